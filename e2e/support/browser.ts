@@ -66,7 +66,7 @@ export async function openApp(
   page.on('pageerror', (err) => errors.push(String(err)));
   if (options.init) await options.init(page);
   await page.goto(new URL(options.path ?? '', inject('baseUrl')).toString());
-  if (options.waitForShell !== false) await page.waitForSelector('[data-app-ready="true"]');
+  if (options.waitForShell !== false) await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
   return { context, page, errors, logs };
 }
 

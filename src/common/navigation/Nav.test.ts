@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../di/Container';
+import { Navigator, routeScope, type RouteInfo, type RouteMiddleware } from './Nav';
+
+class Tracker implements RouteMiddleware {
+  constructor(private readonly log: string[]) {}
+  onPageStart(r: RouteInfo) {
+    this.log.push(`start ${r.name}`);
+  }
+  onPageEnd(r: RouteInfo) {
+    this.log.push(`end ${r.name}`);
+  }
+}
+
+describe('Navigator', () => {
+  let nav: Navigator;
+  let log: string[];
+  beforeEach(() => {
+    log = [];
+    nav = new Navigator({ exitMs: 0 });
+    const route = (name: string) => ({ name, page: () => name, middlewares: [new Tracker(log)] });
+    nav.setRoutes(['/home', '/a', '/b', '/notfound'].map(route));
+  });
+
+  it('resolves toNamed with the result handed to back, and tracks each page once', async () => {
+    void nav.offAllNamed('/home');
+    const pending = nav.toNamed<{ is_fail: boolean }>('/a', { x: 1 });
+    expect(nav.currentRoute).toBe('/a');
+    expect(nav.arguments).toEqual({ x: 1 });
+    nav.back({ is_fail: false });
+    await expect(pending).resolves.toEqual({ is_fail: false });
+    expect(nav.currentRoute).toBe('/home');
+    expect(log).toEqual(['start /home', 'start /a', 'end /a']);
+  });
+
+  it('replaces and clears pages with offNamed, offAllNamed and until, ending each page once', async () => {
+    void nav.toNamed('/home');
+    const a = nav.toNamed('/a');
+    void nav.offNamed('/b');
+    await expect(a).resolves.toBeUndefined();
+    expect(nav.live.map((e) => e.info.name)).toEqual(['/home', '/b']);
+    void nav.toNamed('/a');
+    nav.until('/home');
+    expect(nav.currentRoute).toBe('/home');
+    void nav.offAllNamed('/b');
+    expect(nav.live.map((e) => e.info.name)).toEqual(['/b']);
+    const count = (s: string) => log.filter((l) => l === s).length;
+    expect([count('start /home'), count('end /home'), count('start /a'), count('end /a')]).toEqual([1, 1, 2, 2]);
+  });
+
+  it('opens the fallback route for an unknown name', () => {
+    void nav.toNamed('/nowhere');
+    expect(nav.currentRoute).toBe('/notfound');
+    expect(nav.top?.content).toBe('/notfound');
+  });
+
+  it('keeps dialogs and sheets on the stack so that code can see one is open', async () => {
+    void nav.toNamed('/home');
+    expect(nav.isDialogOpen).toBe(false);
+    const d = nav.openDialog(() => 'loading', { dismissible: false });
+    expect(nav.isDialogOpen).toBe(true);
+    expect(nav.currentRoute).toBe('/home');
+    expect(await nav.handleBackKey()).toBe(false); // not dismissible
+    nav.back('done');
+    await expect(d).resolves.toBe('done');
+    const s = nav.openBottomSheet(() => 'sheet');
+    expect(await nav.handleBackKey()).toBe(true);
+    await expect(s).resolves.toBeUndefined();
+    expect(nav.isDialogOpen).toBe(false);
+  });
+
+  it('lets a page refuse the back key and never pops the last page', async () => {
+    void nav.toNamed('/home');
+    void nav.toNamed('/a');
+    const remove = nav.setWillPop(nav.top!.id, () => false);
+    expect(await nav.handleBackKey()).toBe(false);
+    expect(nav.currentRoute).toBe('/a');
+    remove();
+    expect(await nav.handleBackKey()).toBe(true);
+    expect(await nav.handleBackKey()).toBe(false);
+    expect(nav.currentRoute).toBe('/home');
+  });
+
+  it('releases container entries registered for a page when it closes', () => {
+    class PageController {}
+    void nav.toNamed('/home');
+    void nav.toNamed('/a');
+    Get.put(PageController, new PageController(), { route: routeScope(nav.top!.id) });
+    nav.back();
+    expect(Get.isRegistered(PageController)).toBe(false);
+  });
+});
