@@ -13,7 +13,8 @@ describe('theme.css', () => {
   it('imports Ionic style sheets that exist, dark palette included', () => {
     const imports = [...css.matchAll(/@import '([^']+)';/g)].map((m) => m[1]);
     expect(imports).toContain('@ionic/react/css/palettes/dark.always.css');
-    for (const i of imports) expect(existsSync(path.join('node_modules', i)), i).toBe(true);
+    for (const i of imports)
+      expect(existsSync(path.join(import.meta.dirname, '../../../node_modules', i)), i).toBe(true);
   });
 
   it('writes the same colours as CustomTheme.darkTheme', () => {
