@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { App } from './App';
 import { Nav } from './common/navigation/Nav';
 import { StartPage } from './pages/StartPage';
-import '@ionic/react/css/core.css';
+import './common/theme/theme.css';
 import './common/navigation/nav.css';
 
 setupIonicReact({ mode: 'md' });
