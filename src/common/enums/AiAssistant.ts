@@ -12,7 +12,12 @@ export class AiAssistant {
     'wakeup.ai.constellation',
   );
   static readonly todayNews = new AiAssistant('todayNews', 3, '今日新闻', 'wakeup.ai.news');
-  static readonly wakeUpEarlyMusic = new AiAssistant('wakeUpEarlyMusic', 4, '早醒音乐', 'wakeup.ai.morning_music');
+  static readonly wakeUpEarlyMusic = new AiAssistant(
+    'wakeUpEarlyMusic',
+    4,
+    '早醒音乐',
+    'wakeup.ai.morning_music',
+  );
 
   static readonly values: readonly AiAssistant[] = [
     AiAssistant.todayWeather,

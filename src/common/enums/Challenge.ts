@@ -1,4 +1,10 @@
-import { calculatorOutline, fastFoodOutline, gridOutline, hammerOutline, phonePortraitOutline } from 'ionicons/icons';
+import {
+  calculatorOutline,
+  fastFoodOutline,
+  gridOutline,
+  hammerOutline,
+  phonePortraitOutline,
+} from 'ionicons/icons';
 import { tr } from '../../l10n/tr';
 import { ChallengeCateGory } from './ChallengeCateGory';
 
@@ -26,21 +32,42 @@ export class Challenge {
     '记忆方块',
     { name: 'gridOutline', icon: gridOutline, color: 0xffff9800 },
   );
-  static readonly baoZi = new Challenge('baoZi', 4, ChallengeCateGory.brain, 'challenge.name.baozi', '找包子', {
-    name: 'fastFoodOutline',
-    icon: fastFoodOutline,
-    color: 0xff528fff,
-  });
-  static readonly hamster = new Challenge('hamster', 5, ChallengeCateGory.brain, 'challenge.name.hamster', '打地鼠', {
-    name: 'hammerOutline',
-    icon: hammerOutline,
-    color: 0xffb2ff59,
-  });
-  static readonly shake = new Challenge('shake', 9, ChallengeCateGory.body, 'challenge.name.shake', '摇一摇', {
-    name: 'phonePortraitOutline',
-    icon: phonePortraitOutline,
-    color: 0xffffab40,
-  });
+  static readonly baoZi = new Challenge(
+    'baoZi',
+    4,
+    ChallengeCateGory.brain,
+    'challenge.name.baozi',
+    '找包子',
+    {
+      name: 'fastFoodOutline',
+      icon: fastFoodOutline,
+      color: 0xff528fff,
+    },
+  );
+  static readonly hamster = new Challenge(
+    'hamster',
+    5,
+    ChallengeCateGory.brain,
+    'challenge.name.hamster',
+    '打地鼠',
+    {
+      name: 'hammerOutline',
+      icon: hammerOutline,
+      color: 0xffb2ff59,
+    },
+  );
+  static readonly shake = new Challenge(
+    'shake',
+    9,
+    ChallengeCateGory.body,
+    'challenge.name.shake',
+    '摇一摇',
+    {
+      name: 'phonePortraitOutline',
+      icon: phonePortraitOutline,
+      color: 0xffffab40,
+    },
+  );
 
   static readonly values: readonly Challenge[] = [
     Challenge.math,

@@ -1,16 +1,7 @@
 import { tr } from '../../l10n/tr';
 
 export type SoundCateGoryName =
-  | 'all'
-  | 'original'
-  | 'excited'
-  | 'calm'
-  | 'sad'
-  | 'epic'
-  | 'happy'
-  | 'humorous'
-  | 'relax'
-  | 'local';
+  'all' | 'original' | 'excited' | 'calm' | 'sad' | 'epic' | 'happy' | 'humorous' | 'relax' | 'local';
 
 /** Category of a ringtone. Stored by its Chinese label. */
 export class SoundCateGory {

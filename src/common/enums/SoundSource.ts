@@ -4,7 +4,11 @@ export class SoundSource {
   static readonly cloud = new SoundSource('cloud', '云音效');
   static readonly local = new SoundSource('local', '用户上传');
 
-  static readonly values: readonly SoundSource[] = [SoundSource.reserve, SoundSource.cloud, SoundSource.local];
+  static readonly values: readonly SoundSource[] = [
+    SoundSource.reserve,
+    SoundSource.cloud,
+    SoundSource.local,
+  ];
 
   private constructor(
     readonly name: 'reserve' | 'cloud' | 'local',

@@ -1,0 +1,67 @@
+import { WallpaperMedia } from '../../common/enums/WallpaperMedia';
+import { WallpaperSource } from '../../common/enums/WallpaperSource';
+import { JsonReader, type JsonObject } from '../JsonReader';
+
+export interface WallpaperModelFields {
+  id: number;
+  media: WallpaperMedia;
+  path: string;
+  isDownloaded: boolean;
+  source: WallpaperSource;
+  key: string;
+  name: string;
+  isAlarmListEnable: boolean;
+}
+
+/** One wallpaper of the catalogue. */
+export class WallpaperModel {
+  readonly id: number;
+  readonly media: WallpaperMedia;
+  /** App asset path for built-ins; file path in the documents folder otherwise. */
+  readonly path: string;
+  /** Set by the catalogue after a download. */
+  isDownloaded: boolean;
+  readonly source: WallpaperSource;
+  readonly key: string;
+  readonly name: string;
+  readonly isAlarmListEnable: boolean;
+
+  constructor(f: WallpaperModelFields) {
+    this.id = f.id;
+    this.media = f.media;
+    this.path = f.path;
+    this.isDownloaded = f.isDownloaded;
+    this.source = f.source;
+    this.key = f.key;
+    this.name = f.name;
+    this.isAlarmListEnable = f.isAlarmListEnable;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      media: this.media.name,
+      path: this.path,
+      isDownloaded: this.isDownloaded,
+      source: this.source.name,
+      key: this.key,
+      name: this.name,
+      isAlarmListEnable: this.isAlarmListEnable,
+    };
+  }
+
+  /** Throws `JsonFormatError` for a missing required key or a wrong type. */
+  static fromJson(json: unknown): WallpaperModel {
+    const r = JsonReader.of('WallpaperModel', json);
+    return new WallpaperModel({
+      id: r.requireInt('id'),
+      media: WallpaperMedia.fromName(r.requireString('media')),
+      path: r.requireString('path'),
+      isDownloaded: r.bool('isDownloaded') ?? false,
+      source: WallpaperSource.fromName(r.requireString('source')),
+      key: r.string('key') ?? '',
+      name: r.string('name') ?? '',
+      isAlarmListEnable: r.bool('isAlarmListEnable') ?? false,
+    });
+  }
+}

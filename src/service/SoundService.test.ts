@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SoundCateGory } from '../common/enums/SoundCateGory';
+import { SoundSource } from '../common/enums/SoundSource';
+import { SoundModel } from '../domain/alarm/SoundModel';
+import { AudioUtil } from '../util/audio/AudioUtil';
+import { SoundService } from './SoundService';
+import { WallpaperService } from './WallpaperService';
+
+afterEach(() => SoundService.resetForTest());
+
+const cloud = (id: number, category: SoundCateGory, isDownloaded: boolean) =>
+  new SoundModel({
+    id,
+    category,
+    title: `c${id}`,
+    name: `c${id}.mp3`,
+    source: SoundSource.cloud,
+    isDownloaded,
+    key: `k${id}`,
+    isRandom: false,
+  });
+
+describe('SoundService built-in catalogue', () => {
+  it('holds the random entry first and the built-in sounds 10 to 18', () => {
+    expect(SoundService.sounds.map((s) => s.id)).toEqual([0, 10, 11, 12, 13, 14, 15, 16, 17, 18]);
+    expect(SoundService.fromValue(11).assetAudioPath).toBe('assets/sound/original/super_awake.mp3');
+    expect(SoundService.fromValue(10).audioPath).toBe('sound/original/remind_me.mp3');
+  });
+
+  it('gives a new random entry for an unknown id', () => {
+    const a = SoundService.fromValue(12345);
+    expect(a).toMatchObject({ id: 0, title: '随机音效', isRandom: true });
+    expect(a).not.toBe(SoundService.fromValue(12345));
+  });
+
+  it('lists downloaded sounds without the random entry, by category', () => {
+    SoundService.sounds.push(cloud(200, SoundCateGory.calm, true), cloud(201, SoundCateGory.calm, false));
+    expect(SoundService.getDownloadedSounds(SoundCateGory.all).map((s) => s.id)).toEqual([
+      10, 11, 12, 13, 14, 15, 16, 17, 18, 200,
+    ]);
+    expect(SoundService.getDownloadedSounds(SoundCateGory.calm).map((s) => s.id)).toEqual([200]);
+    SoundService.updateDownloadStatus(201);
+    expect(SoundService.getDownloadedSounds(SoundCateGory.calm).map((s) => s.id)).toEqual([200, 201]);
+  });
+});
+
+describe('AudioUtil.getRealSound', () => {
+  it('keeps a concrete sound and draws a random one from the shown, downloaded sounds', () => {
+    const s = SoundService.fromValue(13);
+    expect(AudioUtil.getRealSound(s)).toBe(s);
+    const drawn = [0, 0.5, 0.999].map((r) => AudioUtil.getRealSound(SoundService.fromValue(0), () => r).id);
+    expect(drawn).toEqual([12, 15, 18]);
+  });
+
+  it('falls back when the random entry has nothing to draw from', () => {
+    const random = new SoundModel({ ...SoundModel.defaultSound, category: SoundCateGory.sad });
+    expect(AudioUtil.getRealSound(random).isRandom).toBe(true);
+  });
+});
+
+describe('WallpaperService built-in catalogue', () => {
+  it('holds the seven built-in pictures; only 7 decorates the alarm list', () => {
+    expect(WallpaperService.wallpaperList.map((w) => [w.id, w.isAlarmListEnable])).toEqual([
+      [1, false],
+      [2, false],
+      [3, false],
+      [4, false],
+      [5, false],
+      [6, false],
+      [7, true],
+    ]);
+    expect(WallpaperService.findById(null)).toBeNull();
+    expect(WallpaperService.findById(999)).toBeNull();
+    expect(WallpaperService.defaultAlarmWallpaper.id).toBe(1);
+    expect(WallpaperService.defaultCloseAlarmWallpaper.id).toBe(2);
+  });
+});
