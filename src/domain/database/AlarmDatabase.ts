@@ -1,0 +1,229 @@
+import { AlarmsTable } from './model/AlarmsTable';
+import type { Column, Filter } from './model/Column';
+import type { Companion } from './model/Companion';
+import { CustomAssetsTable } from './model/CustomAssetsTable';
+import { RingLogsTable } from './model/RingLogsTable';
+import { IndexInfo, TableInfo } from './model/TableInfo';
+import { quote } from './model/Column';
+import { openWorkerConnection } from './openWorkerConnection';
+import type { SqlConnection, SqlStatement, SqlValue } from './SqlConnection';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyTable = TableInfo<any, unknown>;
+type RowOf<T> = T extends TableInfo<infer _F, infer R> ? R : never;
+type FieldsOf<T> = T extends TableInfo<infer F, infer _R> ? F : never;
+
+/** Collects the schema statements of a migration step, in order. */
+export class Migrator {
+  readonly statements: string[] = [];
+
+  createTable(table: AnyTable): void {
+    this.statements.push(table.createStatement);
+  }
+
+  createIndex(index: IndexInfo): void {
+    this.statements.push(index.createStatement);
+  }
+
+  addColumn(table: AnyTable, column: Column<unknown>): void {
+    this.statements.push(table.addColumnStatement(column));
+  }
+}
+
+export interface MigrationStrategy {
+  onCreate(m: Migrator): void;
+  onUpgrade(m: Migrator, from: number, to: number): void;
+}
+
+function where(filters: readonly Filter[]): { sql: string; params: SqlValue[] } {
+  if (filters.length === 0) return { sql: '', params: [] };
+  return {
+    sql: ` WHERE ${filters.map((f) => f.sql).join(' AND ')}`,
+    params: filters.flatMap((f) => f.params),
+  };
+}
+
+/**
+ * The alarm store: one SQLite file with the tables "alarms", "ring_logs" and "custom_assets"
+ * and two indexes on "ring_logs". Building it touches no file; the connection is opened, and
+ * the file created or upgraded, by the first statement. Every statement binds its values as
+ * parameters; SQL text is made only from the table descriptions.
+ */
+export class AlarmDatabase {
+  static readonly schemaVersion = 5;
+
+  readonly alarms = new AlarmsTable();
+  readonly ringLogs = new RingLogsTable();
+  readonly customAssets = new CustomAssetsTable();
+  readonly idxAlarmRingTime = new IndexInfo(
+    'idx_alarm_ringTime',
+    'CREATE UNIQUE INDEX idx_alarm_ringTime ON ring_logs (alarm_id, ring_time)',
+  );
+  readonly idxRingTime = new IndexInfo('idx_ringTime', 'CREATE INDEX idx_ringTime ON ring_logs (ring_time)');
+
+  private opening: Promise<SqlConnection> | null = null;
+
+  constructor(private readonly openConnection: () => SqlConnection = AlarmDatabase._openConnection) {}
+
+  /** The browser's database worker over the persistent file "mivra_database.sqlite". */
+  static _openConnection(): SqlConnection {
+    return openWorkerConnection();
+  }
+
+  get schemaVersion(): number {
+    return AlarmDatabase.schemaVersion;
+  }
+
+  get allSchemaEntities(): ReadonlyArray<AnyTable | IndexInfo> {
+    return [this.alarms, this.ringLogs, this.customAssets, this.idxAlarmRingTime, this.idxRingTime];
+  }
+
+  get migration(): MigrationStrategy {
+    return {
+      onCreate: (m) => {
+        for (const entity of this.allSchemaEntities) {
+          if (entity instanceof IndexInfo) m.createIndex(entity);
+          else m.createTable(entity);
+        }
+      },
+      onUpgrade: (m, from) => {
+        const a = this.alarms.c;
+        if (from < 2) m.addColumn(this.alarms, a.wallpaperConfig);
+        if (from < 3) {
+          m.addColumn(this.alarms, a.isEnableSuperAwakening);
+          m.addColumn(this.alarms, a.isEnableTimePressure);
+        }
+        if (from < 4) {
+          m.addColumn(this.alarms, a.uuid);
+          m.addColumn(this.alarms, a.syncStatus);
+          m.addColumn(this.alarms, a.userId);
+          m.addColumn(this.alarms, a.isDeleted);
+        }
+        if (from < 5) m.createTable(this.customAssets);
+      },
+    };
+  }
+
+  /** The open connection; the first call opens the file and brings its schema to version 5. */
+  connection(): Promise<SqlConnection> {
+    this.opening ??= this.open().catch((e: unknown) => {
+      // A later statement tries again; this one and those waiting for it fail.
+      this.opening = null;
+      throw e;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<SqlConnection> {
+    const connection = this.openConnection();
+    try {
+      const result = await connection.select('PRAGMA user_version;');
+      const stored = Number(result.rows[0]?.[0] ?? 0);
+      const m = new Migrator();
+      if (stored === 0) this.migration.onCreate(m);
+      else if (stored < AlarmDatabase.schemaVersion)
+        this.migration.onUpgrade(m, stored, AlarmDatabase.schemaVersion);
+      else if (stored > AlarmDatabase.schemaVersion) {
+        // Written by a later schema: opened as it is, its version kept.
+        console.warn(
+          `[AlarmDatabase] stored schema version ${stored} is newer than ${AlarmDatabase.schemaVersion}`,
+        );
+      }
+      if (stored < AlarmDatabase.schemaVersion) {
+        // The steps and the new version are one transaction: a failing step leaves the file as it was.
+        const statements: SqlStatement[] = m.statements.map((sql) => ({ sql }));
+        statements.push({ sql: `PRAGMA user_version = ${AlarmDatabase.schemaVersion};` });
+        await connection.transaction(statements);
+      }
+      return connection;
+    } catch (e) {
+      await connection.close().catch(() => {});
+      throw e;
+    }
+  }
+
+  async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    if (opening) await (await opening.catch(() => null))?.close();
+  }
+
+  /** Rows matching every filter, in the table's natural order (reads never sort). */
+  async select<T extends AnyTable>(table: T, ...filters: Filter[]): Promise<RowOf<T>[]> {
+    const w = where(filters);
+    const c = await this.connection();
+    const result = await c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params);
+    return table.mapResult(result) as RowOf<T>[];
+  }
+
+  /** Inserts the present entries of the value set; returns the new row id. */
+  async insert<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): Promise<number> {
+    const map = table.columnMap(companion.values);
+    table.validateIntegrity(map, true);
+    const c = await this.connection();
+    const sql =
+      map.size === 0
+        ? `INSERT INTO ${quote(table.name)} DEFAULT VALUES`
+        : `INSERT INTO ${quote(table.name)} (${[...map.keys()].map(quote).join(', ')}) VALUES (${[
+            ...map.keys(),
+          ]
+            .map(() => '?')
+            .join(', ')})`;
+    return (await c.run(sql, [...map.values()])).lastInsertRowid;
+  }
+
+  /** Writes the present entries of the value set on every row matching the filters; returns the count. */
+  async update<T extends AnyTable>(
+    table: T,
+    companion: Companion<FieldsOf<T>>,
+    ...filters: Filter[]
+  ): Promise<number> {
+    const map = table.columnMap(companion.values);
+    table.validateIntegrity(map, false);
+    if (map.size === 0) return 0;
+    const w = where(filters);
+    const c = await this.connection();
+    const set = [...map.keys()].map((name) => `${quote(name)} = ?`).join(', ');
+    return (await c.run(`UPDATE ${quote(table.name)} SET ${set}${w.sql}`, [...map.values(), ...w.params]))
+      .changes;
+  }
+
+  /**
+   * Rewrites every column of the row with the value set's key: absent columns take their
+   * default or NULL. Validated like an insert. True when a row was changed.
+   */
+  async replace<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): Promise<boolean> {
+    const map = table.columnMap(companion.values);
+    table.validateIntegrity(map, true);
+    const key = table.primaryKey[0];
+    if (!map.has(key)) throw new Error(`"${table.name}": replace needs the key "${key}"`);
+    const others = table.columns.filter((col) => col.name !== key);
+    const set = others.map((col) => `${quote(col.name)} = ?`).join(', ');
+    const params = others.map((col) => (map.has(col.name) ? map.get(col.name)! : (col.defaultValue ?? null)));
+    const c = await this.connection();
+    const result = await c.run(`UPDATE ${quote(table.name)} SET ${set} WHERE ${quote(key)} = ?`, [
+      ...params,
+      map.get(key)!,
+    ]);
+    return result.changes > 0;
+  }
+
+  /** Removes the rows matching every filter (all rows without one); returns the count. */
+  async delete(table: AnyTable, ...filters: Filter[]): Promise<number> {
+    const w = where(filters);
+    const c = await this.connection();
+    return (await c.run(`DELETE FROM ${quote(table.name)}${w.sql}`, w.params)).changes;
+  }
+
+  /** COUNT of the column over the rows matching every filter; 0 when the result holds no value. */
+  async count(table: AnyTable, column: Column<unknown>, ...filters: Filter[]): Promise<number> {
+    const w = where(filters);
+    const c = await this.connection();
+    const result = await c.select(
+      `SELECT COUNT(${quote(column.name)}) FROM ${quote(table.name)}${w.sql}`,
+      w.params,
+    );
+    const v = result.rows[0]?.[0];
+    return v === null || v === undefined ? 0 : Number(v);
+  }
+}

@@ -1,0 +1,166 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlResult, SqlValue } from './SqlConnection';
+import type { SqlRequest, SqlResponse } from './sqlProtocol';
+
+/** The engine and the open database that a host answers for. */
+export interface HostDatabase {
+  readonly sqlite3: Sqlite3Static;
+  readonly db: Database;
+}
+
+/** Opens the database when the first message ("open") arrives; `bytes` seeds an in-memory file. */
+export type HostOpener = (bytes?: Uint8Array) => Promise<HostDatabase>;
+
+const STATEMENT_CACHE_SIZE = 64;
+
+function errorOf(sqlite3: Sqlite3Static | null, e: unknown): { message: string; code?: string } {
+  const message = e instanceof Error ? e.message : String(e);
+  const rc = (e as { resultCode?: unknown })?.resultCode;
+  if (sqlite3 && typeof rc === 'number') return { message, code: sqlite3.capi.sqlite3_js_rc_str(rc) };
+  return { message };
+}
+
+/**
+ * Owns one SQLite connection and answers requests strictly one at a time, in arrival order.
+ * Runs inside the database worker in the browser and in-process behind a message channel in
+ * Node, so both sides speak the same protocol.
+ */
+export class SqliteHost {
+  private database: HostDatabase | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(private readonly opener: HostOpener) {}
+
+  /** Wires the host to a message port (the worker's global scope or one end of a channel). */
+  listen(port: {
+    postMessage(message: unknown, transfer?: Transferable[]): void;
+    onmessage: ((event: MessageEvent) => void) | null;
+  }): void {
+    port.onmessage = (event: MessageEvent) => {
+      void this.handle(event.data as SqlRequest).then((response) => {
+        const bytes = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
+        port.postMessage(response, bytes as Transferable[]);
+      });
+    };
+  }
+
+  /** Queues one request behind the ones received before it. */
+  handle(request: SqlRequest): Promise<SqlResponse> {
+    const next = this.queue.then(() => this.answer(request));
+    this.queue = next;
+    return next;
+  }
+
+  private async answer(request: SqlRequest): Promise<SqlResponse> {
+    try {
+      if (request.op === 'open') {
+        if (!this.database) this.database = await this.opener(request.bytes);
+        return { id: request.id, ok: true };
+      }
+      const database = this.database;
+      if (!database) throw new Error('database is not open');
+      switch (request.op) {
+        case 'exec':
+          database.db.exec(request.sql);
+          return { id: request.id, ok: true };
+        case 'select':
+          return { id: request.id, ok: true, result: this.select(database, request.sql, request.params) };
+        case 'run':
+          return { id: request.id, ok: true, result: this.run(database, request.sql, request.params) };
+        case 'transaction':
+          return { id: request.id, ok: true, result: this.transaction(database, request.statements) };
+        case 'export':
+          return {
+            id: request.id,
+            ok: true,
+            result: database.sqlite3.capi.sqlite3_js_db_export(database.db),
+          };
+        case 'close':
+          this.close();
+          return { id: request.id, ok: true };
+      }
+    } catch (e) {
+      return { id: request.id, ok: false, error: errorOf(this.database?.sqlite3 ?? null, e) };
+    }
+  }
+
+  private prepared(db: Database, sql: string): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // Most recently used last, so the oldest is dropped first.
+      this.statements.delete(sql);
+    } else {
+      stmt = db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const [oldest, old] = this.statements.entries().next().value!;
+        this.statements.delete(oldest);
+        old.finalize();
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+
+  private withStatement<T>(
+    db: Database,
+    sql: string,
+    params: readonly SqlValue[] | undefined,
+    body: (s: PreparedStatement) => T,
+  ): T {
+    const stmt = this.prepared(db, sql);
+    try {
+      if (params && params.length > 0) stmt.bind(params as SqlValue[]);
+      return body(stmt);
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  private select({ db }: HostDatabase, sql: string, params?: readonly SqlValue[]): SqlResult {
+    return this.withStatement(db, sql, params, (stmt) => {
+      const columns = stmt.getColumnNames();
+      const rows: SqlValue[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+      return { columns, rows };
+    });
+  }
+
+  private run({ sqlite3, db }: HostDatabase, sql: string, params?: readonly SqlValue[]): RunResult {
+    return this.withStatement(db, sql, params, (stmt) => {
+      while (stmt.step()) {
+        // Statements run for their effect; rows they return are dropped.
+      }
+      return {
+        changes: db.changes(),
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      };
+    });
+  }
+
+  private transaction(
+    database: HostDatabase,
+    statements: readonly { sql: string; params?: readonly SqlValue[] }[],
+  ): RunResult[] {
+    database.db.exec('BEGIN IMMEDIATE');
+    try {
+      const results = statements.map((s) => this.run(database, s.sql, s.params));
+      database.db.exec('COMMIT');
+      return results;
+    } catch (e) {
+      try {
+        database.db.exec('ROLLBACK');
+      } catch {
+        // Some errors end the transaction themselves; the first error is the one to report.
+      }
+      throw e;
+    }
+  }
+
+  private close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.database?.db.close();
+    this.database = null;
+  }
+}

@@ -1,0 +1,103 @@
+import {
+  SqlError,
+  type RunResult,
+  type SqlConnection,
+  type SqlResult,
+  type SqlStatement,
+  type SqlValue,
+} from './SqlConnection';
+import type { SqlRequest, SqlRequestBody, SqlResponse } from './sqlProtocol';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The app's side of the database worker: every call becomes one message, answered by the
+ * `SqliteHost` that owns the engine. Messages go out in call order and the host answers them
+ * one at a time, so statements run in the order they were issued. The first message opens
+ * the database; statements sent meanwhile wait behind it in the host.
+ */
+export class WorkerSqlConnection implements SqlConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | null = null;
+  private readonly opened: Promise<unknown>;
+
+  /**
+   * `send` posts one message to the host; the owner passes every answer to `receive`, and a
+   * failure of the transport itself (the worker could not start) to `fail`.
+   */
+  constructor(
+    private readonly send: (message: SqlRequest, transfer: Transferable[]) => void,
+    openBytes?: Uint8Array,
+    private readonly dispose: () => void = () => {},
+  ) {
+    this.opened = this.request({ op: 'open', bytes: openBytes });
+  }
+
+  receive(response: SqlResponse): void {
+    const waiter = this.pending.get(response.id);
+    if (!waiter) return;
+    this.pending.delete(response.id);
+    if (response.ok) waiter.resolve(response.result);
+    else waiter.reject(new SqlError(response.error.message, response.error.code));
+  }
+
+  /** Fails every waiting and later call with `error`. */
+  fail(error: Error): void {
+    this.failure = error;
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+
+  private request<T>(body: SqlRequestBody): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    const message = { ...body, id } as SqlRequest;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      try {
+        this.send(message, []);
+      } catch (e) {
+        this.pending.delete(id);
+        reject(e instanceof Error ? e : new SqlError(String(e)));
+      }
+    });
+  }
+
+  /** Resolves once the host has opened the database; fails with the opening's error. */
+  ready(): Promise<void> {
+    return this.opened.then(() => undefined);
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.request({ op: 'exec', sql });
+  }
+
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+    return this.request({ op: 'select', sql, params });
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.request({ op: 'run', sql, params });
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this.request({ op: 'transaction', statements });
+  }
+
+  exportBytes(): Promise<Uint8Array> {
+    return this.request({ op: 'export' });
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.request({ op: 'close' });
+    } finally {
+      this.fail(new SqlError('connection closed'));
+      this.dispose();
+    }
+  }
+}

@@ -1,0 +1,135 @@
+import { DeleteStatus } from '../../../common/enums/DeleteStatus';
+import type { AlarmDatabase } from '../AlarmDatabase';
+import { AlarmCompanion } from '../model/AlarmCompanion';
+import type { AlarmRow } from '../model/AlarmRow';
+
+/**
+ * The only door to table "alarms". Deleting is a soft delete that the cloud sync carries to the
+ * backend, so the listings filter such rows out. Nothing is sorted here; callers sort. Errors of
+ * the store reach the caller.
+ */
+export class AlarmDao {
+  /** The sync service inserts and replaces rows through `db` with mapper-made value sets. */
+  constructor(readonly db: AlarmDatabase) {}
+
+  private get t() {
+    return this.db.alarms.c;
+  }
+
+  /** Updates the row of the set's "id" (returning that id, even when no row matched) or inserts a new one. */
+  async upsertAlarm(companion: AlarmCompanion): Promise<number> {
+    const id = companion.values.id;
+    if (id !== undefined && id !== null) {
+      console.debug(`更新闹钟: id=${id}, isTop=${companion.values.isTop}`);
+      await this.db.update(this.db.alarms, companion, this.t.id.eq(id));
+      const row = await this.getAlarmById(id);
+      console.debug(`更新后读取闹钟: id=${row?.id ?? null}, isTop=${row?.isTop ?? null}`);
+      return id;
+    }
+    console.debug(`插入新闹钟: isTop=${companion.values.isTop}`);
+    const newId = await this.db.insert(this.db.alarms, companion);
+    const row = await this.getAlarmById(newId);
+    console.debug(`插入后读取闹钟: id=${row?.id ?? null}, isTop=${row?.isTop ?? null}`);
+    return newId;
+  }
+
+  async getAlarmById(id: number): Promise<AlarmRow | null> {
+    const rows = await this.db.select(this.db.alarms, this.t.id.eq(id));
+    return rows[0] ?? null;
+  }
+
+  /** Fails when more than one row carries the uuid (the column is not UNIQUE). */
+  async getAlarmByUuid(uuid: string): Promise<AlarmRow | null> {
+    const rows = await this.db.select(this.db.alarms, this.t.uuid.eq(uuid));
+    if (rows.length > 1) throw new Error(`${rows.length} alarms share the uuid ${uuid}`);
+    return rows[0] ?? null;
+  }
+
+  /** Live rows: "delete_status" normal and not deleted by the user. */
+  getAllAlarms(): Promise<AlarmRow[]> {
+    return this.db.select(
+      this.db.alarms,
+      this.t.deleteStatus.eq(DeleteStatus.normal.code),
+      this.t.isDeleted.eq(false),
+    );
+  }
+
+  getAlarmCount(): Promise<number> {
+    return this.db.count(
+      this.db.alarms,
+      this.t.id,
+      this.t.deleteStatus.eq(DeleteStatus.normal.code),
+      this.t.isDeleted.eq(false),
+    );
+  }
+
+  /** Enabled rows not deleted by the user ("delete_status" is not tested). */
+  getEnabledAlarms(): Promise<AlarmRow[]> {
+    return this.db.select(this.db.alarms, this.t.isEnable.eq(true), this.t.isDeleted.eq(false));
+  }
+
+  /** Every row, deleted ones included. */
+  getEverything(): Promise<AlarmRow[]> {
+    return this.db.select(this.db.alarms);
+  }
+
+  /** Rows with changes not yet sent to the backend, soft-deleted ones included. */
+  getDirtyAlarms(): Promise<AlarmRow[]> {
+    return this.db.select(this.db.alarms, this.t.syncStatus.eq(1));
+  }
+
+  /**
+   * Soft-deletes the rows with the uuid (deleted, changed locally, updated now) and returns how
+   * many were marked. Rows stored before uuids existed have none: a record read from such a row
+   * carries a uuid made at reading, which matches nothing. Given the record's `id`, such a row
+   * first receives that uuid, so the deletion marks it instead of silently marking nothing.
+   */
+  async markAsDeleted(uuid: string, id?: number | null): Promise<number> {
+    if (id !== undefined && id !== null) {
+      await this.db.update(
+        this.db.alarms,
+        new AlarmCompanion({ uuid }),
+        this.t.id.eq(id),
+        this.t.uuid.isNull(),
+      );
+    }
+    return this.db.update(
+      this.db.alarms,
+      new AlarmCompanion({
+        deleteStatus: DeleteStatus.deleted.code,
+        isDeleted: true,
+        syncStatus: 1,
+        updatedAt: new Date(Date.now()),
+      }),
+      this.t.uuid.eq(uuid),
+    );
+  }
+
+  /** Sets only "sync_status" on the rows with the uuid. */
+  async updateSyncStatus(uuid: string, status: number): Promise<void> {
+    await this.db.update(this.db.alarms, new AlarmCompanion({ syncStatus: status }), this.t.uuid.eq(uuid));
+  }
+
+  /** Sets only "uuid" on the row with the id. */
+  async updateUuid(id: number, uuid: string): Promise<void> {
+    await this.db.update(this.db.alarms, new AlarmCompanion({ uuid }), this.t.id.eq(id));
+  }
+
+  /** Hard delete; returns the rows removed. */
+  deleteById(id: number): Promise<number> {
+    return this.db.delete(this.db.alarms, this.t.id.eq(id));
+  }
+
+  /** Gives every ownerless row (soft-deleted ones included) to the user; returns the rows changed. */
+  updateUserIdForGuestAlarms(userId: string): Promise<number> {
+    return this.db.update(
+      this.db.alarms,
+      new AlarmCompanion({ userId, updatedAt: new Date(Date.now()), syncStatus: 1 }),
+      this.t.userId.isNull(),
+    );
+  }
+
+  clearAll(): Promise<number> {
+    return this.db.delete(this.db.alarms);
+  }
+}

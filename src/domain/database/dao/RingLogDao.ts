@@ -1,0 +1,77 @@
+import { DeleteStatus } from '../../../common/enums/DeleteStatus';
+import type { AlarmDatabase } from '../AlarmDatabase';
+import type { RingLogDto } from '../dto/RingLogDto';
+import { RingLogMapper } from '../mapper/RingLogMapper';
+import { RingLogCompanion } from '../model/RingLogCompanion';
+
+/**
+ * The only door to table "ring_logs": one row per planned ring. A missed ("un-rung") ring is a
+ * live row, not rung, planned at or before now. Times compare as stored, in whole seconds.
+ */
+export class RingLogDao {
+  constructor(readonly db: AlarmDatabase) {}
+
+  private get t() {
+    return this.db.ringLogs.c;
+  }
+
+  /**
+   * Replaces any row of the same alarm and planned time by a fresh planned one. Two statements,
+   * not atomic: two calls for the same alarm and time must not overlap.
+   */
+  async insertLog(dto: RingLogDto): Promise<number> {
+    await this.deleteByRingTime(dto.alarmId, dto.ringTime);
+    return this.db.insert(this.db.ringLogs, RingLogMapper.mapDtoToCompanion(dto));
+  }
+
+  /** Hard delete of the alarm's rows planned at that time, whatever their state. */
+  deleteByRingTime(alarmId: number, ringTime: Date): Promise<number> {
+    return this.db.delete(this.db.ringLogs, this.t.alarmId.eq(alarmId), this.t.ringTime.eq(ringTime));
+  }
+
+  /** Marks the live, not yet rung row as rung now; "updated_at" stays. */
+  markRung(alarmId: number, ringTime: Date): Promise<number> {
+    return this.db.update(
+      this.db.ringLogs,
+      new RingLogCompanion({ isRung: true, actualRingTime: new Date(Date.now()) }),
+      this.t.isRung.eq(false),
+      this.t.alarmId.eq(alarmId),
+      this.t.ringTime.eq(ringTime),
+      this.t.deleteStatus.eq(DeleteStatus.normal.code),
+    );
+  }
+
+  private unRung(now: Date) {
+    return [
+      this.t.ringTime.lte(now),
+      this.t.isRung.eq(false),
+      this.t.deleteStatus.eq(DeleteStatus.normal.code),
+    ];
+  }
+
+  countUnRungLogs(): Promise<number> {
+    return this.db.count(this.db.ringLogs, this.t.id, ...this.unRung(new Date(Date.now())));
+  }
+
+  /** Fails as a whole when one row's alarm snapshot cannot be read. */
+  async getUnRungLogDtos(): Promise<RingLogDto[]> {
+    const rows = await this.db.select(this.db.ringLogs, ...this.unRung(new Date(Date.now())));
+    return rows.map((row) => RingLogMapper.mapAlarmToChallengeAlarmDto(row));
+  }
+
+  /** Withdraws live, not rung rows planned at or before now (`past`) or at or after now (soft delete). */
+  deleteUnRungLog(past: boolean): Promise<number> {
+    const now = new Date(Date.now());
+    return this.db.update(
+      this.db.ringLogs,
+      new RingLogCompanion({ deleteStatus: DeleteStatus.deleted.code, updatedAt: now }),
+      this.t.isRung.eq(false),
+      this.t.deleteStatus.eq(DeleteStatus.normal.code),
+      past ? this.t.ringTime.lte(now) : this.t.ringTime.gte(now),
+    );
+  }
+
+  clearAll(): Promise<number> {
+    return this.db.delete(this.db.ringLogs);
+  }
+}

@@ -1,0 +1,2 @@
+/** Name of the alarm database file. */
+export const DATABASE_FILE_NAME = 'mivra_database.sqlite';

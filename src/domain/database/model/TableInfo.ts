@@ -1,0 +1,102 @@
+import type { SqlResult, SqlValue } from '../SqlConnection';
+import { Column, DataIntegrityError, quote } from './Column';
+
+/** The columns of a table, keyed by the row record's field names, in column order. */
+export type ColumnsOf<F> = { readonly [K in keyof F]-?: Column<NonNullable<F[K]>> };
+
+/** Present entries of a value set, by column name, in column order. */
+export type ColumnMap = Map<string, SqlValue>;
+
+/**
+ * Description of one table: its name, columns in declaration order, primary key, the reader
+ * that turns a result row into the table's row record, and the integrity check of value sets.
+ */
+export class TableInfo<F extends object, R> {
+  readonly columns: readonly Column<unknown>[];
+  private readonly fields: readonly (keyof F & string)[];
+
+  constructor(
+    readonly name: string,
+    readonly c: ColumnsOf<F>,
+    private readonly build: (fields: F) => R,
+    /** Written as a table constraint after the columns ("custom_assets"); null when the key is inline. */
+    readonly primaryKeyConstraint: string | null = null,
+  ) {
+    this.fields = Object.keys(c) as (keyof F & string)[];
+    this.columns = this.fields.map((f) => c[f] as Column<unknown>);
+  }
+
+  get primaryKey(): string[] {
+    if (this.primaryKeyConstraint) return [this.primaryKeyConstraint];
+    return this.columns.filter((col) => col.autoIncrementKey).map((col) => col.name);
+  }
+
+  get createStatement(): string {
+    const parts = this.columns.map((col) => col.definition).join(', ');
+    const pk = this.primaryKeyConstraint ? `, PRIMARY KEY (${quote(this.primaryKeyConstraint)})` : '';
+    return `CREATE TABLE IF NOT EXISTS ${quote(this.name)} (${parts}${pk});`;
+  }
+
+  addColumnStatement(column: Column<unknown>): string {
+    return `ALTER TABLE ${quote(this.name)} ADD COLUMN ${column.definition};`;
+  }
+
+  /** One result row, keyed by column name (optionally "alias." + name), as the row record. */
+  map(row: Readonly<Record<string, SqlValue>>, alias?: string): R {
+    const prefix = alias ? `${alias}.` : '';
+    const fields: Record<string, unknown> = {};
+    for (let i = 0; i < this.columns.length; i++) {
+      fields[this.fields[i]] = this.columns[i].decode(row[prefix + this.columns[i].name]);
+    }
+    return this.build(fields as F);
+  }
+
+  /** Every row of a result as row records. */
+  mapResult(result: SqlResult): R[] {
+    const at = this.columns.map((col) => result.columns.indexOf(col.name));
+    const out: R[] = new Array(result.rows.length);
+    for (let r = 0; r < result.rows.length; r++) {
+      const values = result.rows[r];
+      const fields: Record<string, unknown> = {};
+      for (let i = 0; i < at.length; i++) {
+        fields[this.fields[i]] = this.columns[i].decode(at[i] < 0 ? undefined : values[at[i]]);
+      }
+      out[r] = this.build(fields as F);
+    }
+    return out;
+  }
+
+  /** The present entries of a value set, encoded for storage, in column order. */
+  columnMap(values: Partial<F>): ColumnMap {
+    const map: ColumnMap = new Map();
+    for (let i = 0; i < this.columns.length; i++) {
+      const v = values[this.fields[i]];
+      if (v !== undefined) map.set(this.columns[i].name, this.columns[i].encode(v));
+    }
+    return map;
+  }
+
+  /**
+   * Insert (and replace): every NOT NULL column without default must be present. Any write: a
+   * present NOT NULL column must not be null. Fails naming the column; nothing is written.
+   */
+  validateIntegrity(map: ColumnMap, isInserting: boolean): void {
+    for (const col of this.columns) {
+      const present = map.has(col.name);
+      if (isInserting && col.requiredOnInsert && !present) {
+        throw new DataIntegrityError(`"${this.name}": column "${col.name}" is required`);
+      }
+      if (present && !col.nullable && map.get(col.name) === null) {
+        throw new DataIntegrityError(`"${this.name}": column "${col.name}" must not be null`);
+      }
+    }
+  }
+}
+
+/** An index, created only by its fixed statement. */
+export class IndexInfo {
+  constructor(
+    readonly name: string,
+    readonly createStatement: string,
+  ) {}
+}

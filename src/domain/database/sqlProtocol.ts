@@ -1,0 +1,21 @@
+import type { RunResult, SqlResult, SqlStatement, SqlValue } from './SqlConnection';
+
+/** Messages between a `WorkerSqlConnection` and the `SqliteHost` that owns the engine. */
+export type SqlRequest =
+  | { id: number; op: 'open'; bytes?: Uint8Array }
+  | { id: number; op: 'exec'; sql: string }
+  | { id: number; op: 'select'; sql: string; params?: readonly SqlValue[] }
+  | { id: number; op: 'run'; sql: string; params?: readonly SqlValue[] }
+  | { id: number; op: 'transaction'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'export' }
+  | { id: number; op: 'close' };
+
+export type SqlRequestBody = SqlRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+export type SqlResponse =
+  | { id: number; ok: true; result?: SqlResult | RunResult | RunResult[] | Uint8Array }
+  | { id: number; ok: false; error: { message: string; code?: string } };
