@@ -1,0 +1,50 @@
+import { getBinaryMessenger } from '../channels';
+import { BrowserAlarmOutputs } from './BrowserAlarmOutputs';
+import type { AlarmScheduleStore } from './definitions';
+import { exposeAlarmServiceSeam } from './testSeam';
+import { WebAlarmService, type WebAlarmServiceOptions } from './web';
+
+export type { AlarmServiceSeam, AlarmServiceSnapshot, RingSnapshot } from './definitions';
+export { WebAlarmService } from './web';
+
+const SCHEDULE_KEY = 'mivra_alarm_service_schedule';
+
+/** The service's own schedule in the page's storage (not in the app's preferences). */
+const pageStore: AlarmScheduleStore = {
+  load() {
+    try {
+      return localStorage.getItem(SCHEDULE_KEY);
+    } catch {
+      return null;
+    }
+  },
+  save(text) {
+    try {
+      localStorage.setItem(SCHEDULE_KEY, text);
+    } catch (error) {
+      console.warn('[AlarmService] the schedule cannot be saved', error);
+    }
+  },
+};
+
+let running: WebAlarmService | null = null;
+
+/**
+ * Starts the browser alarm service on the shared messenger (once; later calls return the same
+ * service) and, in test mode, exposes its hooks as `window.__mivra.alarm`. Call it before
+ * `Alarm.init()`, so that the plug-in's first calls find the service listening.
+ */
+export function startBrowserAlarmService(options: Partial<WebAlarmServiceOptions> = {}): WebAlarmService {
+  if (running) return running;
+  running = new WebAlarmService({
+    messenger: getBinaryMessenger(),
+    outputs: new BrowserAlarmOutputs(),
+    store: pageStore,
+    locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null,
+    relay: typeof BroadcastChannel === 'undefined' ? null : (name) => new BroadcastChannel(name),
+    ...options,
+  });
+  running.start();
+  exposeAlarmServiceSeam(running);
+  return running;
+}

@@ -1,0 +1,411 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InPageBinaryMessenger } from '../channels/web';
+import { FakeAlarmOutputs } from '../../testing/fakeAlarmOutputs';
+import { AlarmApiChannel, AlarmTriggerApiChannel } from './AlarmChannels';
+import type { AlarmScheduleStore } from './definitions';
+import { WebAlarmService } from './web';
+import { AlarmApiCodec } from './wire/AlarmApiCodec';
+import { AlarmSettingsWire } from './wire/AlarmSettingsWire';
+import { EditRingingAlarmSettingsWire } from './wire/EditRingingAlarmSettingsWire';
+import { NotificationSettingsWire } from './wire/NotificationSettingsWire';
+import { TimePressureSettingsWire } from './wire/TimePressureSettingsWire';
+import { VoiceTagSettingsWire } from './wire/VoiceTagSettingsWire';
+import { VolumeSettingsWire } from './wire/VolumeSettingsWire';
+
+const codec = AlarmApiCodec.instance;
+const NOW = new Date(2030, 0, 15, 6, 59, 0).getTime();
+
+function wire(
+  id: number,
+  at: number,
+  changes: Partial<ConstructorParameters<typeof AlarmSettingsWire>[0]> = {},
+) {
+  return new AlarmSettingsWire({
+    id,
+    dateTime: at,
+    assetAudioPath: 'assets/sound/original/super_awake.mp3',
+    volumeSettings: new VolumeSettingsWire({
+      volume: 0.5,
+      fadeDuration: null,
+      fadeSteps: [],
+      volumeEnforced: false,
+    }),
+    notificationSettings: new NotificationSettingsWire({
+      title: 'Alarm',
+      body: 'Wake up',
+      stopButton: null,
+      icon: null,
+    }),
+    loopAudio: true,
+    vibrate: true,
+    warningNotificationOnKill: false,
+    androidFullScreenIntent: true,
+    allowAlarmOverlap: false,
+    iOSBackgroundAudio: true,
+    voiceTagSettings: new VoiceTagSettingsWire({
+      enable: false,
+      text: '',
+      volume: 1,
+      speechRate: 0.1,
+      pitch: 1,
+      loop: false,
+      loopInterval: 3000,
+    }),
+    flashlight: false,
+    timePressureSettings: new TimePressureSettingsWire({
+      enable: false,
+      volume: 1,
+      speechRate: 0.1,
+      pitch: 1,
+      loop: true,
+      loopInterval: 10000,
+    }),
+    ...changes,
+  });
+}
+
+class MemoryStore implements AlarmScheduleStore {
+  text: string | null = null;
+  load() {
+    return this.text;
+  }
+  save(text: string) {
+    this.text = text;
+  }
+}
+
+let messenger: InPageBinaryMessenger;
+let outputs: FakeAlarmOutputs;
+let store: MemoryStore;
+let service: WebAlarmService;
+let callbacks: Array<[string, number]>;
+
+async function call(channel: string, args: unknown[] | null): Promise<unknown[]> {
+  return codec.decodeMessage(await messenger.send(channel, codec.encodeMessage(args))) as unknown[];
+}
+
+function startService(): WebAlarmService {
+  const s = new WebAlarmService({
+    messenger,
+    outputs,
+    store,
+    locks: null,
+    relay: null,
+    timePressureText: () => 'seven',
+  });
+  s.start();
+  return s;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  messenger = new InPageBinaryMessenger();
+  outputs = new FakeAlarmOutputs();
+  store = new MemoryStore();
+  callbacks = [];
+  for (const [name, channel] of Object.entries(AlarmTriggerApiChannel)) {
+    messenger.setMessageHandler(channel, (raw) => {
+      callbacks.push([name, (codec.decodeMessage(raw) as number[])[0]]);
+      return codec.encodeMessage([]);
+    });
+  }
+  service = startService();
+});
+
+afterEach(() => {
+  service.dispose();
+  vi.useRealTimers();
+});
+
+describe('WebAlarmService schedule', () => {
+  it('rings from its short tick when the clock reaches the time, not before', async () => {
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW + 60_000)]);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(service.snapshot().ringing).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([1]);
+    expect(callbacks).toEqual([['alarmRang', 1]]);
+    expect(await call(AlarmApiChannel.isRinging, [1])).toEqual([true]);
+    expect(await call(AlarmApiChannel.isRinging, [null])).toEqual([true]);
+    expect(await call(AlarmApiChannel.isRinging, [2])).toEqual([false]);
+  });
+
+  it('does not ring an alarm a year ahead early (no long timeout)', async () => {
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW + 365 * 86_400_000)]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.snapshot().ringing).toEqual([]);
+    expect(service.snapshot().scheduled).toEqual([{ id: 1, at: NOW + 365 * 86_400_000 }]);
+  });
+
+  it('rings a due time missed while the page slept as soon as it is visible again', async () => {
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW + 60_000)]);
+    outputs.hidden = true;
+    vi.setSystemTime(NOW + 3_600_000); // the page slept; no tick ran
+    outputs.setHidden(false);
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([1]);
+  });
+
+  it('keeps its schedule across a reload and rings what fell due meanwhile', async () => {
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW + 60_000)]);
+    await call(AlarmApiChannel.setAlarm, [wire(2, NOW + 7_200_000)]);
+    service.dispose();
+    vi.setSystemTime(NOW + 120_000);
+    service = startService();
+    const snapshot = service.snapshot();
+    expect(snapshot.ringing.map((r) => r.id)).toEqual([1]);
+    expect(snapshot.scheduled).toEqual([{ id: 2, at: NOW + 7_200_000 }]);
+  });
+
+  it('stops one alarm or all, ending sound and vibration, without calling back', async () => {
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW)]);
+    await call(AlarmApiChannel.setAlarm, [wire(2, NOW + 60_000)]);
+    await vi.advanceTimersByTimeAsync(10);
+    const sound = outputs.currentSound!;
+    expect([sound.playing, outputs.vibrating]).toEqual([true, true]);
+    expect(await call(AlarmApiChannel.stopAlarm, [1])).toEqual([]);
+    expect([sound.playing, outputs.vibrating]).toEqual([false, false]);
+    expect(await call(AlarmApiChannel.isRinging, [null])).toEqual([false]);
+    await call(AlarmApiChannel.stopAll, null);
+    expect(service.snapshot().scheduled).toEqual([]);
+    expect(callbacks).toEqual([['alarmRang', 1]]);
+  });
+
+  it('lets a due alarm that does not allow overlap wait until the ring ends', async () => {
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW)]);
+    await call(AlarmApiChannel.setAlarm, [wire(2, NOW + 1000)]);
+    await call(AlarmApiChannel.setAlarm, [wire(3, NOW + 1000, { allowAlarmOverlap: true })]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([1, 3]);
+    await call(AlarmApiChannel.stopAlarm, [1]);
+    await call(AlarmApiChannel.stopAlarm, [3]);
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([2]);
+  });
+
+  it('ends a ring by itself when a sound that does not loop has finished, and says so', async () => {
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW, { loopAudio: false })]);
+    await vi.advanceTimersByTimeAsync(10);
+    outputs.currentSound!.onEnded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.snapshot().ringing).toEqual([]);
+    expect(callbacks).toEqual([
+      ['alarmRang', 1],
+      ['alarmStopped', 1],
+    ]);
+  });
+
+  it('answers malformed calls with an invalid-arguments error envelope', async () => {
+    expect(await call(AlarmApiChannel.stopAlarm, ['one'])).toEqual([
+      '2',
+      'An integer alarm id is expected',
+      null,
+    ]);
+    expect(await call(AlarmApiChannel.setAlarm, [null])).toEqual([
+      '2',
+      'setAlarm expects alarm settings',
+      null,
+    ]);
+  });
+
+  it('turns the kill warning on with an alarm that asks for it and off on request', async () => {
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW + 60_000, { warningNotificationOnKill: true })]);
+    expect(service.snapshot().warningNotificationOnKill).toBe(true);
+    await call(AlarmApiChannel.disableWarningNotificationOnKill, null);
+    expect(service.snapshot().warningNotificationOnKill).toBe(false);
+  });
+});
+
+describe('WebAlarmService ringing', () => {
+  it('fades in over the fade duration to the alarm volume', async () => {
+    const volumeSettings = new VolumeSettingsWire({
+      volume: 0.8,
+      fadeDuration: 10_000,
+      fadeSteps: [],
+      volumeEnforced: false,
+    });
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW, { volumeSettings })]);
+    await vi.advanceTimersByTimeAsync(1);
+    const sound = outputs.currentSound!;
+    expect(sound.volume).toBeLessThan(0.01);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sound.volume).toBeCloseTo(0.4, 1);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(sound.volume).toBe(0.8);
+  });
+
+  it('applies only the fields an edit carries', async () => {
+    const voiceTagSettings = new VoiceTagSettingsWire({
+      enable: true,
+      text: '上班',
+      volume: 1,
+      speechRate: 0.1,
+      pitch: 1,
+      loop: true,
+      loopInterval: 3000,
+    });
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW, { voiceTagSettings, flashlight: true })]);
+    await vi.advanceTimersByTimeAsync(10);
+    const mute = new EditRingingAlarmSettingsWire({
+      id: 1,
+      volumeSettings: new VolumeSettingsWire({
+        volume: 0,
+        fadeDuration: null,
+        fadeSteps: [],
+        volumeEnforced: true,
+      }),
+      vibrate: false,
+      flashlight: true,
+    });
+    await call(AlarmApiChannel.editRingingAlarm, [mute]);
+    const ring = service.snapshot().ringing[0];
+    expect([ring.sound?.volume, ring.sound?.path, ring.vibrating, ring.flashlight]).toEqual([
+      0,
+      'assets/sound/original/super_awake.mp3',
+      false,
+      true,
+    ]);
+    // Muted: the looping voice tag stays quiet.
+    const spokenBefore = outputs.spoken.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(outputs.spoken.length).toBe(spokenBefore);
+    await call(AlarmApiChannel.editRingingAlarm, [
+      new EditRingingAlarmSettingsWire({ id: 1, assetAudioPath: 'sound/local/mine.mp3', flashlight: false }),
+    ]);
+    expect(outputs.currentSound!.path).toBe('sound/local/mine.mp3');
+    expect(service.snapshot().ringing[0].sound?.volume).toBe(0);
+    // An edit for an alarm that no longer rings changes nothing and does not fail.
+    expect(
+      await call(AlarmApiChannel.editRingingAlarm, [
+        new EditRingingAlarmSettingsWire({ id: 9, flashlight: false }),
+      ]),
+    ).toEqual([]);
+  });
+
+  it('speaks the voice tag and repeats time-pressure prompts when voices exist', async () => {
+    const voiceTagSettings = new VoiceTagSettingsWire({
+      enable: true,
+      text: '午睡',
+      volume: 1,
+      speechRate: 0.1,
+      pitch: 1,
+      loop: false,
+      loopInterval: 1000,
+    });
+    const timePressureSettings = new TimePressureSettingsWire({
+      enable: true,
+      volume: 1,
+      speechRate: 0.1,
+      pitch: 1,
+      loop: true,
+      loopInterval: 10000,
+    });
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW, { voiceTagSettings, timePressureSettings })]);
+    await vi.advanceTimersByTimeAsync(21_000);
+    expect(outputs.spoken.map((s) => s.text)).toEqual(['午睡', 'seven', 'seven', 'seven']);
+    await call(AlarmApiChannel.stopAlarm, [1]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(outputs.spoken).toHaveLength(4);
+  });
+
+  it('rings without speech when there is no voice', async () => {
+    outputs.hasVoices = false;
+    const voiceTagSettings = new VoiceTagSettingsWire({
+      enable: true,
+      text: '午睡',
+      volume: 1,
+      speechRate: 0.1,
+      pitch: 1,
+      loop: true,
+      loopInterval: 1000,
+    });
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW, { voiceTagSettings })]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(service.snapshot().ringing[0].spoken).toEqual([]);
+    expect(outputs.currentSound!.playing).toBe(true);
+  });
+
+  it('shows a notification while the page is hidden and closes it when shown', async () => {
+    outputs.hidden = true;
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW)]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outputs.notifications).toEqual([{ id: 1, title: 'Alarm', body: 'Wake up', closed: false }]);
+    outputs.setHidden(false);
+    expect(outputs.notifications[0].closed).toBe(true);
+  });
+
+  it('rings on with vibration and notification while sound is refused', async () => {
+    outputs.hidden = true;
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW)]);
+    await vi.advanceTimersByTimeAsync(10);
+    outputs.currentSound!.blocked = true;
+    const ring = service.snapshot().ringing[0];
+    expect([ring.sound?.playing, ring.sound?.blocked, ring.vibrating, ring.notification]).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
+  });
+});
+
+describe('WebAlarmService across tabs', () => {
+  /** One lock shared by the services of several tabs, granted in request order. */
+  class FakeLocks {
+    private held = false;
+    private readonly queue: Array<() => void> = [];
+    request(_name: string, ...args: unknown[]): Promise<unknown> {
+      const options = (args.length === 2 ? args[0] : {}) as { ifAvailable?: boolean };
+      const callback = args.at(-1) as (lock: object | null) => Promise<unknown>;
+      if (this.held) {
+        if (options.ifAvailable) return Promise.resolve(callback(null));
+        return new Promise((resolve) => this.queue.push(() => resolve(this.grant(callback))));
+      }
+      return this.grant(callback);
+    }
+    private async grant(callback: (lock: object | null) => Promise<unknown>): Promise<unknown> {
+      this.held = true;
+      try {
+        return await callback({});
+      } finally {
+        this.held = false;
+        this.queue.shift()?.();
+      }
+    }
+  }
+
+  it('answers from a second tab through the host and takes over when the host goes', async () => {
+    service.dispose();
+    vi.useRealTimers();
+    const locks = new FakeLocks() as unknown as LockManager;
+    const relay = (name: string) => new BroadcastChannel(name);
+    const shared = new MemoryStore();
+    const hostMessenger = new InPageBinaryMessenger();
+    const host = new WebAlarmService({
+      messenger: hostMessenger,
+      outputs: new FakeAlarmOutputs(),
+      store: shared,
+      locks,
+      relay,
+    });
+    host.start();
+    const tabMessenger = new InPageBinaryMessenger();
+    const tab = new WebAlarmService({
+      messenger: tabMessenger,
+      outputs: new FakeAlarmOutputs(),
+      store: shared,
+      locks,
+      relay,
+    });
+    tab.start();
+    const send = async (channel: string, args: unknown[] | null) =>
+      codec.decodeMessage(await tabMessenger.send(channel, codec.encodeMessage(args)));
+    expect(await send(AlarmApiChannel.setAlarm, [wire(5, Date.now() + 3_600_000)])).toEqual([]);
+    expect([host.isHost, tab.isHost]).toEqual([true, false]);
+    expect(host.snapshot().scheduled.map((a) => a.id)).toEqual([5]);
+    host.dispose();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(tab.isHost).toBe(true);
+    expect(tab.snapshot().scheduled.map((a) => a.id)).toEqual([5]);
+    tab.dispose();
+    service = startService();
+  });
+});

@@ -1,0 +1,370 @@
+import type { BinaryMessage, BinaryMessenger } from '../channels/definitions';
+import { ReplyEnvelope } from '../channels/ReplyEnvelope';
+import { AlarmApiChannel, AlarmTriggerApiChannel } from './AlarmChannels';
+import { AlarmRing } from './AlarmRing';
+import type {
+  AlarmOutputs,
+  AlarmScheduleStore,
+  AlarmServiceEvent,
+  AlarmServiceSeam,
+  AlarmServiceSnapshot,
+} from './definitions';
+import { AlarmApiCodec } from './wire/AlarmApiCodec';
+import { AlarmErrorCode } from './wire/AlarmErrorCode';
+import { AlarmSettingsWire } from './wire/AlarmSettingsWire';
+import { EditRingingAlarmSettingsWire } from './wire/EditRingingAlarmSettingsWire';
+
+const LOCK_NAME = 'mivra-alarm-service';
+const RELAY_NAME = 'mivra-alarm-service';
+const RELAY_TIMEOUT_MS = 3000;
+const MAX_EVENTS = 200;
+
+export interface WebAlarmServiceOptions {
+  messenger: BinaryMessenger;
+  outputs: AlarmOutputs;
+  store: AlarmScheduleStore;
+  /** How often the schedule is checked against the clock. */
+  tickMs?: number;
+  /** The text of a time-pressure prompt; by default the time of day. */
+  timePressureText?: (now: number) => string;
+  /** Web Locks, so that one tab hosts the service; null hosts at once. */
+  locks?: LockManager | null;
+  /** Relay between tabs, so that a tab that does not host still answers; null for none. */
+  relay?: ((name: string) => BroadcastChannel) | null;
+}
+
+type Role = 'pending' | 'host' | 'standby';
+
+interface RelayMessage {
+  kind: 'request' | 'reply';
+  id: string;
+  channel?: string;
+  message: BinaryMessage;
+}
+
+class InvalidArguments extends Error {}
+
+/**
+ * The native alarm service, written for the browser. It answers the `AlarmApi` channels,
+ * keeps the scheduled alarms (also across page loads) and checks them against Date.now() on a
+ * short tick and whenever the page becomes visible, so that a due time missed while the page
+ * slept rings at once. A due alarm that does not allow overlap waits while another one rings.
+ * Only one tab hosts the service; the others pass their calls on to it.
+ */
+export class WebAlarmService implements AlarmServiceSeam {
+  private readonly codec = AlarmApiCodec.instance;
+  private readonly scheduled = new Map<number, AlarmSettingsWire>();
+  private readonly rings = new Map<number, AlarmRing>();
+  private readonly log: AlarmServiceEvent[] = [];
+  private warningNotificationOnKill = false;
+  private role: Role = 'pending';
+  private decideRole!: () => void;
+  private readonly roleDecided = new Promise<void>((resolve) => (this.decideRole = resolve));
+  private tick: ReturnType<typeof setInterval> | null = null;
+  private releaseLock: (() => void) | null = null;
+  private relay: BroadcastChannel | null = null;
+  private readonly pendingRelays = new Map<string, (reply: BinaryMessage) => void>();
+  private stopVisibility: (() => void) | null = null;
+  private started = false;
+
+  constructor(private readonly options: WebAlarmServiceOptions) {}
+
+  get isHost(): boolean {
+    return this.role === 'host';
+  }
+
+  /** Installs the channel handlers and takes the host role when no other tab holds it. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    for (const channel of Object.values(AlarmApiChannel)) {
+      this.options.messenger.setMessageHandler(channel, async (message) => {
+        await this.roleDecided;
+        return this.role === 'host' ? this.handle(channel, message) : this.forward(channel, message);
+      });
+    }
+    this.relay = this.options.relay?.(RELAY_NAME) ?? null;
+    if (this.relay)
+      this.relay.onmessage = (event: MessageEvent<RelayMessage>) => void this.onRelayMessage(event.data);
+    const locks = this.options.locks;
+    if (!locks) {
+      this.becomeHost();
+      return;
+    }
+    const held = new Promise<void>((resolve) => (this.releaseLock = resolve));
+    void locks
+      .request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
+        if (lock) {
+          this.becomeHost();
+          return held;
+        }
+        this.role = 'standby';
+        this.decideRole();
+        // Take over when the hosting tab goes away.
+        void locks.request(LOCK_NAME, async () => {
+          if (!this.started) return;
+          this.becomeHost();
+          return held;
+        });
+      })
+      .catch((error: unknown) => {
+        console.warn('[AlarmService] Web Locks failed; hosting here', error);
+        this.becomeHost();
+      });
+  }
+
+  /** Ends every ring, removes the handlers and gives up the host role. */
+  dispose(): void {
+    this.started = false;
+    for (const ring of this.rings.values()) ring.stop();
+    this.rings.clear();
+    if (this.tick) clearInterval(this.tick);
+    this.tick = null;
+    this.stopVisibility?.();
+    for (const channel of Object.values(AlarmApiChannel))
+      this.options.messenger.setMessageHandler(channel, null);
+    this.relay?.close();
+    this.releaseLock?.();
+    if (this.role === 'pending') this.decideRole();
+  }
+
+  /** Rings every due alarm. */
+  check(): void {
+    if (this.role !== 'host') return;
+    const now = Date.now();
+    const due = [...this.scheduled.values()]
+      .filter((a) => a.dateTime <= now)
+      .sort((a, b) => a.dateTime - b.dateTime);
+    for (const alarm of due) {
+      if (this.rings.size > 0 && !alarm.allowAlarmOverlap) continue;
+      this.ring(alarm);
+    }
+  }
+
+  snapshot(): AlarmServiceSnapshot {
+    return {
+      host: this.isHost,
+      scheduled: [...this.scheduled.values()].map((a) => ({ id: a.id, at: a.dateTime })),
+      ringing: [...this.rings.values()].map((r) => r.snapshot()),
+      warningNotificationOnKill: this.warningNotificationOnKill,
+    };
+  }
+
+  events(): AlarmServiceEvent[] {
+    return [...this.log];
+  }
+
+  private becomeHost(): void {
+    if (this.role === 'host') return;
+    this.role = 'host';
+    this.restore();
+    this.decideRole();
+    this.tick = setInterval(() => this.check(), this.options.tickMs ?? 500);
+    this.stopVisibility = this.options.outputs.onVisibilityChange(() => {
+      if (!this.options.outputs.isPageHidden()) this.check();
+    });
+    this.check();
+  }
+
+  private async handle(channel: string, message: BinaryMessage): Promise<BinaryMessage> {
+    try {
+      const args = this.codec.decodeMessage(message) as unknown[] | null;
+      const result = this.dispatch(channel, args);
+      return this.codec.encodeMessage(ReplyEnvelope.success(result));
+    } catch (error) {
+      const code =
+        error instanceof InvalidArguments ? AlarmErrorCode.invalidArguments : AlarmErrorCode.pluginInternal;
+      const text = error instanceof Error ? error.message : String(error);
+      return this.codec.encodeMessage(ReplyEnvelope.error(String(code.index), text));
+    }
+  }
+
+  private dispatch(channel: string, args: unknown[] | null): unknown {
+    const arg = args?.[0] ?? null;
+    switch (channel) {
+      case AlarmApiChannel.setAlarm:
+        if (!(arg instanceof AlarmSettingsWire))
+          throw new InvalidArguments('setAlarm expects alarm settings');
+        this.setAlarm(arg);
+        return undefined;
+      case AlarmApiChannel.stopAlarm:
+        this.stopAlarm(this.idOf(arg));
+        return undefined;
+      case AlarmApiChannel.stopAll:
+        this.stopAll();
+        return undefined;
+      case AlarmApiChannel.isRinging:
+        return arg === null ? this.rings.size > 0 : this.rings.has(this.idOf(arg));
+      case AlarmApiChannel.disableWarningNotificationOnKill:
+        this.warningNotificationOnKill = false;
+        this.persist();
+        return undefined;
+      case AlarmApiChannel.editRingingAlarm:
+        if (!(arg instanceof EditRingingAlarmSettingsWire))
+          throw new InvalidArguments('editRingingAlarm expects changes');
+        this.editRingingAlarm(arg);
+        return undefined;
+      default:
+        throw new InvalidArguments(`Unknown channel ${channel}`);
+    }
+  }
+
+  private idOf(value: unknown): number {
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw new InvalidArguments('An integer alarm id is expected');
+    return value;
+  }
+
+  private setAlarm(alarm: AlarmSettingsWire): void {
+    // A new setting of a ringing id ends that ring.
+    this.endRing(alarm.id);
+    this.scheduled.set(alarm.id, alarm);
+    if (alarm.warningNotificationOnKill) this.warningNotificationOnKill = true;
+    this.record('set', alarm.id);
+    this.persist();
+    // After the reply has reached the app, so that its own bookkeeping of the set comes first.
+    setTimeout(() => this.check(), 0);
+  }
+
+  private stopAlarm(id: number): void {
+    const wasScheduled = this.scheduled.delete(id);
+    const wasRinging = this.endRing(id);
+    if (wasScheduled || wasRinging) this.record('cancelled', id);
+    this.persist();
+    this.check();
+  }
+
+  private stopAll(): void {
+    for (const id of this.rings.keys()) this.endRing(id);
+    for (const id of this.scheduled.keys()) this.record('cancelled', id);
+    this.scheduled.clear();
+    this.persist();
+  }
+
+  private editRingingAlarm(edit: EditRingingAlarmSettingsWire): void {
+    const ring = this.rings.get(edit.id);
+    // The ring may have ended just before; the app's change then has nothing to act on.
+    if (!ring) return;
+    ring.edit(edit);
+    this.record('edited', edit.id);
+  }
+
+  private ring(alarm: AlarmSettingsWire): void {
+    this.scheduled.delete(alarm.id);
+    this.persist();
+    const ring = new AlarmRing(alarm, {
+      outputs: this.options.outputs,
+      timePressureText: this.options.timePressureText ?? defaultTimePressureText,
+      onEnded: () => {
+        if (this.rings.get(alarm.id) !== ring) return;
+        this.endRing(alarm.id);
+        this.record('stopped', alarm.id);
+        void this.callBack(AlarmTriggerApiChannel.alarmStopped, alarm.id);
+        this.check();
+      },
+    });
+    this.rings.set(alarm.id, ring);
+    this.record('rang', alarm.id);
+    void this.callBack(AlarmTriggerApiChannel.alarmRang, alarm.id);
+  }
+
+  private endRing(id: number): boolean {
+    const ring = this.rings.get(id);
+    if (!ring) return false;
+    ring.stop();
+    this.rings.delete(id);
+    return true;
+  }
+
+  private async callBack(channel: string, id: number): Promise<void> {
+    try {
+      const reply = await this.options.messenger.send(channel, this.codec.encodeMessage([id]));
+      const list = this.codec.decodeMessage(reply) as unknown[] | null;
+      if (list === null) console.warn(`[AlarmService] nobody listens on ${channel} (alarm ${id})`);
+      else if (list.length > 1)
+        console.warn(`[AlarmService] ${channel} for alarm ${id} failed: ${String(list[1])}`);
+    } catch (error) {
+      console.warn(`[AlarmService] ${channel} for alarm ${id} failed`, error);
+    }
+  }
+
+  private record(type: AlarmServiceEvent['type'], id: number): void {
+    this.log.push({ type, id, at: Date.now() });
+    if (this.log.length > MAX_EVENTS) this.log.shift();
+  }
+
+  private persist(): void {
+    try {
+      const bytes = this.codec.encodeMessage([...this.scheduled.values()]);
+      const text = bytes ? toBase64(new Uint8Array(bytes)) : '';
+      this.options.store.save(
+        JSON.stringify({ alarms: text, warningNotificationOnKill: this.warningNotificationOnKill }),
+      );
+    } catch (error) {
+      console.warn('[AlarmService] saving the schedule failed', error);
+    }
+  }
+
+  private restore(): void {
+    try {
+      const text = this.options.store.load();
+      if (!text) return;
+      const saved = JSON.parse(text) as { alarms?: string; warningNotificationOnKill?: boolean };
+      this.warningNotificationOnKill = saved.warningNotificationOnKill === true;
+      if (!saved.alarms) return;
+      const list = this.codec.decodeMessage(fromBase64(saved.alarms).buffer as ArrayBuffer) as unknown[];
+      for (const alarm of list) if (alarm instanceof AlarmSettingsWire) this.scheduled.set(alarm.id, alarm);
+    } catch (error) {
+      console.warn('[AlarmService] the saved schedule cannot be read; starting empty', error);
+    }
+  }
+
+  /** Passes a call on to the hosting tab and waits for its reply. */
+  private forward(channel: string, message: BinaryMessage): Promise<BinaryMessage> {
+    const relay = this.relay;
+    if (!relay) return Promise.resolve(null);
+    const id = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pendingRelays.delete(id);
+        resolve(null);
+      }, RELAY_TIMEOUT_MS);
+      this.pendingRelays.set(id, (reply) => {
+        clearTimeout(timer);
+        resolve(reply);
+      });
+      relay.postMessage({ kind: 'request', id, channel, message } satisfies RelayMessage);
+    });
+  }
+
+  private async onRelayMessage(data: RelayMessage): Promise<void> {
+    if (data.kind === 'reply') {
+      const resolve = this.pendingRelays.get(data.id);
+      this.pendingRelays.delete(data.id);
+      resolve?.(data.message);
+      return;
+    }
+    if (this.role !== 'host' || !data.channel) return;
+    const reply = await this.handle(data.channel, data.message);
+    this.relay?.postMessage({ kind: 'reply', id: data.id, message: reply } satisfies RelayMessage);
+  }
+}
+
+function defaultTimePressureText(now: number): string {
+  const lang = (typeof document !== 'undefined' && document.documentElement.lang) || undefined;
+  return new Intl.DateTimeFormat(lang, { hour: 'numeric', minute: '2-digit' }).format(new Date(now));
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
