@@ -4,13 +4,15 @@ import type { AlarmSettings } from './AlarmSettings';
 export class AlarmSet {
   static readonly empty = new AlarmSet(new Map());
 
-  private constructor(private readonly byId: ReadonlyMap<number, AlarmSettings>) {
-    this.alarms = new Set(byId.values());
-    Object.freeze(this);
-  }
+  private elements: ReadonlySet<AlarmSettings> | null = null;
 
-  /** The elements, unmodifiable. */
-  readonly alarms: ReadonlySet<AlarmSettings>;
+  private constructor(private readonly byId: ReadonlyMap<number, AlarmSettings>) {}
+
+  /** The elements, unmodifiable (built at the first look, since most sets are never listed). */
+  get alarms(): ReadonlySet<AlarmSettings> {
+    this.elements ??= new Set(this.byId.values());
+    return this.elements;
+  }
 
   static of(alarms: Iterable<AlarmSettings>): AlarmSet {
     let set = AlarmSet.empty;
