@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../common/di/Container';
+import { FakeCredentialStore } from '../platform/credentials/fake';
+import { LocalStorageService } from '../service/LocalStorageService';
+import { FakePreferences } from '../testing/fakePreferences';
+import { Logger } from '../util/Logger';
+import { l10nState } from './L10nState';
+import { LocalizationService } from './LocalizationService';
+import { currentLocale, tr } from './tr';
+
+const files: Record<string, string> = {};
+let logged: string[];
+let device = 'zh-CN';
+const original = { readAsset: LocalizationService.readAsset, deviceLocale: LocalizationService.deviceLocale };
+
+function setFiles(contents: Record<string, unknown>): void {
+  for (const key of Object.keys(files)) delete files[key];
+  for (const [code, value] of Object.entries(contents)) {
+    files[`assets/i18n/${code}.json`] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+}
+
+async function openSettings(seed: Record<string, string> = {}): Promise<FakePreferences> {
+  const prefs = new FakePreferences(seed);
+  await LocalStorageService.init(prefs, new FakeCredentialStore());
+  return prefs;
+}
+
+beforeEach(() => {
+  logged = [];
+  Get.put(
+    Logger,
+    new Logger('trace', undefined, undefined, (_level, lines) => logged.push(lines.join('\n'))),
+  );
+  LocalizationService.readAsset = async (path) => {
+    if (!(path in files)) throw new Error('HTTP 404');
+    return files[path]!;
+  };
+  LocalizationService.deviceLocale = () => device;
+  LocalStorageService._resetForTests();
+  l10nState.start(new Map(), 'en');
+  l10nState.locale = null;
+  setFiles({
+    zh: { 'home.title': '闹钟', 'count.n': '@n 个' },
+    en: { 'home.title': 'Alarms', 'only.en': 'English only', 'count.n': '@n items', num: 5 },
+    ja: { 'home.title': 'アラーム' },
+    ko: { 'home.title': '알람' },
+    hi: { 'home.title': 'अलार्म' },
+  });
+});
+
+afterEach(() => {
+  Object.assign(LocalizationService, original);
+  Get.reset();
+});
+
+describe('loadTranslations', () => {
+  it('loads every file, taking each value in its text form', async () => {
+    const map = await LocalizationService.loadTranslations();
+    expect([...map.keys()]).toEqual(['zh', 'en', 'ja', 'ko', 'hi']);
+    expect(map.get('en')?.get('num')).toBe('5');
+    expect(logged).toContain('💡 [i18n] loaded en.json with 4 keys');
+  });
+
+  it.each([
+    ['a missing file', undefined, 'HTTP 404'],
+    ['bad JSON', '{"a":', 'JSON'],
+    ['a JSON array', '["a"]', 'not a JSON object'],
+  ])('leaves a language absent after %s, logs it and goes on', async (_name, content, reason) => {
+    const all: Record<string, unknown> = { zh: { a: '1' }, en: { a: '2' }, ja: { a: '3' }, ko: { a: '4' } };
+    if (content !== undefined) all.hi = content;
+    setFiles(all);
+    const map = await LocalizationService.loadTranslations();
+    expect(map.has('hi')).toBe(false);
+    expect(map.size).toBe(4);
+    expect(logged.some((l) => l.includes('[i18n] failed to load hi.json') && l.includes(reason))).toBe(true);
+    expect(logged.at(-1)).toContain('[i18n] loadTranslations() done.');
+  });
+});
+
+describe('initialLocale', () => {
+  it.each([
+    ['absent, device Japanese', undefined, 'ja-JP', 'ja'],
+    ['"system", device German', 'system', 'de-DE', 'en'],
+    ['"ko", device Chinese', 'ko', 'zh-CN', 'ko'],
+    ['unsupported "de", kept as is', 'de', 'zh-CN', 'de'],
+    ['empty, device Hindi with underscore', '', 'hi_IN', 'hi'],
+    ['absent, no device language', undefined, '', 'en'],
+  ])('language_code %s gives %s', async (_name, saved, deviceTag, expected) => {
+    await openSettings(saved === undefined ? {} : { language_code: saved });
+    device = deviceTag;
+    expect(await LocalizationService.initialLocale()).toBe(expected);
+    expect(currentLocale()).toBe(expected);
+  });
+
+  it('follows the device when the settings store is not open', async () => {
+    device = 'ko-KR';
+    expect(await LocalizationService.initialLocale()).toBe('ko');
+  });
+
+  it('formats as English when the saved code is no language tag', async () => {
+    await openSettings({ language_code: 'not a tag!' });
+    expect(await LocalizationService.initialLocale()).toBe('not a tag!');
+    expect(currentLocale()).toBe('en');
+    expect(() => new Intl.DateTimeFormat(currentLocale()).format(0)).not.toThrow();
+  });
+});
+
+describe('changeLocale', () => {
+  it('stores the code, reloads the texts and switches at once', async () => {
+    const prefs = await openSettings();
+    l10nState.start(await LocalizationService.loadTranslations(), 'zh');
+    expect(tr('home.title')).toBe('闹钟');
+    setFiles({ ja: { 'home.title': 'アラーム2' } });
+    await LocalizationService.changeLocale('ja');
+    expect(prefs.data.get('language_code')).toBe('"ja"');
+    expect(tr('home.title')).toBe('アラーム2');
+    expect(currentLocale()).toBe('ja');
+    // languages whose reload failed keep their previous texts
+    expect(l10nState.translations.text('zh', 'home.title')).toBe('闹钟');
+  });
+
+  it('"system" stores "system" and follows the device, now and at the next start', async () => {
+    const prefs = await openSettings({ language_code: 'ko' });
+    device = 'hi-IN';
+    await LocalizationService.changeLocale('system');
+    expect(prefs.data.get('language_code')).toBe('"system"');
+    expect(l10nState.locale).toBe('hi');
+    LocalStorageService._resetForTests();
+    await LocalStorageService.init(prefs, new FakeCredentialStore());
+    device = 'ja-JP';
+    expect(await LocalizationService.initialLocale()).toBe('ja');
+  });
+});
+
+describe('tr', () => {
+  beforeEach(async () => {
+    l10nState.start(await LocalizationService.loadTranslations(), 'zh');
+  });
+
+  it.each([
+    ['the current language', 'home.title', '闹钟'],
+    ['English when the current language lacks the key', 'only.en', 'English only'],
+    ['the key when no file has it', 'missing.key', 'missing.key'],
+  ])('answers %s', (_name, key, text) => {
+    expect(tr(key)).toBe(text);
+  });
+
+  it('resolves English for an unsupported locale', () => {
+    l10nState.setLocale('de');
+    expect(tr('home.title')).toBe('Alarms');
+  });
+
+  it('replaces every "@name" in order, taking replacement texts literally', () => {
+    l10nState.translations.merge(
+      new Map([
+        [
+          'zh',
+          new Map([
+            ['date.x', '@month月@day日 @weekday @day'],
+            ['count.n', '@n 个'],
+          ]),
+        ],
+      ]),
+    );
+    expect(tr('date.x', { month: '5', day: '1', weekday: '周三' })).toBe('5月1日 周三 1');
+    expect(tr('count.n', { n: '$& <b>' })).toBe('$& <b> 个');
+  });
+});

@@ -1,0 +1,122 @@
+import { Get } from '../common/di/Container';
+import { LocalStorageService } from '../service/LocalStorageService';
+import { StorageKeys } from '../service/StorageKeys';
+import { Logger } from '../util/Logger';
+import { LoggerUtil } from '../util/LoggerUtil';
+import type { TranslationsMap } from './JsonTranslations';
+import { FALLBACK_LOCALE, l10nState } from './L10nState';
+
+function log(): Logger {
+  return Get.tryFind(Logger) ?? LoggerUtil.getFallbackLogger();
+}
+
+/** Fetches an app asset relative to the document base (the app is built with base './'). */
+async function fetchAsset(path: string): Promise<string> {
+  const url = typeof document !== 'undefined' ? new URL(path, document.baseURI).href : path;
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.text();
+}
+
+function deviceLanguageTag(): string {
+  return typeof navigator !== 'undefined' ? (navigator.language ?? '') : '';
+}
+
+/** Loads the translation files and chooses and switches the interface language. */
+export class LocalizationService {
+  static readonly supportedLocales = ['zh', 'en', 'ja', 'ko', 'hi'] as const;
+  static readonly fallbackLocale = FALLBACK_LOCALE;
+  static readonly systemCode = 'system';
+
+  /** Reads an asset as text; tests swap it. */
+  static readAsset: (path: string) => Promise<string> = fetchAsset;
+  /** The device's language tag ("ja-JP"); tests swap it. */
+  static deviceLocale: () => string = deviceLanguageTag;
+
+  static async loadTranslations(): Promise<TranslationsMap> {
+    log().info(
+      `[i18n] loadTranslations() begin. supported=${LocalizationService.supportedLocales.join(',')}`,
+    );
+    const translations: TranslationsMap = new Map();
+    for (const code of LocalizationService.supportedLocales) {
+      try {
+        const parsed: unknown = JSON.parse(await LocalizationService.readAsset(`assets/i18n/${code}.json`));
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+          throw new TypeError('not a JSON object');
+        }
+        const texts = new Map<string, string>();
+        for (const [key, value] of Object.entries(parsed)) {
+          texts.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+        }
+        translations.set(code, texts);
+        log().info(`[i18n] loaded ${code}.json with ${texts.size} keys`);
+      } catch (error) {
+        log().warning(
+          `[i18n] failed to load ${code}.json: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    log().info('[i18n] loadTranslations() done.');
+    return translations;
+  }
+
+  static async initialLocale(): Promise<string> {
+    let saved: string | null = null;
+    try {
+      saved = LocalStorageService.getString(StorageKeys.languageCode);
+    } catch {
+      // settings store not open (already logged): follow the device
+    }
+    const device = LocalizationService.deviceLocale();
+    log().info(
+      `[i18n] initialLocale() saved=${saved ?? 'none'} device=${device} fallback=${FALLBACK_LOCALE}`,
+    );
+    let locale: string;
+    if (saved && saved !== LocalizationService.systemCode) {
+      locale = saved;
+      log().info(`[i18n] use saved locale -> ${locale}`);
+    } else {
+      const system = LocalizationService.systemLocale();
+      if (system) {
+        locale = system;
+        log().info(`[i18n] use system locale -> ${locale}`);
+      } else {
+        locale = FALLBACK_LOCALE;
+        log().info(`[i18n] use fallback locale -> ${locale}`);
+      }
+    }
+    l10nState.setFormatLocale(locale);
+    return locale;
+  }
+
+  /** `code` is a supported code or "system"; stores it, reloads the texts and switches at once. */
+  static async changeLocale(code: string): Promise<void> {
+    log().info(`[i18n] changeLocale() -> ${code} (prev=${l10nState.locale ?? 'none'})`);
+    try {
+      await LocalStorageService.saveString(StorageKeys.languageCode, code);
+    } catch (error) {
+      log().error(
+        `[i18n] saving language_code failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    const locale =
+      code === LocalizationService.systemCode
+        ? (LocalizationService.systemLocale() ?? FALLBACK_LOCALE)
+        : code;
+    l10nState.setFormatLocale(locale);
+    try {
+      const translations = await LocalizationService.loadTranslations();
+      l10nState.translations.merge(translations);
+      log().info(`[i18n] translations updated: ${[...translations.keys()].join(',')}`);
+    } catch {
+      log().error('[i18n] loadTranslations() failed during changeLocale.');
+    }
+    l10nState.setLocale(locale);
+  }
+
+  /** The device's language code when it is a supported one, else null. */
+  private static systemLocale(): string | null {
+    const language = LocalizationService.deviceLocale().split(/[-_]/)[0]?.toLowerCase() ?? '';
+    return (LocalizationService.supportedLocales as readonly string[]).includes(language) ? language : null;
+  }
+}
