@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WallpaperMedia } from '../../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../../common/enums/WallpaperSource';
 import { WallpaperService } from '../../service/WallpaperService';
@@ -7,7 +7,10 @@ import { WallpaperConfig } from './WallpaperConfig';
 import { WallpaperInfo } from './WallpaperInfo';
 import { WallpaperModel } from './WallpaperModel';
 
-afterEach(() => WallpaperService.resetForTest());
+afterEach(() => {
+  WallpaperService.resetForTest();
+  vi.restoreAllMocks();
+});
 
 const ids = (c: WallpaperConfig) => [
   c.alarmWallpaper.id,
@@ -18,18 +21,21 @@ const ids = (c: WallpaperConfig) => [
 
 describe('WallpaperConfig', () => {
   it.each([
-    ['{}', [1, 2, true, null]],
+    ['{}', [1, 2, true, null], false],
     [
       '{"alarmWallpaperId":999,"closeAlarmWallpaperId":4,"isAlarmVideoMuted":false,"alarmListWallpaperId":7}',
       [1, 4, false, 7],
+      false,
     ],
-    ['', [1, 2, true, null]],
-    ['not json', [1, 2, true, null]],
-    ['[3]', [1, 2, true, null]],
-    ['{"alarmWallpaperId":"3"}', [1, 2, true, null]],
-    ['{"alarmWallpaperId":3,"isAlarmVideoMuted":0}', [1, 2, true, null]],
-  ])('reads %j', (text, expected) => {
+    ['', [1, 2, true, null], true],
+    ['not json', [1, 2, true, null], true],
+    ['[3]', [1, 2, true, null], true],
+    ['{"alarmWallpaperId":"3"}', [1, 2, true, null], true],
+    ['{"alarmWallpaperId":3,"isAlarmVideoMuted":0}', [1, 2, true, null], true],
+  ])('reads %j', (text, expected, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(ids(WallpaperConfig.fromJson(text))).toEqual(expected);
+    expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
   it('starts a new alarm unmuted with wallpapers 1 and 2, and round-trips its JSON text', () => {

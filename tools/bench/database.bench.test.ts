@@ -1,0 +1,250 @@
+// The alarm store against the bare engine: the same statements, once through our query layer
+// and its worker protocol (AlarmDatabase over the message-channel host, rows decoded into row
+// records) and once straight on the engine (prepared statements, rows read as arrays).
+import { it } from 'vitest';
+import { DeleteStatus } from '../../src/common/enums/DeleteStatus';
+import { AlarmDatabase, Migrator } from '../../src/domain/database/AlarmDatabase';
+import { AlarmDao } from '../../src/domain/database/dao/AlarmDao';
+import { RingLogDto } from '../../src/domain/database/dto/RingLogDto';
+import { AlarmMapper } from '../../src/domain/database/mapper/AlarmMapper';
+import { RingLogMapper } from '../../src/domain/database/mapper/RingLogMapper';
+import { AlarmCompanion } from '../../src/domain/database/model/AlarmCompanion';
+import { RingLogCompanion } from '../../src/domain/database/model/RingLogCompanion';
+import { openMemoryConnection } from '../../src/domain/database/openMemoryConnection';
+import type {
+  RunResult,
+  SqlConnection,
+  SqlResult,
+  SqlStatement,
+  SqlValue,
+} from '../../src/domain/database/SqlConnection';
+import { makeAlarm } from '../../src/testing/alarmFixtures';
+import { openRawDatabase } from '../../src/testing/dbFixtures';
+
+type Recorded = { kind: 'select' | 'run'; sql: string; params: readonly SqlValue[] };
+
+/** Our connection, noting every statement so that the bare engine can run the same ones. */
+class RecordingConnection implements SqlConnection {
+  log: Recorded[] | null = null;
+  constructor(private readonly inner: SqlConnection) {}
+  exec(sql: string): Promise<void> {
+    return this.inner.exec(sql);
+  }
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    this.log?.push({ kind: 'select', sql, params });
+    return this.inner.select(sql, params);
+  }
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    this.log?.push({ kind: 'run', sql, params });
+    return this.inner.run(sql, params);
+  }
+  transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this.inner.transaction(statements);
+  }
+  exportBytes(): Promise<Uint8Array> {
+    return this.inner.exportBytes();
+  }
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+}
+
+type Raw = Awaited<ReturnType<typeof openRawDatabase>>;
+
+/** Runs recorded statements on the bare engine, one prepared statement per SQL text. */
+function replay(raw: Raw, log: readonly Recorded[]): number {
+  const statements = new Map<string, ReturnType<Raw['db']['prepare']>>();
+  const start = performance.now();
+  for (const r of log) {
+    let stmt = statements.get(r.sql);
+    if (!stmt) statements.set(r.sql, (stmt = raw.db.prepare(r.sql)));
+    if (r.params.length > 0) stmt.bind(r.params as SqlValue[]);
+    if (r.kind === 'select') {
+      const rows: unknown[] = [];
+      while (stmt.step()) rows.push(stmt.get([]));
+    } else {
+      while (stmt.step()) {
+        // effect only
+      }
+    }
+    stmt.reset(true);
+  }
+  const elapsed = performance.now() - start;
+  for (const stmt of statements.values()) stmt.finalize();
+  return elapsed;
+}
+
+interface Store {
+  db: AlarmDatabase;
+  dao: AlarmDao;
+  connection: RecordingConnection;
+  raw: Raw;
+}
+
+async function openStore(): Promise<Store> {
+  const connection = new RecordingConnection(openMemoryConnection());
+  const db = new AlarmDatabase(() => connection);
+  await db.connection();
+  const raw = await openRawDatabase();
+  const m = new Migrator();
+  db.migration.onCreate(m);
+  for (const sql of m.statements) raw.db.exec(sql);
+  return { db, dao: new AlarmDao(db), connection, raw };
+}
+
+async function closeStore(s: Store): Promise<void> {
+  await s.db.close();
+  s.raw.db.close();
+}
+
+/** Times `ops` awaited one after the other through our layer, then the same statements bare. */
+async function measure(
+  s: Store,
+  ops: ReadonlyArray<() => Promise<unknown>>,
+): Promise<{ ours: number; raw: number }> {
+  s.connection.log = [];
+  const start = performance.now();
+  for (const op of ops) await op();
+  const ours = performance.now() - start;
+  const log = s.connection.log;
+  s.connection.log = null;
+  return { ours: ours / ops.length, raw: replay(s.raw, log) / ops.length };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Repeats a read `times` times on both sides and keeps the median of each. */
+async function measureReads(
+  s: Store,
+  op: () => Promise<unknown>,
+  times: number,
+): Promise<{ ours: number; raw: number }> {
+  const ours: number[] = [];
+  const raw: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const r = await measure(s, [op]);
+    ours.push(r.ours);
+    raw.push(r.raw);
+  }
+  return { ours: median(ours), raw: median(raw) };
+}
+
+type Line = { operation: string; rows: number; ours: number; raw: number };
+const lines: Line[] = [];
+const note = (operation: string, rows: number, r: { ours: number; raw: number }) =>
+  lines.push({ operation, rows, ...r });
+
+async function benchAlarms(n: number, record: boolean): Promise<void> {
+  const s = await openStore();
+  const companions = Array.from({ length: n }, (_, i) =>
+    AlarmMapper.mapChallengeAlarmDtoToCompanion(
+      makeAlarm({ hour: i % 24, minute: i % 60, voiceTagContent: `alarm ${i}` }),
+    ),
+  );
+  const insert = await measure(
+    s,
+    companions.map((c) => () => s.db.insert(s.db.alarms, c)),
+  );
+  const rows = await s.dao.getEverything();
+  const update = await measure(
+    s,
+    rows.map(
+      (r) => () =>
+        s.db.update(
+          s.db.alarms,
+          new AlarmCompanion({ isEnable: !r.isEnable, hour: (r.hour! + 1) % 24 }),
+          s.db.alarms.c.id.eq(r.id),
+        ),
+    ),
+  );
+  const times = n >= 1000 ? 15 : 50;
+  const readAll = await measureReads(s, () => s.dao.getAllAlarms(), times);
+  const count = await measureReads(s, () => s.dao.getAlarmCount(), times);
+  if (record) {
+    note('alarm insert', n, insert);
+    note('alarm update', n, update);
+    note('alarm read-all', n, readAll);
+    note('alarm count', n, count);
+  }
+  await closeStore(s);
+}
+
+async function benchRingLogs(n: number): Promise<void> {
+  const s = await openStore();
+  const alarm = makeAlarm({ id: 1 });
+  const base = new Date(2024, 0, 1, 7, 0, 0).getTime();
+  const companions = Array.from({ length: n }, (_, i) => {
+    const t = new Date(base + i * 60_000);
+    return RingLogMapper.mapDtoToCompanion(
+      new RingLogDto({
+        alarmId: 1 + (i % 10),
+        alarm,
+        ringTime: t,
+        isRung: false,
+        deleteStatus: DeleteStatus.normal,
+        createdAt: t,
+        updatedAt: t,
+      }),
+    );
+  });
+  note(
+    'ring-log insert',
+    n,
+    await measure(
+      s,
+      companions.map((c) => () => s.db.insert(s.db.ringLogs, c)),
+    ),
+  );
+  const t = s.db.ringLogs.c;
+  note(
+    'ring-log update',
+    n,
+    await measure(
+      s,
+      companions.map(
+        (c) => () =>
+          s.db.update(
+            s.db.ringLogs,
+            new RingLogCompanion({ isRung: true, actualRingTime: new Date() }),
+            t.alarmId.eq(c.values.alarmId!),
+            t.ringTime.eq(c.values.ringTime!),
+          ),
+      ),
+    ),
+  );
+  note('ring-log read-all', n, await measureReads(s, () => s.db.select(s.db.ringLogs), 5));
+  note(
+    'ring-log count',
+    n,
+    await measureReads(
+      s,
+      () => s.db.count(s.db.ringLogs, t.id, t.isRung.eq(false), t.deleteStatus.eq(1)),
+      20,
+    ),
+  );
+  await closeStore(s);
+}
+
+const us = (ms: number) => (ms * 1000).toFixed(1).padStart(10);
+
+it('database: our layer and worker protocol against the bare engine', async () => {
+  const debug = console.debug;
+  console.debug = () => {};
+  try {
+    await benchAlarms(100, false); // warm-up
+    for (const n of [10, 100, 1000]) await benchAlarms(n, true);
+    await benchRingLogs(10_000);
+  } finally {
+    console.debug = debug;
+  }
+  const table = [
+    `${'operation'.padEnd(18)} ${'rows'.padStart(6)} ${'ours µs/op'.padStart(10)} ${'bare µs/op'.padStart(10)} ${'ratio'.padStart(7)}`,
+    ...lines.map(
+      (l) =>
+        `${l.operation.padEnd(18)} ${String(l.rows).padStart(6)} ${us(l.ours)} ${us(l.raw)} ${(l.ours / l.raw).toFixed(2).padStart(7)}`,
+    ),
+  ];
+  console.log(
+    `\nAlarm store benchmark (time per operation, ratio = ours / bare engine)\n${table.join('\n')}\n`,
+  );
+});
