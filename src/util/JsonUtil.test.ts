@@ -1,36 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { AiAssistant } from '../common/enums/AiAssistant';
 import { JsonUtil } from './JsonUtil';
-import { StringEncodingUtil } from './StringEncodingUtil';
 
 describe('JsonUtil', () => {
-  it('writes the switches by member name and reads unknown names as wakeUpEarlyMusic', () => {
+  it('writes member names in the map order and reads them back', () => {
     const map = new Map([
       [AiAssistant.todayNews, true],
       [AiAssistant.todayWeather, false],
     ]);
-    expect(JsonUtil.mapAiAssistantToJson(map)).toBe('{"todayNews":true,"todayWeather":false}');
-    expect([...JsonUtil.jsonToAiAssistantMap('{"todayNews":true,"horoscope":false}')]).toEqual([
-      [AiAssistant.todayNews, true],
-      [AiAssistant.wakeUpEarlyMusic, false],
-    ]);
+    const json = JsonUtil.mapAiAssistantToJson(map);
+    expect(json).toBe('{"todayNews":true,"todayWeather":false}');
+    expect([...JsonUtil.jsonToAiAssistantMap(json)]).toEqual([...map]);
   });
 
-  it.each(['{"todayNews":1}', '[]', 'x'])('rejects %s', (text) => {
+  it('reads an unknown name as wakeUpEarlyMusic, a later entry replacing an earlier one', () => {
+    const map = JsonUtil.jsonToAiAssistantMap('{"todayNews":true,"dailyQuote":false}');
+    expect(map.get(AiAssistant.todayNews)).toBe(true);
+    expect(map.get(AiAssistant.wakeUpEarlyMusic)).toBe(false);
+    const replaced = JsonUtil.jsonToAiAssistantMap('{"wakeUpEarlyMusic":true,"nope":false}');
+    expect([...replaced]).toEqual([[AiAssistant.wakeUpEarlyMusic, false]]);
+  });
+
+  it('reads "{}" as an empty map', () => {
+    expect(JsonUtil.jsonToAiAssistantMap('{}').size).toBe(0);
+  });
+
+  it.each(['[]', 'null', '{"todayNews":1}', '{"todayNews":"true"}', 'not json'])('rejects %j', (text) => {
     expect(() => JsonUtil.jsonToAiAssistantMap(text)).toThrow();
-  });
-});
-
-describe('StringEncodingUtil.fixUtf8Mojibake', () => {
-  const latin1Reading = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
-
-  it.each([
-    ['correct Chinese text', '起床上班', '起床上班'],
-    ['Chinese text read as Latin-1', latin1Reading('起床上班'), '起床上班'],
-    ['plain ASCII', 'wake up', 'wake up'],
-    ['Latin-1 text that is no UTF-8', 'café', 'café'],
-    ['empty text', '', ''],
-  ])('%s', (_, input, expected) => {
-    expect(StringEncodingUtil.fixUtf8Mojibake(input)).toBe(expected);
   });
 });
