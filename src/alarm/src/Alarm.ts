@@ -4,6 +4,7 @@ import { AlarmSet } from '../model/AlarmSet';
 import type { AlarmSettings } from '../model/AlarmSettings';
 import type { EditRingingAlarmSettings } from '../model/EditRingingAlarmSettings';
 import { AlarmStorage } from '../service/AlarmStorage';
+import { exposeAlarmPluginSeam } from '../utils/AlarmPluginSeam';
 import { PluginLogger } from '../utils/PluginLogger';
 import { ValueStream } from '../utils/ValueStream';
 import { AlarmTriggerApiImpl } from './AlarmTriggerApiImpl';
@@ -31,6 +32,7 @@ export class Alarm {
   /** Installs the native callbacks, opens the store and re-checks every stored alarm. */
   static async init(): Promise<void> {
     AlarmTriggerApiImpl.ensureInitialized(Alarm.alarmRang, Alarm.alarmStopped);
+    exposeAlarmPluginSeam(Alarm);
     await AlarmStorage.init();
     const nowMicros = Date.now() * 1000;
     for (const alarm of await AlarmStorage.getSavedAlarms()) {

@@ -1,0 +1,27 @@
+import { exposeForTests } from '../../platform/testing/testSeam';
+import { AlarmSettings } from '../model/AlarmSettings';
+import type { AlarmSet } from '../model/AlarmSet';
+import type { ValueStream } from './ValueStream';
+
+export interface AlarmPluginApi {
+  set(settings: AlarmSettings): Promise<boolean>;
+  stop(id: number): Promise<boolean>;
+  stopAll(): Promise<void>;
+  isRinging(id?: number | null): Promise<boolean>;
+  readonly scheduled: ValueStream<AlarmSet>;
+  readonly ringing: ValueStream<AlarmSet>;
+}
+
+/** The plug-in's hooks for screen tests, as `window.__mivra.alarmPlugin` (test mode only). */
+export function exposeAlarmPluginSeam(alarm: AlarmPluginApi): void {
+  const ids = (set: AlarmSet) => [...set.alarms].map((a) => a.id);
+  exposeForTests('alarmPlugin', {
+    /** Sets an alarm given in its stored JSON form. */
+    set: (json: unknown) => alarm.set(AlarmSettings.fromJson(json)),
+    stop: (id: number) => alarm.stop(id),
+    stopAll: () => alarm.stopAll(),
+    isRinging: (id?: number) => alarm.isRinging(id),
+    ringing: () => ids(alarm.ringing.value),
+    scheduled: () => ids(alarm.scheduled.value),
+  });
+}
