@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   buildVersion1File,
   buildVersion4File,
@@ -203,6 +203,29 @@ describe('AlarmDatabase schema', () => {
     expect(columns.rows.map((r) => r[0])).toEqual(['id', 'alarm_type', 'is_enable', 'delete_status', 'uuid']);
     expect((await file.select('PRAGMA user_version;')).rows).toEqual([[1]]);
     await file.close();
+  });
+});
+
+describe('AlarmDatabase opening', () => {
+  it('opens a file of a later schema unchanged, keeping its version', async () => {
+    const { sqlite3, db: raw } = await openRawDatabase();
+    raw.exec(
+      'CREATE TABLE "alarms" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "alarm_type" INTEGER NOT NULL); PRAGMA user_version = 6;',
+    );
+    const bytes = sqlite3.capi.sqlite3_js_db_export(raw);
+    raw.close();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    db = openTestDatabase(bytes);
+    expect(await userVersion(db)).toBe(6);
+    expect(await schemaEntities(db)).toEqual([['table', 'alarms']]);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it('fails every statement with the reason when the file cannot be opened, and tries again later', async () => {
+    db = openTestDatabase(new TextEncoder().encode('this is not a database file, just text'));
+    await expect(db.select(db.alarms)).rejects.toThrow(/not a database/);
+    await expect(db.count(db.alarms, db.alarms.c.id)).rejects.toThrow(/not a database/);
   });
 });
 

@@ -27,6 +27,8 @@ function errorOf(sqlite3: Sqlite3Static | null, e: unknown): { message: string; 
  */
 export class SqliteHost {
   private database: HostDatabase | null = null;
+  /** Why the opening failed; every later request fails with it. */
+  private openError: unknown = null;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly statements = new Map<string, PreparedStatement>();
 
@@ -55,11 +57,18 @@ export class SqliteHost {
   private async answer(request: SqlRequest): Promise<SqlResponse> {
     try {
       if (request.op === 'open') {
-        if (!this.database) this.database = await this.opener(request.bytes);
+        if (!this.database) {
+          try {
+            this.database = await this.opener(request.bytes);
+          } catch (e) {
+            this.openError = e;
+            throw e;
+          }
+        }
         return { id: request.id, ok: true };
       }
       const database = this.database;
-      if (!database) throw new Error('database is not open');
+      if (!database) throw this.openError ?? new Error('database is not open');
       switch (request.op) {
         case 'exec':
           database.db.exec(request.sql);

@@ -35,6 +35,8 @@ export class WorkerSqlConnection implements SqlConnection {
     private readonly dispose: () => void = () => {},
   ) {
     this.opened = this.request({ op: 'open', bytes: openBytes });
+    // A failed opening is reported to every statement; `ready` hands it to whoever asks.
+    this.opened.catch(() => {});
   }
 
   receive(response: SqlResponse): void {
