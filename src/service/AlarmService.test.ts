@@ -1,0 +1,374 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlarmStorage } from '../alarm/service/AlarmStorage';
+import { Get } from '../common/di/Container';
+import { AlarmType } from '../common/enums/AlarmType';
+import { QuickSelectMode } from '../common/enums/QuickSelectMode';
+import { SoundCateGory } from '../common/enums/SoundCateGory';
+import { SoundSource } from '../common/enums/SoundSource';
+import { AlarmPayload } from '../domain/alarm/AlarmPayload';
+import { SoundModel } from '../domain/alarm/SoundModel';
+import { tr } from '../l10n/tr';
+import { makeAlarm } from '../testing/alarmFixtures';
+import { AlarmWorld, settle } from '../testing/ringFixtures';
+import { AlarmService } from './AlarmService';
+import { AuthService } from './AuthService';
+import { SoundService } from './SoundService';
+import { SyncService } from './SyncService';
+
+// Friday 2024-03-01 07:00 local time (Asia/Shanghai).
+const NOW = new Date(2024, 2, 1, 7, 0, 0, 0);
+const DAYS = (...on: number[]) => [0, 1, 2, 3, 4, 5, 6].map((d) => on.includes(d));
+const EVERY_DAY = DAYS(0, 1, 2, 3, 4, 5, 6);
+const at = (d: number, h: number, m: number, s = 0) => new Date(2024, 2, d, h, m, s).getTime();
+const STALE = new Date(2024, 1, 1, 12, 0, 0);
+
+let world: AlarmWorld;
+
+async function useWorld(options: Parameters<typeof AlarmWorld.open>[0] = { signedIn: true }): Promise<void> {
+  world = await AlarmWorld.open(options);
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.setSystemTime(NOW);
+}
+
+beforeEach(() => useWorld());
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  SoundService.resetForTest();
+});
+
+describe('saveAlarm', () => {
+  it('stamps, stores and schedules an everyday alarm with one ring log, then starts a cloud sync', async () => {
+    const sync = vi.spyOn(world.sync, 'syncWithServer');
+    await world.service.saveAlarm(
+      makeAlarm({ hour: 8, minute: 30, selectedDays: EVERY_DAY, quickSelectMode: QuickSelectMode.everyday }),
+    );
+    const [row] = await world.alarmDao.getAllAlarms();
+    expect([row.syncStatus, row.userId, row.updatedAt?.getTime()]).toEqual([1, 'user-7', NOW.getTime()]);
+    expect(await world.scheduled()).toEqual(new Map([[row.id, at(1, 8, 30)]]));
+    const logs = await world.liveRingLogs();
+    expect(logs.map((l) => [l.alarmId, l.ringTime.getTime(), l.isRung])).toEqual([[row.id, at(1, 8, 30), false]]);
+    await settle();
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a guest', false, null],
+    ['a signed-in user', true, 'user-7'],
+  ])('gives the record of %s its owner, never the id it came with', async (_who, signedIn, owner) => {
+    await useWorld({ signedIn });
+    await world.service.saveAlarm(makeAlarm({ userId: 'user-someone-else' }));
+    const [row] = await world.alarmDao.getAllAlarms();
+    expect(row.userId).toBe(owner);
+  });
+
+  it('logs a failing rescheduling and still stores the record and starts the cloud sync', async () => {
+    const sync = vi.spyOn(world.sync, 'syncWithServer');
+    world.native.failures.set('stopAll', ['1', 'native service gone']);
+    await world.service.saveAlarm(makeAlarm());
+    expect(await world.alarmDao.getAlarmCount()).toBe(1);
+    expect(world.lines('error').some((l) => l.startsWith('同步闹钟设置失败: '))).toBe(true);
+    await settle();
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('syncAlarmSettings', () => {
+  it.each([
+    [
+      'a weekly alarm asked at exactly its ring time moves to its next selected day',
+      { hour: 7, minute: 0, selectedDays: DAYS(1, 5), quickSelectMode: QuickSelectMode.other },
+      { scheduledAt: at(4, 7, 0), isEnable: true, isDeleted: false, syncStatus: 0, cloudSync: false },
+    ],
+    [
+      'a one-off alarm whose time passed is switched off and stamped, not deleted',
+      { quickSelectMode: QuickSelectMode.once, ringTime: new Date(2024, 2, 1, 6, 0) },
+      { scheduledAt: null, isEnable: false, isDeleted: false, syncStatus: 1, cloudSync: true },
+    ],
+    [
+      'a reminder whose time passed is deleted',
+      { alarmType: AlarmType.remind, quickSelectMode: QuickSelectMode.once, ringTime: new Date(2024, 2, 1, 6, 0) },
+      { scheduledAt: null, isEnable: true, isDeleted: true, syncStatus: 1, cloudSync: true },
+    ],
+    [
+      'a switched-off reminder is deleted',
+      { alarmType: AlarmType.remindTa, isEnable: false, ringTime: new Date(2024, 2, 2, 9, 0) },
+      { scheduledAt: null, isEnable: false, isDeleted: true, syncStatus: 1, cloudSync: true },
+    ],
+    [
+      'a disabled weekly alarm is left alone',
+      { isEnable: false, selectedDays: DAYS(1, 5), quickSelectMode: QuickSelectMode.other },
+      { scheduledAt: null, isEnable: false, isDeleted: false, syncStatus: 0, cloudSync: false },
+    ],
+  ])('%s', async (_name, overrides, expected) => {
+    const sync = vi.spyOn(world.sync, 'syncWithServer');
+    const stored = await world.store({ ...overrides, syncStatus: 0, updatedAt: STALE });
+    await world.service.syncAlarmSettings();
+
+    const scheduled = await world.scheduled();
+    expect(scheduled.get(stored.id!) ?? null).toBe(expected.scheduledAt);
+    expect((await world.liveRingLogs()).length).toBe(expected.scheduledAt === null ? 0 : 1);
+    const row = (await world.alarmDao.getEverything())[0];
+    expect({ isEnable: row.isEnable, isDeleted: row.isDeleted, syncStatus: row.syncStatus }).toEqual({
+      isEnable: expected.isEnable,
+      isDeleted: expected.isDeleted,
+      syncStatus: expected.syncStatus,
+    });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sync).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sync).toHaveBeenCalledTimes(expected.cloudSync ? 1 : 0);
+  });
+
+  it('keeps only the alarm read last of two due in the same minute', async () => {
+    await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const last = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    expect(await world.scheduled()).toEqual(new Map([[last.id, at(1, 8, 0)]]));
+  });
+
+  it('touches neither scheduled alarms nor ring logs while an alarm rings', async () => {
+    const first = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    await world.ring(first.id!);
+    await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    const before = [await world.scheduled(), (await world.liveRingLogs()).length];
+    await world.service.syncAlarmSettings();
+    expect([await world.scheduled(), (await world.liveRingLogs()).length]).toEqual(before);
+    expect(world.lines('debug')).toContain(
+      '⏰ [AlarmService] 当前有闹钟正在响铃，跳过本次 syncAlarmSettings，避免打断铃声',
+    );
+  });
+
+  it('never runs two reschedulings at once, so callers from several places all succeed', async () => {
+    for (const hour of [6, 8, 9]) await world.store({ hour, minute: 15, selectedDays: EVERY_DAY });
+    const s = world.service;
+    await Promise.all([s.syncAlarmSettings(), s.syncAlarmSettings(), s.saveAlarm(makeAlarm({ hour: 10 })), s.syncAlarmSettings()]);
+    expect((await world.scheduled()).size).toBe(4);
+    const logs = await world.liveRingLogs();
+    expect(new Set(logs.map((l) => l.alarmId)).size).toBe(4);
+    expect(logs).toHaveLength(4);
+    expect(world.lines('error')).toEqual([]);
+  });
+
+  it('gives a call made during a run its own run, which sees what was stored meanwhile', async () => {
+    await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const first = world.service.syncAlarmSettings();
+    const later = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    const second = world.service.syncAlarmSettings();
+    await Promise.all([first, second]);
+    expect((await world.scheduled()).get(later.id!)).toBe(at(1, 9, 0));
+  });
+
+  it('logs a record that cannot be scheduled and schedules the others', async () => {
+    // An imported ringtone whose stored file name is not a plain name.
+    SoundService.sounds.push(
+      new SoundModel({
+        id: 100_001,
+        category: SoundCateGory.original,
+        title: 'broken',
+        name: '../escape.mp3',
+        source: SoundSource.local,
+        isDownloaded: true,
+        key: '',
+        isRandom: false,
+      }),
+    );
+    const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const broken = await world.store({ hour: 8, minute: 30, selectedDays: EVERY_DAY, sound: SoundService.fromValue(100_001) });
+    const c = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    expect([...(await world.scheduled()).keys()].sort()).toEqual([a.id, c.id].sort());
+    expect(world.lines('error')[0]).toContain(`syncAlarmSettings: failed to schedule alarm ${broken.id}`);
+  });
+});
+
+describe('buildAlarmSettings', () => {
+  it.each([
+    ['remind-Ta without voice text', { alarmType: AlarmType.remindTa, voiceTagContent: '' }, 'notification.title.remindTa', tr('notification.body.remindTa'), true],
+    ['remind-Ta with voice text', { alarmType: AlarmType.remindTa, voiceTagContent: '记得喝水' }, 'notification.title.remindTa', '记得喝水', true],
+    ['remind-me', { alarmType: AlarmType.remind }, 'notification.title.alarm', tr('notification.body.alarm'), true],
+    ['a wake-up alarm', {}, 'notification.title.alarm', tr('notification.body.alarm'), false],
+  ])('builds the notification and voice tag of %s', async (_n, overrides, titleKey, body, voiceLoops) => {
+    const record = await world.store({ ...overrides, ringTime: new Date(2024, 2, 1, 9, 0), selectedDays: EVERY_DAY });
+    const settings = world.service.buildAlarmSettings(record)!;
+    expect([settings.notificationSettings.title, settings.notificationSettings.body]).toEqual([tr(titleKey), body]);
+    expect(settings.notificationSettings.icon).toBe('notification_icon');
+    expect([settings.voiceTagSettings.loop, settings.voiceTagSettings.loopInterval]).toEqual([voiceLoops, 3000]);
+    expect([settings.timePressureSettings.loop, settings.timePressureSettings.loopInterval]).toEqual([true, 10000]);
+  });
+
+  it.each([
+    [true, 3, 3],
+    [false, 3, 0],
+  ])('with snooze %s and %s snoozes carries %s in the payload', async (isEnableSnooze, snoozeCount, left) => {
+    const record = await world.store({ isEnableSnooze, snoozeCount, selectedDays: EVERY_DAY });
+    expect(JSON.parse(world.service.buildAlarmSettings(record)!.payload!)).toEqual({ remain_snooze_cnt: left });
+  });
+
+  it('has no scheduled form for a record without id or without a next ring time', () => {
+    expect(world.service.buildAlarmSettings(makeAlarm({ selectedDays: EVERY_DAY }))).toBeNull();
+    expect(world.service.buildAlarmSettings(makeAlarm({ id: 4, selectedDays: DAYS() }))).toBeNull();
+  });
+});
+
+describe('shadow alarms', () => {
+  it.each([
+    [42, 10_000_042],
+    [10_000_042, 42],
+  ])('maps %s to %s', (id, shadow) => {
+    expect(world.service.getShadowAlarmId(id)).toBe(shadow);
+  });
+
+  it('sets the shadow 5 s ahead with the given payload, replacing the earlier shadow', async () => {
+    const record = await world.store({ selectedDays: EVERY_DAY, hour: 7, minute: 0 });
+    const settings = world.service.buildAlarmSettings(record)!;
+    await world.service.updateShadow(settings, new AlarmPayload(2));
+    vi.setSystemTime(NOW.getTime() + 1000);
+    await world.service.updateShadow(settings, new AlarmPayload(1));
+    const saved = await AlarmStorage.getSavedAlarms();
+    expect(saved.map((a) => [a.id, a.dateTime.getTime(), a.payload])).toEqual([
+      [record.id! + 10_000_000, NOW.getTime() + 6000, '{"remain_snooze_cnt":1}'],
+    ]);
+  });
+});
+
+describe('stopAlarm', () => {
+  it('keeps an everyday alarm on after its 07:00 ring, stamps it and schedules 07:00 tomorrow', async () => {
+    const record = await world.store({ hour: 7, minute: 0, selectedDays: EVERY_DAY, syncStatus: 0, updatedAt: STALE });
+    vi.setSystemTime(new Date(2024, 2, 1, 7, 0, 30));
+    await world.service.updateShadow(world.service.buildAlarmSettings(record)!, new AlarmPayload(3));
+    await world.ring(record.id!);
+    await world.service.stopAlarm(record);
+    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([record.id, record.id! + 10_000_000]);
+    const row = (await world.alarmDao.getAlarmById(record.id!))!;
+    expect([row.isEnable, row.syncStatus, row.updatedAt?.getTime()]).toEqual([true, 1, at(1, 7, 0, 30)]);
+    expect(await world.scheduled()).toEqual(new Map([[record.id, at(2, 7, 0)]]));
+  });
+
+  it.each([
+    ['30 s ahead is switched off', 30_000, false],
+    ['2 min ahead stays on', 120_000, true],
+  ])('a once alarm whose ring time lies %s', async (_n, ahead, stays) => {
+    const ringTime = new Date(NOW.getTime() + ahead);
+    const record = await world.store({ quickSelectMode: QuickSelectMode.once, ringTime });
+    await world.service.stopAlarm(record);
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(stays);
+    expect((await world.scheduled()).get(record.id!) ?? null).toBe(stays ? ringTime.getTime() : null);
+  });
+
+  it('fails for a record without id before anything is stopped', async () => {
+    await expect(world.service.stopAlarm(makeAlarm())).rejects.toThrow();
+    expect(world.native.callsOf('stopAlarm')).toEqual([]);
+  });
+});
+
+describe('deleting, previewing and finding the ringing alarm', () => {
+  it('soft-deletes by uuid, unschedules and syncs', async () => {
+    const sync = vi.spyOn(world.sync, 'syncWithServer');
+    const record = await world.store({ selectedDays: EVERY_DAY, syncStatus: 0 });
+    await world.service.syncAlarmSettings();
+    await world.service.deleteById(record);
+    expect(await world.alarmDao.getAllAlarms()).toEqual([]);
+    expect(await world.service.hasUnsyncedAlarms()).toBe(true);
+    expect((await world.scheduled()).size).toBe(0);
+    await settle();
+    expect(sync).toHaveBeenCalled();
+  });
+
+  it('previews a switched-off record at once under its own id without storing anything', async () => {
+    const record = await world.store({ isEnable: false, selectedDays: EVERY_DAY, syncStatus: 0 });
+    await world.service.previewAlarm(record);
+    expect(await world.scheduled()).toEqual(new Map([[record.id, NOW.getTime()]]));
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(false);
+  });
+
+  it('finds the first stored plug-in alarm that rings', async () => {
+    await world.store({ hour: 8, selectedDays: EVERY_DAY });
+    const b = await world.store({ hour: 9, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    expect(await world.service.getOneRingAlarm()).toBeNull();
+    await world.ring(b.id!);
+    expect((await world.service.getOneRingAlarm())?.id).toBe(b.id);
+  });
+});
+
+describe('accounts', () => {
+  it('gives guest records to the user who signs in and syncs', async () => {
+    const sync = vi.spyOn(world.sync, 'syncWithServer');
+    await world.store({ userId: null });
+    await world.store({ userId: null });
+    const owned = await world.store({ userId: 'user-1', syncStatus: 0 });
+    await world.service.migrateGuestAlarms('user-7');
+    const rows = await world.alarmDao.getEverything();
+    expect(rows.map((r) => [r.userId, r.syncStatus])).toEqual([
+      ['user-7', 1],
+      ['user-7', 1],
+      ['user-1', 0],
+    ]);
+    expect(owned.userId).toBe('user-1');
+    expect(world.lines('info')).toContain('✅ [AlarmService] 成功迁移 2 条闹钟记录，触发同步...');
+    await settle();
+    expect(sync).toHaveBeenCalledTimes(1);
+
+    await world.service.migrateGuestAlarms('user-7');
+    expect(world.lines('debug')).toContain('   - 没有发现需要迁移的游客闹钟');
+  });
+
+  it('clears schedule, alarms and ring logs on sign-out and keeps the other settings', async () => {
+    await world.alarmPrefs.set({ key: 'language_code', value: '"en"' });
+    await world.service.saveAlarm(makeAlarm({ selectedDays: EVERY_DAY }));
+    await world.service.saveAlarm(makeAlarm({ hour: 9, selectedDays: EVERY_DAY }));
+    await world.service.clearAllAlarms();
+    expect((await world.scheduled()).size).toBe(0);
+    expect(await world.alarmDao.getEverything()).toEqual([]);
+    expect(await world.db.select(world.db.ringLogs)).toEqual([]);
+    expect([...world.alarmPrefs.data.keys()]).toEqual(['language_code']);
+    expect(world.lines('info').at(-1)).toBe('✅ [AlarmService] 所有闹钟数据及同步状态清理完成');
+  });
+
+  it('logs a failing clean-up and stops there', async () => {
+    world.native.failures.set('stopAll', ['1', 'gone']);
+    await world.service.saveAlarm(makeAlarm({ selectedDays: EVERY_DAY }));
+    await world.service.clearAllAlarms();
+    expect(await world.alarmDao.getAlarmCount()).toBe(1);
+    expect(world.lines('error').at(-1)).toMatch(/^❌ \[AlarmService\] 清理闹钟数据失败: /);
+  });
+});
+
+describe('init', () => {
+  const flush = async () => {
+    await settle();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  it.each([
+    ['signed out', () => useWorld({ signedIn: false }), '⚠️ AlarmService.init: 用户未登录，跳过首次同步'],
+    ['without the sync service', () => Promise.resolve(Get.delete(SyncService)), '⚠️ AlarmService.init: SyncService 或 Logger 尚未注册，跳过首次同步'],
+    ['without the sign-in service', () => Promise.resolve(Get.delete(AuthService)), '⚠️ AlarmService.init: 检查登录状态失败: Error: AuthService is not registered，跳过首次同步'],
+  ])('skips the first sync when %s', async (_n, prepare, line) => {
+    await prepare();
+    const sync = vi.spyOn(world.sync, 'syncWithServer');
+    const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await AlarmService.init();
+    await flush();
+    expect(console_).toHaveBeenCalledWith(line);
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('runs one sync for a signed-in user and warns when it takes more than 15 s', async () => {
+    let finish!: () => void;
+    const sync = vi
+      .spyOn(world.sync, 'syncWithServer')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await AlarmService.init();
+    await flush();
+    expect(sync).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(world.lines('warning')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.lines('warning')).toEqual(['应用启动时闹钟同步超时']);
+    finish();
+  });
+});

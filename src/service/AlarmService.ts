@@ -1,0 +1,361 @@
+import { AlarmSettings } from '../alarm/model/AlarmSettings';
+import { NotificationSettings } from '../alarm/model/NotificationSettings';
+import { TimePressureSettings } from '../alarm/model/TimePressureSettings';
+import { VoiceTagSettings } from '../alarm/model/VoiceTagSettings';
+import { AlarmStorage } from '../alarm/service/AlarmStorage';
+import { Alarm } from '../alarm/src/Alarm';
+import { Get } from '../common/di/Container';
+import { AlarmType } from '../common/enums/AlarmType';
+import { QuickSelectMode } from '../common/enums/QuickSelectMode';
+import { AlarmPayload } from '../domain/alarm/AlarmPayload';
+import { AlarmDao } from '../domain/database/dao/AlarmDao';
+import { RingLogDao } from '../domain/database/dao/RingLogDao';
+import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
+import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
+import { tr } from '../l10n/tr';
+import { Logger } from '../util/Logger';
+import { TimeUtil } from '../util/TimeUtil';
+import { AuthService } from './AuthService';
+import { LocalStorageService } from './LocalStorageService';
+import { RingLogService } from './RingLogService';
+import { SyncService } from './SyncService';
+
+/** Record ids stay below this; a ringing alarm's shadow copy runs under id + this. */
+export const SHADOW_ID_OFFSET = 10_000_000;
+/** How far ahead the shadow copy of a ringing alarm is kept. */
+const SHADOW_LEAD_MS = 5_000;
+const START_SYNC_LIMIT_MS = 15_000;
+const USER_ID_KEY = 'user_id';
+
+const isReminder = (r: Pick<ChallengeAlarmDto, 'alarmType'>): boolean =>
+  r.alarmType === AlarmType.remind || r.alarmType === AlarmType.remindTa;
+
+/**
+ * Between the alarm store and the alarm plug-in: stamps and stores records, schedules every
+ * stored alarm for its next ring time, removes or switches off expired one-off records, keeps
+ * the shadow copy of a ringing alarm, and follows each stored change with a cloud sync.
+ */
+export class AlarmService {
+  private _alarmDao: AlarmDao | null = null;
+  private _ringLogService: RingLogService | null = null;
+  private _logger: Logger | null = null;
+  /** Rescheduling runs one after another: overlapping runs fight over the ring-log rows. */
+  private _syncTail: Promise<void> = Promise.resolve();
+  /** A run queued and not yet started; a caller arriving now is served by it. */
+  private _queuedSync: Promise<void> | null = null;
+
+  private get alarmDao(): AlarmDao {
+    return (this._alarmDao ??= Get.find(AlarmDao));
+  }
+
+  private get ringLogService(): RingLogService {
+    return (this._ringLogService ??= Get.find(RingLogService));
+  }
+
+  private get logger(): Logger {
+    return (this._logger ??= Get.find(Logger));
+  }
+
+  /** The first cloud sync at start-up; returns at once and runs in a microtask. */
+  static init(): Promise<void> {
+    queueMicrotask(() => void AlarmService._startUpSync());
+    return Promise.resolve();
+  }
+
+  private static async _startUpSync(): Promise<void> {
+    try {
+      if (!Get.isRegistered(SyncService) || !Get.isRegistered(Logger)) {
+        console.log('⚠️ AlarmService.init: SyncService 或 Logger 尚未注册，跳过首次同步');
+        return;
+      }
+      let signedIn: boolean;
+      try {
+        signedIn = Get.find(AuthService).isSignedIn();
+      } catch (error) {
+        console.log(`⚠️ AlarmService.init: 检查登录状态失败: ${String(error)}，跳过首次同步`);
+        return;
+      }
+      if (!signedIn) {
+        console.log('⚠️ AlarmService.init: 用户未登录，跳过首次同步');
+        return;
+      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<'timeout'>((resolve) => {
+        timer = setTimeout(() => resolve('timeout'), START_SYNC_LIMIT_MS);
+      });
+      const outcome = await Promise.race([Get.find(SyncService).syncWithServer(), limit]);
+      clearTimeout(timer);
+      if (outcome === 'timeout') Get.find(Logger).warning('应用启动时闹钟同步超时');
+    } catch (error) {
+      console.log(`⚠️ 应用启动时闹钟同步失败: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Cancels every scheduled alarm and schedules each enabled stored alarm again. Calls never
+   * overlap: a call made during a run waits for it, and calls made while a run is waiting share
+   * that run, which reads the store only when it starts.
+   */
+  syncAlarmSettings(): Promise<void> {
+    if (this._queuedSync) return this._queuedSync;
+    const run = this._syncTail.then(() => {
+      this._queuedSync = null;
+      return this._rescheduleAll();
+    });
+    this._queuedSync = run;
+    this._syncTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _rescheduleAll(): Promise<void> {
+    if (await Alarm.isRinging()) {
+      this.logger.debug('⏰ [AlarmService] 当前有闹钟正在响铃，跳过本次 syncAlarmSettings，避免打断铃声');
+      return;
+    }
+    await Alarm.stopAll();
+    await this.ringLogService.deleteUnRungLog(false);
+    const records = await this.getAllAlarmDtoList();
+    let changed = false;
+    for (const record of records) {
+      try {
+        changed = (await this._reschedule(record)) || changed;
+      } catch (error) {
+        // One record that cannot be scheduled must not keep the others from ringing.
+        this.logger.error(`syncAlarmSettings: failed to schedule alarm ${record.id}`, error);
+      }
+    }
+    if (changed) {
+      setTimeout(() => {
+        const sync = Get.tryFind(SyncService);
+        if (sync) void this._runCloudSync(sync);
+      }, 1000);
+    }
+  }
+
+  /** Schedules one record, or retires it when its time has gone; true when the store changed. */
+  private async _reschedule(record: ChallengeAlarmDto): Promise<boolean> {
+    const settings = this.buildAlarmSettings(record);
+    if (!settings) {
+      if (record.id === null || TimeUtil.getNextRingTime(record) !== null) return false;
+      if (isReminder(record)) {
+        this.logger.debug(`syncAlarmSettings: auto-deleting remind alarm ${record.id}`);
+        await this.alarmDao.markAsDeleted(record.uuid, record.id);
+        return true;
+      }
+      const oneOff =
+        record.quickSelectMode === QuickSelectMode.tomorrow || record.quickSelectMode === QuickSelectMode.once;
+      if (oneOff && record.isEnable) {
+        this.logger.debug(`syncAlarmSettings: auto-disabling one-time alarm ${record.id}`);
+        await this._store(record.copyWith({ isEnable: false }));
+        return true;
+      }
+      return false;
+    }
+    await this.ringLogService.insertLog(settings, record);
+    const result = await Alarm.set(settings);
+    this.logger.debug(`set alarm_setting:${settings.id}, result:${result}`);
+    return false;
+  }
+
+  /** The scheduled form of a record for its next ring time; none without id or next ring time. */
+  buildAlarmSettings(record: ChallengeAlarmDto): AlarmSettings | null {
+    if (record.id === null) return null;
+    const next = TimeUtil.getNextRingTime(record);
+    if (!next) return null;
+    const remindTa = record.alarmType === AlarmType.remindTa;
+    return new AlarmSettings({
+      id: record.id,
+      dateTime: next,
+      assetAudioPath: record.getRealSound().assetAudioPath,
+      volumeSettings: record.getVolumeSettings(),
+      notificationSettings: new NotificationSettings({
+        title: tr(remindTa ? 'notification.title.remindTa' : 'notification.title.alarm'),
+        body: remindTa
+          ? record.voiceTagContent !== ''
+            ? record.voiceTagContent
+            : tr('notification.body.remindTa')
+          : tr('notification.body.alarm'),
+        icon: 'notification_icon',
+      }),
+      loopAudio: true,
+      vibrate: record.isEnableVibration,
+      warningNotificationOnKill: false,
+      androidFullScreenIntent: true,
+      allowAlarmOverlap: false,
+      iOSBackgroundAudio: true,
+      payload: JSON.stringify(new AlarmPayload(record.isEnableSnooze ? record.snoozeCount : 0).toJson()),
+      voiceTagSettings: new VoiceTagSettings({
+        enable: record.isEnableVoiceTag,
+        text: record.voiceTagContent,
+        volume: 1.0,
+        speechRate: 0.1,
+        pitch: 1.0,
+        loop: isReminder(record),
+        loopInterval: 3000,
+      }),
+      flashlight: record.isEnableFlashlight,
+      timePressureSettings: new TimePressureSettings({
+        enable: record.isEnableTimePressure,
+        volume: 1.0,
+        speechRate: 0.1,
+        pitch: 1.0,
+        loop: true,
+        loopInterval: 10000,
+      }),
+    });
+  }
+
+  /** Every live record of the store, in the table's order. */
+  async getAllAlarmDtoList(): Promise<ChallengeAlarmDto[]> {
+    const rows = await this.alarmDao.getAllAlarms();
+    return rows.map((row) => AlarmMapper.mapAlarmToChallengeAlarmDto(row));
+  }
+
+  /** Stamps and stores the record, reschedules everything and starts a cloud sync. A store failure is thrown. */
+  async saveAlarm(record: ChallengeAlarmDto): Promise<void> {
+    await this._store(record);
+    await this._rescheduleLogged();
+    queueMicrotask(() => this._startCloudSync());
+  }
+
+  /** Stamps and stores without waiting and without rescheduling (the caller has set the alarm itself). */
+  upsertAlarm(record: ChallengeAlarmDto): void {
+    const stamped = this._stamp(record);
+    this.alarmDao
+      .upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(stamped))
+      .catch((error: unknown) => this.logger.error('upsertAlarm: 保存闹钟失败: ', error));
+    queueMicrotask(() => this._startCloudSync());
+  }
+
+  /** Soft-deletes the record's row, reschedules everything and starts a cloud sync. */
+  async deleteById(record: ChallengeAlarmDto): Promise<void> {
+    await this.alarmDao.markAsDeleted(record.uuid, record.id);
+    await this._rescheduleLogged();
+    queueMicrotask(() => this._startCloudSync());
+  }
+
+  /** A record id's shadow is id + 10,000,000; a shadow's is the record id again. */
+  getShadowAlarmId(id: number): number {
+    return id < SHADOW_ID_OFFSET ? id + SHADOW_ID_OFFSET : id % SHADOW_ID_OFFSET;
+  }
+
+  /** Keeps a copy of the ringing alarm due 5 s from now, so it rings again if the app dies. */
+  async updateShadow(settings: AlarmSettings, payload: AlarmPayload): Promise<void> {
+    await Alarm.set(
+      settings.copyWith({
+        id: this.getShadowAlarmId(settings.id),
+        dateTime: new Date(Date.now() + SHADOW_LEAD_MS),
+        payload: () => JSON.stringify(payload.toJson()),
+      }),
+    );
+  }
+
+  /** Ends an alarm after its ring: cancels it and its shadow, switches off a due one-off, saves. */
+  async stopAlarm(record: ChallengeAlarmDto): Promise<void> {
+    if (record.id === null) throw new Error('AlarmService.stopAlarm: the record has no id');
+    await Alarm.stop(record.id);
+    await Alarm.stop(this.getShadowAlarmId(record.id));
+    if (!TimeUtil.isOneTimeAlarm(record)) {
+      await this.saveAlarm(record);
+      return;
+    }
+    // A one-off due more than a minute ahead (a snoozed one) stays on.
+    const due = record.ringTime === null || Date.now() > record.ringTime.getTime() - 60_000;
+    await this.saveAlarm(due ? record.copyWith({ isEnable: false }) : record);
+  }
+
+  /** The first stored plug-in alarm that rings now. */
+  async getOneRingAlarm(): Promise<AlarmSettings | null> {
+    for (const alarm of await AlarmStorage.getSavedAlarms()) {
+      if (await Alarm.isRinging(alarm.id)) return alarm;
+    }
+    return null;
+  }
+
+  isRing(): Promise<boolean> {
+    return Alarm.isRinging();
+  }
+
+  /** Rings the record at once, under its own id; the store is not changed. */
+  async previewAlarm(record: ChallengeAlarmDto): Promise<void> {
+    const settings = this.buildAlarmSettings(record.copyWith({ isEnable: true }));
+    if (!settings) return;
+    const result = await Alarm.set(settings.copyWith({ dateTime: new Date(Date.now()) }));
+    this.logger.debug(`previewAlarm set alarm_setting:${settings.id}, result:${result}`);
+  }
+
+  /** Gives every ownerless record to the user who just signed in, then syncs. */
+  async migrateGuestAlarms(userId: string): Promise<void> {
+    try {
+      this.logger.info(`🚚 [AlarmService] 开始迁移游客闹钟到用户: ${userId}`);
+      const count = await this.alarmDao.updateUserIdForGuestAlarms(userId);
+      if (count < 1) {
+        this.logger.debug('   - 没有发现需要迁移的游客闹钟');
+        return;
+      }
+      this.logger.info(`✅ [AlarmService] 成功迁移 ${count} 条闹钟记录，触发同步...`);
+      this._startCloudSync();
+    } catch (error) {
+      this.logger.error('❌ [AlarmService] 迁移游客闹钟失败: ', error);
+    }
+  }
+
+  /** On sign-out: cancels every scheduled alarm and empties the alarm and ring-log tables. */
+  async clearAllAlarms(): Promise<void> {
+    try {
+      this.logger.info('🧹 [AlarmService] 开始清除所有闹钟数据和系统调度...');
+      await Alarm.stopAll();
+      this.logger.debug('   - 系统调度已取消');
+      await this.alarmDao.clearAll();
+      this.logger.debug('   - 闹钟数据库记录已清空');
+      await Get.find(RingLogDao).clearAll();
+      this.logger.debug('   - 响铃日志记录已清空');
+      this.logger.info('✅ [AlarmService] 所有闹钟数据及同步状态清理完成');
+    } catch (error) {
+      this.logger.error('❌ [AlarmService] 清理闹钟数据失败: ', error);
+    }
+  }
+
+  /** Whether some row (soft-deleted ones included) has changes not yet sent. */
+  async hasUnsyncedAlarms(): Promise<boolean> {
+    return (await this.alarmDao.getDirtyAlarms()).length > 0;
+  }
+
+  /**
+   * Changed locally, updated now, owned by the signed-in user or by nobody. The owner is
+   * assigned, not merged, so that a guest's record never keeps another user's id.
+   */
+  private _stamp(record: ChallengeAlarmDto): ChallengeAlarmDto {
+    return new ChallengeAlarmDto({
+      ...record,
+      syncStatus: 1,
+      updatedAt: new Date(Date.now()),
+      userId: LocalStorageService.getString(USER_ID_KEY) ?? null,
+    });
+  }
+
+  private async _store(record: ChallengeAlarmDto): Promise<void> {
+    await this.alarmDao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(this._stamp(record)));
+  }
+
+  private async _rescheduleLogged(): Promise<void> {
+    try {
+      await this.syncAlarmSettings();
+    } catch (error) {
+      this.logger.error(`同步闹钟设置失败: ${String(error)}`);
+    }
+  }
+
+  private _startCloudSync(): void {
+    const sync = Get.tryFind(SyncService);
+    if (sync) void this._runCloudSync(sync);
+  }
+
+  private async _runCloudSync(sync: SyncService): Promise<void> {
+    try {
+      await sync.syncWithServer();
+    } catch (error) {
+      this.logger.error('cloud sync failed: ', error);
+    }
+  }
+}
