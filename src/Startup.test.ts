@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from './common/di/Container';
+import { AlarmDao } from './domain/database/dao/AlarmDao';
+import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
+import { LocalStorageService } from './service/LocalStorageService';
+import { ApiAccessService } from './service/ApiAccessService';
+import { Startup } from './Startup';
+import { Logger } from './util/Logger';
+import { openTestDatabase } from './testing/dbFixtures';
+import { makeAlarm } from './testing/alarmFixtures';
+import { FakePreferences } from './testing/fakePreferences';
+import { FakeCredentialStore } from './platform/credentials/fake';
+
+const FLAGS = ['is_welcome_shown', 'is_morning_time_set', 'is_guide_visited'] as const;
+
+async function openStore(flags: Partial<Record<(typeof FLAGS)[number], boolean>>) {
+  const prefs = new FakePreferences();
+  for (const [key, value] of Object.entries(flags)) if (value) await prefs.set({ key, value: 'true' });
+  await LocalStorageService.init(prefs, new FakeCredentialStore());
+}
+
+describe('Startup._determineInitialRoute', () => {
+  beforeEach(() => {
+    Get.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { flags: {}, alarms: 0, route: '/welcome' },
+    { flags: {}, alarms: 1, route: '/home' },
+    { flags: { is_welcome_shown: true }, alarms: 1, route: '/morningTimeSetup' },
+    { flags: { is_welcome_shown: true, is_morning_time_set: true }, alarms: 0, route: '/permissionGuide' },
+    { flags: { is_welcome_shown: true, is_morning_time_set: true, is_guide_visited: true }, alarms: 0, route: '/home' },
+  ])('flags $flags with $alarms enabled alarm(s) start on $route', async ({ flags, alarms, route }) => {
+    await openStore(flags);
+    const dao = new AlarmDao(openTestDatabase());
+    for (let i = 0; i < alarms; i++) await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ isEnable: true })));
+    // a disabled alarm never counts
+    await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ id: null, isEnable: false })));
+    Get.put(AlarmDao, dao);
+    expect(await Startup._determineInitialRoute()).toBe(route);
+  });
+
+  it('marks the wizard as done when an enabled alarm exists without the welcome flag', async () => {
+    await openStore({});
+    const dao = new AlarmDao(openTestDatabase());
+    await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ isEnable: true })));
+    Get.put(AlarmDao, dao);
+    await Startup._determineInitialRoute();
+    expect(FLAGS.map((k) => LocalStorageService.getBool(k))).toEqual([true, true, true]);
+  });
+
+  it('counts an unreadable database as no enabled alarm', async () => {
+    await openStore({});
+    Get.put(AlarmDao, { getEnabledAlarms: () => Promise.reject(new Error('file is not a database')) } as unknown as AlarmDao);
+    expect(await Startup._determineInitialRoute()).toBe('/welcome');
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('检查启动闹铃状态失败: Error: file is not a database'));
+  });
+});
+
+describe('Startup.waitForKeyServices', () => {
+  beforeEach(() => {
+    Get.reset();
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('goes on after ten waits of 50 ms when a key service never shows up', async () => {
+    Get.put(Logger, new Logger());
+    const done = Startup.waitForKeyServices();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(console.log).not.toHaveBeenCalledWith('⚠️ 关键服务注册超时，但继续执行');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(console.log).toHaveBeenCalledWith('⚠️ 关键服务注册超时，但继续执行');
+  });
+
+  it('returns as soon as both are registered', async () => {
+    Get.put(Logger, new Logger());
+    const done = Startup.waitForKeyServices();
+    await vi.advanceTimersByTimeAsync(100);
+    Get.put(ApiAccessService, {} as ApiAccessService);
+    await vi.advanceTimersByTimeAsync(50);
+    await done;
+    expect(console.log).toHaveBeenCalledWith('✅ 关键服务已确认注册');
+  });
+});
+
+describe('Startup.main', () => {
+  beforeEach(() => {
+    Get.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts the shell even when the store, the core start-up and the translations throw', async () => {
+    // Node has no browser storage, so the settings store fails to open on its own.
+    vi.spyOn(Startup, 'init').mockRejectedValue(new Error('device info exploded'));
+    const { LocalizationService } = await import('./l10n/LocalizationService');
+    vi.spyOn(LocalizationService, 'loadTranslations').mockRejectedValue(new Error('no assets'));
+    const startShell = vi.fn();
+    const result = await Startup.main(startShell);
+    expect(startShell).toHaveBeenCalledWith(result);
+    expect(result.initialRoute).toBe('/welcome');
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('❌ 基础设施初始化失败'));
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[Startup] init failed'));
+    expect(Get.isRegistered(Logger)).toBe(true);
+  });
+});

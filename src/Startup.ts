@@ -1,0 +1,178 @@
+import { Alarm } from './alarm/src/Alarm';
+import { Get } from './common/di/Container';
+import { AppBindings } from './controller/binding/AppBindings';
+import { AlarmDao } from './domain/database/dao/AlarmDao';
+import { LocalizationService } from './l10n/LocalizationService';
+import { l10nState } from './l10n/L10nState';
+import { getUsageAnalytics } from './platform/analytics';
+import { startBrowserAlarmService } from './platform/alarm';
+import { AlarmService } from './service/AlarmService';
+import { AnalyticsService } from './service/AnalyticsService';
+import { ApiAccessService } from './service/ApiAccessService';
+import { LocalStorageService } from './service/LocalStorageService';
+import { StorageKeys } from './service/StorageKeys';
+import { SyncService } from './service/SyncService';
+import { DeviceUtil } from './util/DeviceUtil';
+import { FileUtil } from './util/FileUtil';
+import { Logger } from './util/Logger';
+import { NetworkUtil } from './util/NetworkUtil';
+import { PermissionUtil } from './util/PermissionUtil';
+
+/** What the shell needs once start-up is through. */
+export interface StartupResult {
+  initialRoute: string;
+  locale: string;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Start-up of the app, from a cold start to the first screen. */
+export class Startup {
+  /** Runs every stage; a stage that throws is logged and the next one runs, so the shell always starts. */
+  static async main(startShell: (result: StartupResult) => void): Promise<StartupResult> {
+    // Platform binding and date-format data: the browser has both built in (Intl).
+    try {
+      new Intl.DateTimeFormat(['zh', 'en', 'ja', 'ko', 'hi']).format(0);
+    } catch (e) {
+      console.log('初始化日期格式化失败: ' + String(e));
+    }
+
+    try {
+      await LocalStorageService.init();
+      console.log('✅ LocalStorageService 初始化完成');
+      await FileUtil.init();
+      console.log('✅ FileUtil 初始化完成');
+    } catch (e) {
+      console.log('❌ 基础设施初始化失败: ' + String(e));
+    }
+
+    try {
+      new AppBindings().dependencies();
+      console.log('✅ 依赖注入完成 (Logger, DB 已就绪)');
+      await Startup.waitForKeyServices();
+    } catch (e) {
+      console.log('⚠️ 依赖注入失败: ' + String(e));
+    }
+
+    Startup.installErrorHooks();
+    Startup.lockPortrait();
+
+    await contained('init', () => Startup.init());
+    const translations = await contained('loadTranslations', () => LocalizationService.loadTranslations());
+    const locale = (await contained('initialLocale', () => LocalizationService.initialLocale())) ?? 'en';
+    const initialRoute = (await contained('initialRoute', () => Startup._determineInitialRoute())) ?? '/home';
+
+    console.log('初始化权限工具和统计SDK...');
+    await contained('PermissionUtil.init', () => PermissionUtil.init());
+    try {
+      const sdk = getUsageAnalytics();
+      const appKey = import.meta.env.VITE_ANALYTICS_APP_KEY ?? '';
+      void sdk.init({ appKey, channel: '官网下载', pushSecret: null }).catch((e: unknown) => {
+        console.log('Umeng 初始化失败（可忽略）: ' + String(e));
+      });
+      void sdk.setPageCollectionMode('manual');
+    } catch (e) {
+      console.log('Umeng 初始化失败（可忽略）: ' + String(e));
+    }
+
+    l10nState.start(translations ?? new Map(), locale);
+    const result = { initialRoute, locale };
+    startShell(result);
+    return result;
+  }
+
+  /** Waits at most 10 × 50 ms for the two registrations the rest relies on. */
+  static async waitForKeyServices(): Promise<void> {
+    for (let i = 0; ; i++) {
+      if (Get.isRegistered(Logger) && Get.isRegistered(ApiAccessService)) {
+        console.log('✅ 关键服务已确认注册');
+        return;
+      }
+      if (i >= 10) {
+        console.log('⚠️ 关键服务注册超时，但继续执行');
+        return;
+      }
+      await sleep(50);
+    }
+  }
+
+  /** Core start-up: timed stages, then background stages that run on without being awaited. */
+  static async init(): Promise<void> {
+    const started = performance.now();
+    const ms = () => Math.round(performance.now() - started);
+    console.log('⏳ 开始核心业务初始化...');
+    await LocalStorageService.saveBool(StorageKeys.isAgreementAccepted);
+    await Promise.all([DeviceUtil.init(), NetworkUtil.init(), ApiAccessService.init()]);
+    console.log(`   - 基础工具初始化完成 (${ms()}ms)`);
+    queueMicrotask(() => void AlarmService.init());
+    startBrowserAlarmService();
+    await Alarm.init();
+    console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
+    // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
+    console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
+    const background: Promise<unknown>[] = [
+      SyncService.init(),
+      AnalyticsService.init(),
+    ];
+    void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
+  }
+
+  /** "/welcome" for a new user, the wizard step where it stopped, else "/home". */
+  static async _determineInitialRoute(): Promise<string> {
+    const welcomeShown = LocalStorageService.getBool(StorageKeys.isWelcomeShown) === true;
+    let hasEnabledAlarm = false;
+    try {
+      const enabled = await Get.find(AlarmDao).getEnabledAlarms();
+      console.log('检测到启动的闹铃数量: ' + enabled.length);
+      hasEnabledAlarm = enabled.length > 0;
+    } catch (e) {
+      console.log('检查启动闹铃状态失败: ' + String(e) + '，继续正常引导流程');
+    }
+    if (!welcomeShown) {
+      if (hasEnabledAlarm) {
+        console.log('检测到有启动的闹铃但没进入过引导页，标记引导页状态为已展示');
+        await LocalStorageService.saveBool(StorageKeys.isWelcomeShown);
+        await LocalStorageService.saveBool(StorageKeys.isMorningTimeSet);
+        await LocalStorageService.saveBool(StorageKeys.isGuideVisited);
+        return '/home';
+      }
+      console.log('新用户，展示引导页');
+      return '/welcome';
+    }
+    if (LocalStorageService.getBool(StorageKeys.isMorningTimeSet) !== true) return '/morningTimeSetup';
+    if (LocalStorageService.getBool(StorageKeys.isGuideVisited) !== true) return '/permissionGuide';
+    return '/home';
+  }
+
+  /** Framework errors are dumped and logged; uncaught asynchronous errors are logged and end nothing. */
+  static installErrorHooks(): void {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('error', (ev) => {
+      console.error('未捕获的错误: ' + String(ev.error ?? ev.message));
+    });
+    window.addEventListener('unhandledrejection', (ev) => {
+      console.warn('捕获到异步错误: ' + String(ev.reason));
+      ev.preventDefault();
+    });
+  }
+
+  /** Portrait up and down; browsers that refuse the lock (most outside full screen) keep going. */
+  static lockPortrait(): void {
+    try {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      void orientation?.lock?.('portrait')?.catch(() => undefined);
+    } catch {
+      // no orientation API here
+    }
+  }
+}
+
+/** Runs one awaited stage; what escapes it is logged so that the shell still starts. */
+async function contained<T>(stage: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (e) {
+    console.error(`[Startup] ${stage} failed: ${String(e)}`);
+    return undefined;
+  }
+}
