@@ -176,6 +176,11 @@ describe('LocalStorageService', () => {
 });
 
 describe('legacy access token', () => {
+  it('opens the credential store so that its synchronous reads work after start-up', async () => {
+    const { credentials } = await open({}, new FakeCredentialStore({ jwt_token: TOKEN }));
+    expect(credentials.isReady).toBe(true);
+  });
+
   it('is moved to the credential store and removed from the settings store, never logged', async () => {
     const { prefs, credentials } = await open({ jwt_token: TOKEN, user_nickname: 'Mei' });
     expect(credentials.get('jwt_token')).toBe(TOKEN);

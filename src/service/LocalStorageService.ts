@@ -47,8 +47,8 @@ export class LocalStorageService {
   private static writes: Promise<unknown> = Promise.resolve();
 
   /**
-   * Opens the store and loads every key. Called once at start-up before any other member; the
-   * platform store's errors reach the caller. `credentials` receives the legacy token.
+   * Opens the store and loads every key, and opens the credential store. Called once at start-up
+   * before any other member; the platform store's errors reach the caller.
    */
   static async init(
     store: PreferencesStore = getPreferencesStore(),
@@ -73,6 +73,9 @@ export class LocalStorageService {
     LocalStorageService.values.clear();
     for (const [key, value] of loaded) LocalStorageService.values.set(key, value);
     LocalStorageService.store = store;
+    // opened here, at the first step of start-up, so that its synchronous reads (request
+    // headers, the sign-in test) see the stored token; it never rejects
+    await credentials.init();
     if (legacy !== null) await LocalStorageService.moveLegacyToken(store, credentials, legacy);
   }
 
@@ -186,7 +189,6 @@ export class LocalStorageService {
     raw: string,
   ): Promise<void> {
     try {
-      await credentials.init();
       const token = legacyToken(raw);
       if (token === null) {
         log().warning('LocalStorageService: malformed legacy access token dropped from the settings store');
