@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesCodec } from '../../service/PreferencesCodec';
 import { AlarmSettings } from '../model/AlarmSettings';
 import { PluginLogger } from '../utils/PluginLogger';
 
@@ -30,12 +31,11 @@ const PREFIX = '__alarm_id__';
 const log = PluginLogger.named('Alarm');
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Every stored value is the JSON text of a typed value, so a text is kept as a JSON string. */
-const encodeText = (text: string): string => JSON.stringify(text);
+/** Every stored value is the JSON text of a typed value, so the settings JSON is kept as a JSON string. */
 function decodeText(raw: string): string {
-  const value: unknown = JSON.parse(raw);
-  if (typeof value !== 'string') throw new TypeError('stored value is not a text');
-  return value;
+  const text = PreferencesCodec.decodeString(raw);
+  if (text === null) throw new TypeError('the stored value is not a text');
+  return text;
 }
 
 /** Year, month, day, hour, minute and second of the local time, as one number. */
@@ -108,7 +108,10 @@ export class AlarmStorage {
     await AlarmStorage.ready();
     await AlarmStorage.serial(async () => {
       const key = AlarmStorage.keyOf(alarm.id);
-      await AlarmStorage.prefs().set({ key, value: encodeText(JSON.stringify(alarm.toJson())) });
+      await AlarmStorage.prefs().set({
+        key,
+        value: PreferencesCodec.encodeString(JSON.stringify(alarm.toJson())),
+      });
       AlarmStorage.remember(key, alarm);
     });
   }
