@@ -1,0 +1,41 @@
+import { AnalyticsService } from '../service/AnalyticsService';
+import { DateTimeUtils } from '../util/DateTimeUtils';
+import { Nav } from './navigation/Nav';
+import { PageNameMapping } from './PageNameMapping';
+
+/** Click tracking for the page on screen: page name, category and route come from the navigator. */
+export class AnalyticsHelper {
+  static trackButtonClick(
+    elementId: string,
+    elementName: string,
+    extraProperties?: Record<string, unknown> | null,
+  ): Promise<void> {
+    return this._trackForCurrentPage(elementId, elementName, 'button', extraProperties ?? {});
+  }
+
+  static trackListItemClick(
+    elementId: string,
+    elementName: string,
+    properties: Record<string, unknown>,
+  ): Promise<void> {
+    return this._trackForCurrentPage(elementId, elementName, 'list_item', properties);
+  }
+
+  private static _trackForCurrentPage(
+    elementId: string,
+    elementName: string,
+    elementType: string,
+    properties: Record<string, unknown>,
+  ): Promise<void> {
+    const route = Nav.currentRoute;
+    return AnalyticsService.trackClick({
+      category: PageNameMapping.getPageCategory(route),
+      elementId,
+      elementNameCn: elementName,
+      elementType,
+      pageNameCn: PageNameMapping.getPageNameCn(route),
+      pageRoute: route,
+      extraProperties: { ...properties, click_timestamp: DateTimeUtils.formatUtc() },
+    });
+  }
+}

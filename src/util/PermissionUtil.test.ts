@@ -1,0 +1,164 @@
+import { autorun } from 'mobx';
+import { Nav } from '../common/navigation/Nav';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  WebAutostartSettings,
+  WebPermissions,
+  setPermissionPlatform,
+  type Permission,
+  type PermissionStatus,
+} from '../platform/permissions';
+import { PermissionUtil } from './PermissionUtil';
+import { ToastUtil } from './ToastUtil';
+
+let platform: WebPermissions;
+let autostart: WebAutostartSettings;
+
+function grant(statuses: Partial<Record<Permission, PermissionStatus>>): void {
+  for (const [p, s] of Object.entries(statuses)) platform.setStatus(p as Permission, s);
+}
+
+describe('PermissionUtil', () => {
+  beforeEach(() => {
+    PermissionUtil.reset();
+    platform = new WebPermissions();
+    autostart = new WebAutostartSettings();
+    setPermissionPlatform(platform, autostart);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    PermissionUtil.alertDialog = null;
+    Nav.reset();
+  });
+
+  it('reads every status as denied before init, so not all required permissions are granted', () => {
+    expect(PermissionUtil.notificationStatus).toBe('denied');
+    expect(PermissionUtil.canOpenAutostart).toBe(false);
+    expect(PermissionUtil.isAllPermissionEnabled()).toBe(false);
+  });
+
+  it.each<[string, Partial<Record<Permission, PermissionStatus>>, boolean]>([
+    [
+      'all three granted, location denied',
+      {
+        notification: 'granted',
+        scheduleExactAlarm: 'granted',
+        ignoreBatteryOptimizations: 'granted',
+        locationWhenInUse: 'denied',
+      },
+      true,
+    ],
+    [
+      'exact alarm missing',
+      { notification: 'granted', scheduleExactAlarm: 'denied', ignoreBatteryOptimizations: 'granted' },
+      false,
+    ],
+    [
+      'notification restricted',
+      { notification: 'restricted', scheduleExactAlarm: 'granted', ignoreBatteryOptimizations: 'granted' },
+      false,
+    ],
+    [
+      'battery limited',
+      { notification: 'granted', scheduleExactAlarm: 'granted', ignoreBatteryOptimizations: 'limited' },
+      false,
+    ],
+  ])('after init with %s, all enabled is %s', async (_case, statuses, all) => {
+    grant(statuses);
+    await PermissionUtil.init();
+    expect(PermissionUtil.isAllPermissionEnabled()).toBe(all);
+  });
+
+  it('notifies observers when a refresh reads a new status', async () => {
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(PermissionUtil.notificationStatus));
+    platform.setStatus('notification', 'granted');
+    await PermissionUtil.refreshPermissions();
+    stop();
+    expect(seen).toEqual(['denied', 'granted']);
+  });
+
+  it('stores what the autostart plug-in answers; an absent answer is false', async () => {
+    autostart.available = true;
+    await PermissionUtil.init();
+    expect(PermissionUtil.canOpenAutostart).toBe(true);
+    vi.spyOn(autostart, 'canOpen').mockResolvedValue(undefined as unknown as boolean);
+    await PermissionUtil.init();
+    expect(PermissionUtil.canOpenAutostart).toBe(false);
+  });
+
+  it('asks the system for a denied permission and refreshes afterwards', async () => {
+    platform.setRequestResult('scheduleExactAlarm', 'granted');
+    platform.setStatus('scheduleExactAlarm', 'denied');
+    await PermissionUtil.requestScheduleExactAlarm();
+    expect(platform.requests).toEqual(['scheduleExactAlarm']);
+    expect(PermissionUtil.isScheduleExactAlarmEnable()).toBe(true);
+  });
+
+  it('shows no system request for a permanently denied permission and leaves the status as it was', async () => {
+    platform.setStatus('notification', 'permanentlyDenied');
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue(undefined);
+    await PermissionUtil.requestNotification();
+    expect(platform.requests).toEqual([]);
+    expect(PermissionUtil.notificationStatus).toBe('denied');
+    await vi.waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('permission.permanently_denied_toast', { millSeconds: 2000 }),
+    );
+    vi.doUnmock('./ToastUtil');
+  });
+
+  it('requestLocation answers whether location is granted afterwards', async () => {
+    platform.setRequestResult('locationWhenInUse', 'granted');
+    expect(await PermissionUtil.requestLocation()).toBe(true);
+  });
+
+  it('passes a failing platform read to the caller, keeping what was read before it', async () => {
+    platform.setStatus('notification', 'granted');
+    vi.spyOn(platform, 'status').mockImplementation(async (p) => {
+      if (p === 'locationWhenInUse') throw new Error('boom');
+      return 'granted';
+    });
+    await expect(PermissionUtil.refreshPermissions()).rejects.toThrow('boom');
+    expect(PermissionUtil.notificationStatus).toBe('granted');
+    expect(PermissionUtil.scheduleExactAlarmStatus).toBe('granted');
+    expect(PermissionUtil.batteryOptimizationStatus).toBe('denied');
+  });
+
+  describe('showAlertDialog', () => {
+    it.each<[string, Partial<Record<Permission, PermissionStatus>>, string | null]>([
+      ['before init', {}, 'permission.notification_disabled_msg'],
+      [
+        'exact alarm and battery missing',
+        { notification: 'granted', scheduleExactAlarm: 'denied', ignoreBatteryOptimizations: 'denied' },
+        'permission.exact_alarm_disabled_msg',
+      ],
+      [
+        'battery missing',
+        { notification: 'granted', scheduleExactAlarm: 'granted', ignoreBatteryOptimizations: 'denied' },
+        'permission.battery_optimization_disabled_msg',
+      ],
+      [
+        'all granted',
+        { notification: 'granted', scheduleExactAlarm: 'granted', ignoreBatteryOptimizations: 'granted' },
+        null,
+      ],
+    ])('%s: shows %s', async (name, statuses, key) => {
+      if (name !== 'before init') {
+        grant(statuses);
+        await PermissionUtil.init();
+      }
+      const shown: string[] = [];
+      PermissionUtil.alertDialog = (message) => (shown.push(message), null);
+      const done = PermissionUtil.showAlertDialog();
+      if (key) {
+        expect(Nav.isDialogOpen).toBe(true);
+        expect(shown).toEqual([key]); // no translations loaded: the key itself
+        Nav.back();
+      } else {
+        expect(Nav.isDialogOpen).toBe(false);
+      }
+      await done;
+      expect(shown).toHaveLength(key ? 1 : 0);
+    });
+  });
+});
