@@ -1,0 +1,483 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AlarmSettings } from '../alarm/model/AlarmSettings';
+import { EditRingingAlarmSettings } from '../alarm/model/EditRingingAlarmSettings';
+import { TimePressureSettings } from '../alarm/model/TimePressureSettings';
+import { VoiceTagSettings } from '../alarm/model/VoiceTagSettings';
+import { VolumeSettings } from '../alarm/model/VolumeSettings';
+import { AlarmStorage } from '../alarm/service/AlarmStorage';
+import { Alarm } from '../alarm/src/Alarm';
+import { Get } from '../common/di/Container';
+import { AlarmType } from '../common/enums/AlarmType';
+import { Challenge } from '../common/enums/Challenge';
+import { QuestionDifficulty } from '../common/enums/QuestionDifficulty';
+import { QuickSelectMode } from '../common/enums/QuickSelectMode';
+import { WallpaperMedia } from '../common/enums/WallpaperMedia';
+import { WallpaperSource } from '../common/enums/WallpaperSource';
+import { Nav, type RouteArgs } from '../common/navigation/Nav';
+import { WallpaperModel } from '../domain/alarm/WallpaperModel';
+import type { ChallengeAlarmDto, ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
+import { AlarmService } from '../service/AlarmService';
+import { AnalyticsService } from '../service/AnalyticsService';
+import { WallpaperService } from '../service/WallpaperService';
+import { alarmSettings } from '../testing/alarmSettingsFixture';
+import { AlarmWorld, settle } from '../testing/ringFixtures';
+import { AlarmListController } from './AlarmListController';
+import { RingController, type RingVideoPlayer } from './RingController';
+
+// Friday 2024-03-01 07:00 local time (Asia/Shanghai).
+const NOW = new Date(2024, 2, 1, 7, 0, 0, 0);
+const EVERY_DAY = [true, true, true, true, true, true, true];
+const SHADOW = 10_000_000;
+const CHALLENGE_ROUTES = Challenge.values.map((c) => c.getPath());
+
+let world: AlarmWorld;
+let ring: RingController;
+let opened: Array<{ name: string; args: RouteArgs }>;
+let edits: EditRingingAlarmSettings[];
+let reloads: ReturnType<typeof vi.spyOn>;
+
+/** Lets the SQLite worker and queued callbacks run until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await settle(1);
+  expect(done()).toBe(true);
+}
+
+/** Stores and schedules a record, rings it natively at its time and starts the controller, as the home page does. */
+async function ringing(overrides: Partial<ChallengeAlarmDtoInit> = {}): Promise<{ record: ChallengeAlarmDto; settings: AlarmSettings }> {
+  const record = await world.store({ hour: 7, minute: 0, selectedDays: EVERY_DAY, quickSelectMode: QuickSelectMode.everyday, ...overrides });
+  vi.setSystemTime(NOW.getTime() - 60_000);
+  await Get.find(AlarmService).syncAlarmSettings();
+  const settings = (await Alarm.getAlarm(record.id!))!;
+  vi.setSystemTime(settings.dateTime);
+  await world.ring(record.id!);
+  await ring.start(settings);
+  void Nav.toNamed('/remindMeRing');
+  return { record, settings };
+}
+
+const challengePages = () => Nav.live.filter((e) => CHALLENGE_ROUTES.includes(e.info.name));
+
+function muteForChallenge(settings: AlarmSettings, record: ChallengeAlarmDto): EditRingingAlarmSettings {
+  return new EditRingingAlarmSettings({
+    id: settings.id,
+    volumeSettings: new VolumeSettings({ volume: 0, volumeEnforced: true }),
+    assetAudioPath: settings.assetAudioPath,
+    loopAudio: true,
+    vibrate: false,
+    flashlight: record.isEnableFlashlight,
+    timePressureSettings: new TimePressureSettings({ enable: false, loop: false, loopInterval: 1000 }),
+  });
+}
+
+function resumed(settings: AlarmSettings, record: ChallengeAlarmDto): EditRingingAlarmSettings {
+  return new EditRingingAlarmSettings({
+    id: settings.id,
+    volumeSettings: record.getVolumeSettings(),
+    assetAudioPath: settings.assetAudioPath,
+    loopAudio: true,
+    vibrate: record.isEnableVibration,
+    flashlight: record.isEnableFlashlight,
+    voiceTagSettings: record.isEnableVoiceTag
+      ? new VoiceTagSettings({ enable: true, text: record.voiceTagContent, loop: false, loopInterval: 1000 })
+      : null,
+    timePressureSettings: new TimePressureSettings({ enable: record.isEnableTimePressure, loop: false, loopInterval: 1000 }),
+  });
+}
+
+beforeEach(async () => {
+  world = await AlarmWorld.open({ signedIn: false });
+  vi.spyOn(AnalyticsService, 'trackCommon').mockResolvedValue();
+  vi.spyOn(AnalyticsService, 'trackClick').mockResolvedValue();
+  // The list's own loading is its business; here it is only seen being asked to reload.
+  reloads = vi.spyOn(AlarmListController.prototype, 'loadAlarmsWithAnimation').mockResolvedValue();
+  AlarmListController.resetForTest();
+  Get.put(AlarmListController, new AlarmListController(), { permanent: true });
+  const spy = vi.spyOn(Alarm, 'editRingingAlarm');
+  edits = [];
+  spy.mockImplementation(async (s) => {
+    edits.push(s);
+  });
+  opened = [];
+  Nav.reset();
+  Nav.setRoutes(
+    ['/home', '/remindMeRing', '/challengeSuccess', ...CHALLENGE_ROUTES].map((name) => ({
+      name,
+      page: (args: RouteArgs) => {
+        opened.push({ name, args });
+        return name;
+      },
+    })),
+  );
+  void Nav.offAllNamed('/home');
+  ring = new RingController();
+  Get.put(RingController, ring, { permanent: true });
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  ring.stop();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  WallpaperService.resetForTest();
+  RingController.successPlayback = () => null;
+  Nav.reset();
+});
+
+describe('start', () => {
+  it('marks the ring log, holds the record and re-arms the shadow 5 s ahead every second', async () => {
+    const { record, settings } = await ringing({ snoozeCount: 2 });
+    expect(ring.isRing).toBe(true);
+    expect(ring.alarm?.id).toBe(record.id);
+    expect(ring.payload.remainSnoozeCount).toBe(2);
+    const [log] = await world.liveRingLogs();
+    expect([log.isRung, log.actualRingTime?.getTime()]).toEqual([true, NOW.getTime()]);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect((await world.scheduled()).get(record.id! + SHADOW)).toBe(NOW.getTime() + 6000);
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect((await world.scheduled()).get(record.id! + SHADOW)).toBe(NOW.getTime() + 9000);
+    // Past the planned time the screen shows the current time, refreshed every 2 s.
+    expect(settings.dateTime.getTime()).toBe(NOW.getTime());
+    expect(ring.displayTime.getTime()).toBe(NOW.getTime() + 4000);
+  });
+
+  it('shows the planned time while it lies ahead', async () => {
+    const { settings } = await ringing();
+    vi.setSystemTime(NOW.getTime() - 10_000);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ring.displayTime.getTime()).toBe(settings.dateTime.getTime());
+  });
+
+  it('stops a ring without stored record, and its shadow, and opens nothing', async () => {
+    const { settings } = await ringing();
+    ring.stop();
+    await world.alarmDao.deleteById(settings.id);
+    await ring.start(settings);
+    expect(world.lines('error')).toContain(`ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`);
+    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([settings.id, settings.id + SHADOW]);
+    expect(ring.isRing).toBe(false);
+  });
+
+  it('finds the record of a ringing shadow; snoozing re-schedules the shadow id and cancels both', async () => {
+    const { record, settings } = await ringing({ snoozeCount: 2 });
+    ring.stop();
+    const shadow = settings.copyWith({ id: record.id! + SHADOW });
+    await ring.start(shadow);
+    expect(ring.alarm?.id).toBe(record.id);
+    await ring.startSnooze();
+    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0]).slice(-2)).toEqual([record.id, record.id! + SHADOW]);
+    expect([...(await world.scheduled()).keys()]).toEqual([record.id! + SHADOW]);
+  });
+
+  it('starts a ring once when the ringing set is published again and the watchdog fires meanwhile', async () => {
+    const record = await world.store({ hour: 7, minute: 0, selectedDays: EVERY_DAY });
+    vi.setSystemTime(NOW.getTime() - 60_000);
+    await Get.find(AlarmService).syncAlarmSettings();
+    vi.setSystemTime(NOW);
+    const settings = (await Alarm.getAlarm(record.id!))!;
+    // The home page's listener: start the first ringing alarm unless a ring is being handled.
+    const starts: Promise<void>[] = [];
+    const unsubscribe = Alarm.ringing.subscribe((set) => {
+      const first = [...set.alarms][0];
+      if (first && !ring.isRing) starts.push(ring.start(first));
+    });
+    await world.ring(record.id!);
+    await world.ring(record.id!);
+    Alarm.alarmRang(settings);
+    await ring.start(settings);
+    await Promise.all(starts);
+    unsubscribe();
+    expect(starts).toHaveLength(1);
+    expect(AnalyticsService.trackCommon).toHaveBeenCalledTimes(1);
+    expect(ring.isRing).toBe(true);
+  });
+
+  it('offers no snooze when the settings carry no payload', async () => {
+    const { record } = await ringing({ snoozeCount: 3 });
+    ring.stop();
+    await ring.start(alarmSettings({ id: record.id!, dateTime: NOW, payload: null }));
+    expect([ring.alarm?.id, ring.payload.remainSnoozeCount]).toEqual([record.id, 0]);
+  });
+});
+
+describe('challenge', () => {
+  it.each([
+    ['a failure', { is_fail: true }],
+    ['no result', undefined],
+    ['a result without "is_fail"', {}],
+    ['a result whose "is_fail" is not false', { is_fail: 'false' }],
+  ])('resumes the ring after %s, and the next challenge can start', async (_n, result) => {
+    const { record, settings } = await ringing({ isEnableFlashlight: true, isEnableVoiceTag: true });
+    const running = ring.startChallenge();
+    await until(() => challengePages().length === 1);
+    expect(edits.at(-1)!.equals(muteForChallenge(settings, record))).toBe(true);
+    Nav.back(result);
+    await running;
+    expect(edits.at(-1)!.equals(resumed(settings, record))).toBe(true);
+    expect(ring.isRing).toBe(true);
+    expect(world.native.callsOf('stopAlarm')).toEqual([]);
+
+    void ring.startChallenge();
+    await until(() => challengePages().length === 1);
+  });
+
+  it('opens one challenge when started twice quickly, and keeps re-arming the shadow meanwhile', async () => {
+    const { record } = await ringing();
+    void ring.startChallenge();
+    void ring.startChallenge();
+    await until(() => challengePages().length === 1);
+    await settle();
+    expect(challengePages()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect((await world.scheduled()).get(record.id! + SHADOW)).toBe(NOW.getTime() + 6000);
+  });
+
+  it.each([
+    [['普通'], 0.99, QuestionDifficulty.medium],
+    [['简单', '困难'], 0, QuestionDifficulty.easy],
+    [['简单', '困难'], 0.99, QuestionDifficulty.hard],
+  ])('draws from the pool %j with %s a difficulty of %s', async (difficulty, draw, expected) => {
+    const { record, settings } = await ringing({ challenges: [Challenge.math, Challenge.shake], difficulty, times: [3, 5] });
+    ring.random = () => draw;
+    void ring.startChallenge();
+    await until(() => challengePages().length === 1);
+    const page = opened.at(-1)!;
+    expect(page.name).toBe(draw < 0.5 ? '/math' : '/shake');
+    expect(page.args).toEqual({ alarmSettings: settings, alarm: ring.alarm, difficulty: expected, times: draw < 0.5 ? 3 : 5 });
+    expect(ring.alarm?.id).toBe(record.id);
+  });
+
+  it('ends a won wake-up alarm on the success page, then stops it and its shadow and goes home', async () => {
+    const { record } = await ringing();
+    const stopAllPlayback = vi.fn(async () => {});
+    RingController.successPlayback = () => ({ stopAllPlayback });
+    await vi.advanceTimersByTimeAsync(1000);
+    const running = ring.startChallenge();
+    await until(() => challengePages().length === 1);
+    Nav.back({ is_fail: false });
+    await until(() => Nav.currentRoute === '/challengeSuccess');
+    expect(opened.at(-1)!.args).toEqual({ alarm: ring.alarm });
+    Nav.back();
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    await running;
+    expect(Nav.currentRoute).toBe('/home');
+    expect(stopAllPlayback).toHaveBeenCalledTimes(1);
+    expect(reloads).toHaveBeenCalled();
+    const scheduled = await world.scheduled();
+    expect(scheduled.has(record.id! + SHADOW)).toBe(false);
+    expect(scheduled.get(record.id!)).toBe(new Date(2024, 2, 2, 7, 0).getTime());
+    expect(world.native.ringing.size).toBe(0);
+  });
+
+  it('switches off a won one-off alarm', async () => {
+    const { record } = await ringing({ quickSelectMode: QuickSelectMode.once, ringTime: NOW });
+    const running = ring.toChallengeSuccess();
+    await until(() => Nav.currentRoute === '/challengeSuccess');
+    Nav.back();
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    await running;
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(false);
+    expect((await world.scheduled()).size).toBe(0);
+  });
+
+  it('closes a reminder without the success page', async () => {
+    const { record } = await ringing({ alarmType: AlarmType.remind, quickSelectMode: QuickSelectMode.once, ringTime: NOW });
+    await ring.toChallengeSuccess();
+    expect(opened.map((o) => o.name)).not.toContain('/challengeSuccess');
+    expect(Nav.currentRoute).toBe('/home');
+    // Switched off, and so withdrawn by the rescheduling that follows.
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isDeleted).toBe(true);
+  });
+
+  it('logs a failing stop and lets the next attempt run', async () => {
+    const { record } = await ringing({ alarmType: AlarmType.remind, quickSelectMode: QuickSelectMode.once, ringTime: NOW });
+    const stop = vi.spyOn(AlarmService.prototype, 'stopAlarm').mockRejectedValueOnce(new Error('store gone'));
+    await ring.toChallengeSuccess();
+    expect(world.lines('error').some((l) => l.startsWith('_stopAlarm failed'))).toBe(true);
+    await ring.toChallengeSuccess();
+    expect(stop).toHaveBeenCalledTimes(2);
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(false);
+  });
+});
+
+describe('snooze', () => {
+  it('with two left re-arms at now plus the snooze minutes with one left, then one more, then none', async () => {
+    const { record } = await ringing({ snoozeCount: 2, snoozeMinutes: 5 });
+    vi.setSystemTime(NOW.getTime() + 10_000);
+    await ring.startSnooze();
+    const snoozeAt = NOW.getTime() + 10_000 + 5 * 60_000;
+    const [saved] = await AlarmStorage.getSavedAlarms();
+    expect([saved.id, saved.dateTime.getTime(), saved.payload]).toEqual([record.id, snoozeAt, '{"remain_snooze_cnt":1}']);
+    expect(Nav.currentRoute).toBe('/home');
+    expect(ring.isRing).toBe(false);
+    expect(vi.mocked(AnalyticsService.trackClick).mock.calls[0][0].extraProperties).toEqual({
+      alarm_id: record.id,
+      snooze_count: 2,
+      remaining_snooze_count: 1,
+      snooze_minutes: 5,
+    });
+
+    vi.setSystemTime(snoozeAt);
+    await world.ring(record.id!);
+    await ring.start((await Alarm.getAlarm(record.id!))!);
+    expect(ring.payload.remainSnoozeCount).toBe(1);
+    await ring.startSnooze();
+    vi.setSystemTime(snoozeAt + 5 * 60_000);
+    await world.ring(record.id!);
+    await ring.start((await Alarm.getAlarm(record.id!))!);
+    expect(ring.payload.remainSnoozeCount).toBe(0);
+  });
+
+  it.each([
+    ['a once alarm keeps its snooze time through a full rescheduling', { quickSelectMode: QuickSelectMode.once, ringTime: NOW }, true],
+    ['an everyday alarm goes back to its regular time at the next rescheduling', {}, false],
+  ])('%s', async (_n, overrides, kept) => {
+    const { record } = await ringing({ snoozeCount: 2, snoozeMinutes: 5, syncStatus: 0, ...overrides });
+    await ring.startSnooze();
+    const snoozeAt = NOW.getTime() + 5 * 60_000;
+    await settle();
+    const row = (await world.alarmDao.getAlarmById(record.id!))!;
+    expect([row.ringTime?.getTime() ?? null, row.syncStatus]).toEqual(kept ? [snoozeAt, 1] : [null, 0]);
+    world.native.ringing.clear();
+    await Get.find(AlarmService).syncAlarmSettings();
+    expect((await world.scheduled()).get(record.id!)).toBe(kept ? snoozeAt : new Date(2024, 2, 2, 7, 0).getTime());
+  });
+
+  it('does not let a shadow re-arm already on its way bring the shadow back after the snooze', async () => {
+    const { record } = await ringing({ snoozeCount: 2 });
+    const service = Get.find(AlarmService);
+    const real = service.updateShadow.bind(service);
+    let release!: () => void;
+    vi.spyOn(service, 'updateShadow').mockImplementationOnce(
+      (s, p) => new Promise<void>((resolve) => (release = () => resolve(real(s, p)))),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    const snoozing = ring.startSnooze();
+    await settle();
+    release();
+    await snoozing;
+    await settle();
+    expect([...(await world.scheduled()).keys()]).toEqual([record.id]);
+  });
+});
+
+describe('video wallpaper', () => {
+  class FakePlayer implements RingVideoPlayer {
+    position = 0;
+    volume = -1;
+    looping = false;
+    playing = false;
+    disposed = false;
+    plays = 0;
+    readonly listeners = new Set<() => void>();
+    async initialize() {}
+    setLooping(l: boolean) {
+      this.looping = l;
+    }
+    setVolume(v: number) {
+      this.volume = v;
+    }
+    async play() {
+      this.plays++;
+      this.playing = true;
+    }
+    async pause() {
+      this.playing = false;
+    }
+    async seekTo(ms: number) {
+      this.position = ms;
+    }
+    addListener(l: () => void) {
+      this.listeners.add(l);
+    }
+    removeListener(l: () => void) {
+      this.listeners.delete(l);
+    }
+    dispose() {
+      this.disposed = true;
+    }
+    advance(ms: number) {
+      this.position = ms;
+      for (const l of this.listeners) l();
+    }
+  }
+
+  const videoConfig = '{"alarmWallpaperId":100001,"closeAlarmWallpaperId":2,"isAlarmVideoMuted":false,"alarmListWallpaperId":null}';
+  let player: FakePlayer;
+
+  beforeEach(() => {
+    WallpaperService.wallpaperList.push(
+      new WallpaperModel({
+        id: 100_001,
+        media: WallpaperMedia.video,
+        path: 'wallpaper/local/sunrise.mp4',
+        isDownloaded: true,
+        source: WallpaperSource.local,
+        key: '',
+        name: 'sunrise',
+        isAlarmListEnable: false,
+      }),
+    );
+    player = new FakePlayer();
+    RingController.videoPlayerFactory = () => player;
+  });
+
+  it('mutes the native ring once the video runs, again every 2 s, and releases the player on stop', async () => {
+    const { record, settings } = await ringing({ wallpaperConfig: videoConfig, volume: 0.4, isEnableFlashlight: true });
+    expect([player.looping, player.volume, player.playing]).toEqual([true, 0.4, true]);
+    expect(ring.videoController).toBe(player);
+    player.advance(0);
+    await settle();
+    expect(edits).toEqual([]);
+    player.advance(1);
+    player.advance(40);
+    await settle();
+    const videoMute = new EditRingingAlarmSettings({
+      ...muteForChallenge(settings, record),
+      vibrate: record.isEnableVibration,
+    });
+    expect(edits.map((e) => e.equals(videoMute))).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(edits).toHaveLength(2);
+    expect(player.plays).toBeGreaterThan(1);
+    ring.stop();
+    expect([player.disposed, ring.videoController]).toEqual([true, null]);
+  });
+
+  it('goes on with the native sound when the video cannot be opened', async () => {
+    RingController.videoPlayerFactory = () => {
+      throw new Error('no such file');
+    };
+    await ringing({ wallpaperConfig: videoConfig });
+    expect(world.lines('error')).toContain('视频初始化失败: Error: no such file');
+    expect([ring.isRing, ring.videoController]).toEqual([true, null]);
+  });
+});
+
+describe('foreground and stop', () => {
+  it('resumes the ring on return to the foreground only while ringing', async () => {
+    const { record, settings } = await ringing();
+    await ring.restoreRingSoundIfRinging();
+    expect(edits.at(-1)!.equals(resumed(settings, record))).toBe(true);
+    ring.stop();
+    await ring.restoreRingSoundIfRinging();
+    expect(edits).toHaveLength(1);
+  });
+
+  it('stops its timers without cancelling any scheduled alarm', async () => {
+    const { record } = await ringing();
+    await vi.advanceTimersByTimeAsync(1000);
+    ring.stop();
+    const before = await world.scheduled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await world.scheduled()).toEqual(before);
+    expect(before.has(record.id! + SHADOW)).toBe(true);
+    expect(ring.isRing).toBe(false);
+  });
+});

@@ -1,0 +1,580 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AlarmSettings } from '../alarm/model/AlarmSettings';
+import { EditRingingAlarmSettings } from '../alarm/model/EditRingingAlarmSettings';
+import { TimePressureSettings } from '../alarm/model/TimePressureSettings';
+import { VoiceTagSettings } from '../alarm/model/VoiceTagSettings';
+import { VolumeSettings } from '../alarm/model/VolumeSettings';
+import { Alarm } from '../alarm/src/Alarm';
+import { ChallengeRouteProtocol, type ChallengeRouteArguments } from '../common/ChallengeRouteProtocol';
+import { Get } from '../common/di/Container';
+import { AlarmType } from '../common/enums/AlarmType';
+import { Challenge } from '../common/enums/Challenge';
+import { QuestionDifficulty } from '../common/enums/QuestionDifficulty';
+import { WallpaperMedia } from '../common/enums/WallpaperMedia';
+import { Nav } from '../common/navigation/Nav';
+import { AlarmPayload } from '../domain/alarm/AlarmPayload';
+import { WallpaperConfig } from '../domain/alarm/WallpaperConfig';
+import type { WallpaperModel } from '../domain/alarm/WallpaperModel';
+import { AlarmDao } from '../domain/database/dao/AlarmDao';
+import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
+import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
+import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
+import { AnalyticsService } from '../service/AnalyticsService';
+import { RingLogService } from '../service/RingLogService';
+import { Logger } from '../util/Logger';
+import { LoggerUtil } from '../util/LoggerUtil';
+import { TimeUtil } from '../util/TimeUtil';
+import { AlarmListController } from './AlarmListController';
+
+export const HOME_ROUTE = '/home';
+export const CHALLENGE_SUCCESS_ROUTE = '/challengeSuccess';
+
+const SHADOW_PERIOD_MS = 1_000;
+const DISPLAY_PERIOD_MS = 2_000;
+const VIDEO_KEEP_ALIVE_MS = 2_000;
+
+/** A player that loops a video wallpaper at a given volume and reports its position. */
+export interface RingVideoPlayer {
+  /** Playback position in milliseconds. */
+  readonly position: number;
+  initialize(): Promise<void>;
+  setLooping(looping: boolean): void;
+  setVolume(volume: number): void;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  /** Called on every change of the player (position, state). */
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  dispose(): void;
+}
+
+/** What the controller needs of the success page's playback: silencing all of it. */
+export interface SuccessPlayback {
+  stopAllPlayback(): Promise<void>;
+}
+
+/** A video element playing a file or asset path. */
+export class HtmlRingVideoPlayer implements RingVideoPlayer {
+  readonly element: HTMLVideoElement;
+  private readonly listeners = new Map<() => void, () => void>();
+
+  constructor(path: string) {
+    this.element = document.createElement('video');
+    this.element.src = path;
+    this.element.playsInline = true;
+    this.element.preload = 'auto';
+  }
+
+  get position(): number {
+    return this.element.currentTime * 1000;
+  }
+
+  initialize(): Promise<void> {
+    if (this.element.readyState >= 1) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.element.addEventListener('loadedmetadata', () => resolve(), { once: true });
+      this.element.addEventListener('error', () => reject(new Error(`cannot open video ${this.element.src}`)), {
+        once: true,
+      });
+      this.element.load();
+    });
+  }
+
+  setLooping(looping: boolean): void {
+    this.element.loop = looping;
+  }
+
+  setVolume(volume: number): void {
+    this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async play(): Promise<void> {
+    if (this.element.paused) await this.element.play();
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    this.element.currentTime = ms / 1000;
+  }
+
+  addListener(listener: () => void): void {
+    const handler = () => listener();
+    this.listeners.set(listener, handler);
+    for (const event of ['timeupdate', 'play', 'pause', 'seeked']) this.element.addEventListener(event, handler);
+  }
+
+  removeListener(listener: () => void): void {
+    const handler = this.listeners.get(listener);
+    if (!handler) return;
+    for (const event of ['timeupdate', 'play', 'pause', 'seeked']) this.element.removeEventListener(event, handler);
+    this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    for (const listener of [...this.listeners.keys()]) this.removeListener(listener);
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+  }
+}
+
+function pick<T>(pool: readonly T[], random: () => number): T | undefined {
+  if (pool.length === 0) return undefined;
+  return pool[Math.min(pool.length - 1, Math.floor(random() * pool.length))];
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs one ringing alarm from the moment the app learns it rings until it is dismissed or
+ * snoozed. It never rings anything itself: it mutes and resumes the native ring, keeps the
+ * shadow copy armed, plays a video wallpaper and runs the challenge.
+ */
+export class RingController {
+  /** Opens the player of a video wallpaper; tests hand in their own. */
+  static videoPlayerFactory: (path: string) => RingVideoPlayer = (path) => new HtmlRingVideoPlayer(path);
+  /** The success page's playback registry, once the success page is part of the app. */
+  static successPlayback: () => SuccessPlayback | null = () => null;
+
+  private _alarmService: AlarmService | null = null;
+  private _alarmDao: AlarmDao | null = null;
+  private _ringLogService: RingLogService | null = null;
+  private _logger: Logger | null = null;
+
+  private _isRing = false;
+  /** A `start` is under way: a second ring must not start meanwhile. */
+  private _isStarting = false;
+  private _alarmSettings: AlarmSettings | null = null;
+  alarm: ChallengeAlarmDto | null = null;
+  displayTime: Date = new Date(Date.now());
+  payload: AlarmPayload = new AlarmPayload(0);
+  private _shadowTimer: ReturnType<typeof setInterval> | null = null;
+  /** The shadow re-arm in flight, awaited before the shadow is cancelled. */
+  private _shadowUpdate: Promise<void> | null = null;
+  private _snoozeTime: Date | null = null;
+  private _isStoppingAlarm = false;
+  private _isChallengeRunning = false;
+  random: () => number = Math.random;
+  videoController: RingVideoPlayer | null = null;
+  alarmWallpaper: WallpaperModel | null = null;
+  private _displayTimeTimer: ReturnType<typeof setInterval> | null = null;
+  videoPlayTimer: ReturnType<typeof setInterval> | null = null;
+  private _isVideoRingMuted = false;
+
+  constructor() {
+    makeObservable<RingController, '_isRing' | '_isStarting'>(this, {
+      _isRing: observable,
+      _isStarting: observable,
+      alarm: observableRef,
+      displayTime: observableRef,
+      payload: observableRef,
+      videoController: observableRef,
+      alarmWallpaper: observableRef,
+      stop: action,
+    });
+  }
+
+  private get alarmService(): AlarmService {
+    return (this._alarmService ??= Get.find(AlarmService));
+  }
+
+  private get alarmDao(): AlarmDao {
+    return (this._alarmDao ??= Get.find(AlarmDao));
+  }
+
+  private get ringLogService(): RingLogService {
+    return (this._ringLogService ??= Get.find(RingLogService));
+  }
+
+  private get logger(): Logger {
+    if (this._logger) return this._logger;
+    const shared = Get.tryFind(Logger);
+    if (shared) this._logger = shared;
+    return shared ?? LoggerUtil.getFallbackLogger();
+  }
+
+  /** A ring is being handled (or is being started right now). */
+  get isRing(): boolean {
+    return this._isRing || this._isStarting;
+  }
+
+  /** The settings passed to `start`; reading them before is an error. */
+  get alarmSettings(): AlarmSettings {
+    if (!this._alarmSettings) throw new Error('RingController.alarmSettings read before start');
+    return this._alarmSettings;
+  }
+
+  /** The snoozed alarm's next ring, after `startSnooze`. */
+  get snoozeTime(): Date | null {
+    return this._snoozeTime;
+  }
+
+  /**
+   * Begins handling a ring: marks its ring log, starts the timers and loads the record under
+   * the ringing id modulo 10,000,000. A ring that is already being handled, or started, is not
+   * started again.
+   */
+  async start(settings: AlarmSettings): Promise<void> {
+    if (this._isRing || this._isStarting) {
+      this.logger.debug(`start ignored for ${settings.id}: a ring is already being handled`);
+      return;
+    }
+    runInAction(() => (this._isStarting = true));
+    try {
+      void AnalyticsService.trackCommon('ring', '响铃成功', {}, '响铃页面');
+      await this.ringLogService.markRung(settings.id, settings.dateTime);
+      const payload = this._readPayload(settings);
+      runInAction(() => {
+        this._isRing = true;
+        this._alarmSettings = settings;
+        this.displayTime = settings.dateTime;
+        this.payload = payload;
+      });
+      this._cancelTimers();
+      this._displayTimeTimer = setInterval(() => this._refreshDisplayTime(), DISPLAY_PERIOD_MS);
+      this._shadowTimer = setInterval(() => this._rearmShadow(settings), SHADOW_PERIOD_MS);
+
+      const recordId = ((settings.id % SHADOW_ID_OFFSET) + SHADOW_ID_OFFSET) % SHADOW_ID_OFFSET;
+      const row = await this.alarmDao.getAlarmById(recordId);
+      if (!row) {
+        this.logger.error(`ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`);
+        await this._cancelShadowTimer();
+        await Alarm.stop(settings.id);
+        await Alarm.stop(this.alarmService.getShadowAlarmId(settings.id));
+        this.stop();
+        return;
+      }
+      const alarm = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
+      runInAction(() => (this.alarm = alarm));
+      await this.initializeWallpaper();
+    } finally {
+      runInAction(() => (this._isStarting = false));
+    }
+  }
+
+  private _readPayload(settings: AlarmSettings): AlarmPayload {
+    try {
+      return AlarmPayload.fromJson(JSON.parse(settings.payload ?? '{}'));
+    } catch (error) {
+      this.logger.warning(`ring ${settings.id}: payload cannot be read, no snooze offered`, error);
+      return new AlarmPayload(0);
+    }
+  }
+
+  private _refreshDisplayTime(): void {
+    const planned = this._alarmSettings?.dateTime;
+    if (!planned) return;
+    const now = new Date(Date.now());
+    runInAction(() => (this.displayTime = planned.getTime() > now.getTime() ? planned : now));
+  }
+
+  private _rearmShadow(settings: AlarmSettings): void {
+    const update = this.alarmService
+      .updateShadow(settings, this.payload)
+      .catch((error: unknown) => this.logger.error('updateShadow failed: ', error));
+    this._shadowUpdate = update;
+    void update.finally(() => {
+      if (this._shadowUpdate === update) this._shadowUpdate = null;
+    });
+  }
+
+  /** Stops re-arming the shadow; a re-arm already on its way lands first, so a later stop is final. */
+  private async _cancelShadowTimer(): Promise<void> {
+    if (this._shadowTimer) clearInterval(this._shadowTimer);
+    this._shadowTimer = null;
+    while (this._shadowUpdate) await this._shadowUpdate;
+  }
+
+  /** Shows the record's ring-screen wallpaper; a video one plays and, once it runs, replaces the ring sound. */
+  async initializeWallpaper(): Promise<void> {
+    const alarm = this.alarm;
+    if (!alarm) return;
+    const wallpaper = WallpaperConfig.fromJson(alarm.wallpaperConfig).alarmWallpaper;
+    runInAction(() => (this.alarmWallpaper = wallpaper));
+    this.logger.debug(`ring wallpaper: ${JSON.stringify(wallpaper.toJson())}`);
+    if (wallpaper.media !== WallpaperMedia.video) return;
+    try {
+      this._releaseVideo();
+      const player = RingController.videoPlayerFactory(wallpaper.path);
+      runInAction(() => (this.videoController = player));
+      await player.initialize();
+      player.setLooping(true);
+      player.setVolume(alarm.volume);
+      await player.play();
+      player.addListener(this._onVideoChanged);
+      this._startRingVideoPlayTimer();
+    } catch (error) {
+      this.logger.error(`视频初始化失败: ${String(error)}`);
+      this._releaseVideo();
+    }
+  }
+
+  private readonly _onVideoChanged = (): void => {
+    const player = this.videoController;
+    if (!player) return;
+    if (player.position < 1) {
+      this.logger.trace(`video position ${player.position} ms`);
+      return;
+    }
+    if (this._isVideoRingMuted) return;
+    this._isVideoRingMuted = true;
+    void this._muteForVideo();
+  };
+
+  private _startRingVideoPlayTimer(): void {
+    if (this.videoPlayTimer) clearInterval(this.videoPlayTimer);
+    this.videoPlayTimer = setInterval(() => {
+      const player = this.videoController;
+      if (!player) return;
+      player.play().catch((error: unknown) => this.logger.error('video keep-alive failed: ', error));
+      void this._muteForVideo();
+    }, VIDEO_KEEP_ALIVE_MS);
+  }
+
+  private async _muteForVideo(): Promise<void> {
+    try {
+      await this._stopRing(true, { vibrate: true, videoWallpaper: true });
+    } catch (error) {
+      this.logger.error('muting the ring for the video failed: ', error);
+    }
+  }
+
+  /** Mutes the native ring; `flashlight` lets the flashlight stay on when the alarm has it. */
+  private async _stopRing(
+    flashlight: boolean,
+    { vibrate = false, videoWallpaper = false }: { vibrate?: boolean; videoWallpaper?: boolean } = {},
+  ): Promise<void> {
+    const settings = this.alarmSettings;
+    const alarm = this._requireAlarm();
+    if (!videoWallpaper) {
+      if (this.videoPlayTimer) clearInterval(this.videoPlayTimer);
+      this.videoPlayTimer = null;
+      await this.videoController?.pause();
+    }
+    this.logger.debug('god, stop plugin alarm now!');
+    await Alarm.editRingingAlarm(
+      new EditRingingAlarmSettings({
+        id: settings.id,
+        volumeSettings: new VolumeSettings({ volume: 0.0, fadeDuration: null, fadeSteps: [], volumeEnforced: true }),
+        assetAudioPath: settings.assetAudioPath,
+        loopAudio: true,
+        vibrate: vibrate && alarm.isEnableVibration,
+        flashlight: flashlight && alarm.isEnableFlashlight,
+        voiceTagSettings: null,
+        timePressureSettings: new TimePressureSettings({
+          enable: false,
+          volume: 1.0,
+          speechRate: 0.1,
+          pitch: 1.0,
+          loop: false,
+          loopInterval: 1000,
+        }),
+      }),
+    );
+  }
+
+  /** Resumes the native ring as the record has it. */
+  private async _startRing(): Promise<void> {
+    const settings = this.alarmSettings;
+    const alarm = this._requireAlarm();
+    this.logger.debug(`_startRing vibrate: ${alarm.isEnableVibration}`);
+    const player = this.videoController;
+    if (player) {
+      await player.seekTo(0);
+      await player.play();
+      this._startRingVideoPlayTimer();
+    }
+    await Alarm.editRingingAlarm(
+      new EditRingingAlarmSettings({
+        id: settings.id,
+        volumeSettings: alarm.getVolumeSettings(),
+        assetAudioPath: settings.assetAudioPath,
+        loopAudio: true,
+        vibrate: alarm.isEnableVibration,
+        flashlight: alarm.isEnableFlashlight,
+        voiceTagSettings: alarm.isEnableVoiceTag
+          ? new VoiceTagSettings({
+              enable: true,
+              text: alarm.voiceTagContent,
+              volume: 1.0,
+              speechRate: 0.1,
+              pitch: 1.0,
+              loop: false,
+              loopInterval: 1000,
+            })
+          : null,
+        timePressureSettings: new TimePressureSettings({
+          enable: alarm.isEnableTimePressure,
+          volume: 1.0,
+          speechRate: 0.1,
+          pitch: 1.0,
+          loop: false,
+          loopInterval: 1000,
+        }),
+      }),
+    );
+  }
+
+  /** Back in the foreground while ringing (also during a challenge): the ring sounds again. */
+  async restoreRingSoundIfRinging(): Promise<void> {
+    if (!this._isRing) return;
+    try {
+      await this._startRing();
+    } catch (error) {
+      this.logger.error('restoring the ring failed: ', error);
+    }
+  }
+
+  /**
+   * Mutes the ring and opens one challenge drawn from the record's pools; a win ends the alarm,
+   * anything else lets it ring again. A second call while one runs does nothing.
+   */
+  async startChallenge(): Promise<void> {
+    if (this._isChallengeRunning) return;
+    this._isChallengeRunning = true;
+    try {
+      await this._stopRing(true);
+      const alarm = this._requireAlarm();
+      // Drawn in this order; an empty pool (never stored by the editor) falls back to the defaults.
+      const challenge = pick(alarm.challenges, this.random) ?? Challenge.math;
+      const difficultyText = pick(alarm.difficulty, this.random) ?? QuestionDifficulty.medium.label;
+      const times = pick(alarm.times, this.random) ?? ChallengeRouteProtocol.defaultTimes;
+      const difficulty = QuestionDifficulty.fromLabel(difficultyText);
+      this.logger.debug(
+        `[挑战启动] 选择挑战：${challenge.text}，难度：${difficultyText}（${difficulty.label}）`,
+      );
+      this.logger.debug(`[挑战启动] 次数要求：${times}`);
+      const args: ChallengeRouteArguments = { alarmSettings: this.alarmSettings, alarm, difficulty, times };
+      const result = await Nav.toNamed(ChallengeRouteProtocol.routeOf(challenge), args);
+      this.logger.debug(`[挑战结果] ${JSON.stringify(result ?? null)}`);
+      if (ChallengeRouteProtocol.isWon(result)) await this.toChallengeSuccess();
+      else await this._startRing();
+    } catch (error) {
+      this.logger.error('startChallenge failed: ', error);
+    } finally {
+      this._isChallengeRunning = false;
+    }
+  }
+
+  /** Ends the alarm: a wake-up alarm shows the success page first; then back to the home page. */
+  async toChallengeSuccess(): Promise<void> {
+    const alarm = this._requireAlarm();
+    await this._stopRing(true);
+    this.logger.debug('toChallengeSuccess stop shadow');
+    await this._cancelShadowTimer();
+    await Alarm.stop(this.alarmService.getShadowAlarmId(this._recordId(alarm)));
+    if (alarm.alarmType === AlarmType.alarm) {
+      const result = await Nav.toNamed(CHALLENGE_SUCCESS_ROUTE, { alarm });
+      if (result === undefined || result === null || result === false) {
+        this.logger.debug('挑战成功页面被快速关闭，确保停止所有播放');
+        await sleep(200);
+      }
+    }
+    await this._stopAlarm();
+    Nav.until(HOME_ROUTE);
+  }
+
+  private async _stopAlarm(): Promise<void> {
+    if (this._isStoppingAlarm) return;
+    this._isStoppingAlarm = true;
+    try {
+      await this._cancelShadowTimer();
+      try {
+        await RingController.successPlayback()?.stopAllPlayback();
+      } catch (error) {
+        this.logger.error(`_stopAlarm: 停止播放时出错: ${String(error)}`);
+      }
+      await this._stopRing(false);
+      await this.alarmService.stopAlarm(this._requireAlarm());
+      await AlarmListController.to.loadAlarmsWithAnimation();
+    } catch (error) {
+      this.logger.error('_stopAlarm failed: ', error);
+    } finally {
+      this._isStoppingAlarm = false;
+    }
+  }
+
+  /** Re-schedules the ringing alarm at now plus the snooze minutes, with one snooze fewer. */
+  async startSnooze(): Promise<void> {
+    const alarm = this._requireAlarm();
+    const settings = this.alarmSettings;
+    const remaining = this.payload.remainSnoozeCount - 1;
+    await AnalyticsService.trackClick({
+      category: '响铃页面',
+      elementId: 'snooze_button',
+      elementNameCn: '赖床一会儿',
+      elementType: 'button',
+      pageNameCn: '响铃页面',
+      pageRoute: Nav.currentRoute,
+      extraProperties: {
+        alarm_id: alarm.id,
+        snooze_count: alarm.snoozeCount,
+        remaining_snooze_count: remaining,
+        snooze_minutes: alarm.snoozeMinutes,
+      },
+    });
+    const payload = new AlarmPayload(remaining);
+    runInAction(() => (this.payload = payload));
+    const snoozeTime = new Date(Date.now() + alarm.snoozeMinutes * 60_000);
+    this._snoozeTime = snoozeTime;
+    await this._cancelShadowTimer();
+    const recordId = this._recordId(alarm);
+    await Alarm.stop(recordId);
+    await Alarm.stop(this.alarmService.getShadowAlarmId(recordId));
+    await Alarm.set(settings.copyWith({ dateTime: snoozeTime, payload: () => JSON.stringify(payload.toJson()) }));
+    if (TimeUtil.isOneTimeAlarm(alarm)) {
+      // Stored, so that a later rescheduling keeps the snooze time.
+      const snoozed = new ChallengeAlarmDto({ ...alarm, ringTime: snoozeTime });
+      runInAction(() => (this.alarm = snoozed));
+      this.alarmService.upsertAlarm(snoozed);
+    }
+    this.stop();
+    Nav.until(HOME_ROUTE);
+  }
+
+  /** Ends the handling: timers and video released. Neither mutes nor cancels anything. */
+  stop(): void {
+    this.logger.debug('stop ring');
+    this._isRing = false;
+    this._isVideoRingMuted = false;
+    if (this._shadowTimer) clearInterval(this._shadowTimer);
+    this._shadowTimer = null;
+    this._cancelTimers();
+    this._releaseVideo();
+  }
+
+  private _cancelTimers(): void {
+    if (this._shadowTimer) clearInterval(this._shadowTimer);
+    if (this._displayTimeTimer) clearInterval(this._displayTimeTimer);
+    if (this.videoPlayTimer) clearInterval(this.videoPlayTimer);
+    this._shadowTimer = null;
+    this._displayTimeTimer = null;
+    this.videoPlayTimer = null;
+  }
+
+  private _releaseVideo(): void {
+    const player = this.videoController;
+    if (!player) return;
+    player.removeListener(this._onVideoChanged);
+    try {
+      player.dispose();
+    } catch (error) {
+      this.logger.error('releasing the video failed: ', error);
+    }
+    runInAction(() => (this.videoController = null));
+  }
+
+  private _requireAlarm(): ChallengeAlarmDto {
+    if (!this.alarm) throw new Error('RingController: no ringing alarm record');
+    return this.alarm;
+  }
+
+  private _recordId(alarm: ChallengeAlarmDto): number {
+    if (alarm.id === null) throw new Error('RingController: the ringing record has no id');
+    return alarm.id;
+  }
+}
