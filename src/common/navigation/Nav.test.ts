@@ -42,10 +42,13 @@ describe('Navigator', () => {
     void nav.toNamed('/a');
     nav.until('/home');
     expect(nav.currentRoute).toBe('/home');
+    const count = (s: string) => log.filter((l) => l === s).length;
+    expect([count('start /a'), count('end /a'), count('start /b'), count('end /b')]).toEqual([2, 2, 1, 0]);
+    log.length = 0;
     void nav.offAllNamed('/b');
     expect(nav.live.map((e) => e.info.name)).toEqual(['/b']);
-    const count = (s: string) => log.filter((l) => l === s).length;
-    expect([count('start /home'), count('end /home'), count('start /a'), count('end /a')]).toEqual([1, 1, 2, 2]);
+    // old pages end before the new one starts
+    expect(log).toEqual(['end /home', 'start /b']);
   });
 
   it('opens the fallback route for an unknown name', () => {

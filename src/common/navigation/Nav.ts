@@ -129,19 +129,18 @@ export class Navigator {
 
   /** Replaces the top page with `name`. */
   offNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
-    const top = this.top;
+    // the old page ends before the new one starts, so page tracking never sees two at once
     const made = this.makePage(name, args);
-    const promise = this.push<R>(made);
+    const top = this.top;
     if (top) this.removeEntry(top, undefined, false);
-    return promise;
+    return this.push<R>(made);
   }
 
   /** Clears the stack and opens `name`. */
   offAllNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
-    const old = this.live;
-    const promise = this.push<R>(this.makePage(name, args));
-    for (const e of old.reverse()) this.removeEntry(e, undefined, false);
-    return promise;
+    const made = this.makePage(name, args);
+    for (const e of this.live.reverse()) this.removeEntry(e, undefined, false);
+    return this.push<R>(made);
   }
 
   /** Closes entries from the top until the page `name` is on top (or one entry is left). */
