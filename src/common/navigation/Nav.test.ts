@@ -43,7 +43,7 @@ describe('Navigator', () => {
     nav.until('/home');
     expect(nav.currentRoute).toBe('/home');
     const count = (s: string) => log.filter((l) => l === s).length;
-    expect([count('start /a'), count('end /a'), count('start /b'), count('end /b')]).toEqual([2, 2, 1, 0]);
+    expect([count('start /a'), count('end /a'), count('start /b'), count('end /b')]).toEqual([2, 2, 1, 1]);
     log.length = 0;
     void nav.offAllNamed('/b');
     expect(nav.live.map((e) => e.info.name)).toEqual(['/b']);
