@@ -92,10 +92,12 @@ beforeEach(async () => {
   reloads = vi.spyOn(AlarmListController.prototype, 'loadAlarmsWithAnimation').mockResolvedValue();
   AlarmListController.resetForTest();
   Get.put(AlarmListController, new AlarmListController(), { permanent: true });
-  const spy = vi.spyOn(Alarm, 'editRingingAlarm');
+  // Every change of the ringing alarm is noted on its way to the native side.
+  const editRingingAlarm = Alarm.editRingingAlarm.bind(Alarm);
   edits = [];
-  spy.mockImplementation(async (s) => {
+  vi.spyOn(Alarm, 'editRingingAlarm').mockImplementation(async (s) => {
     edits.push(s);
+    await editRingingAlarm(s);
   });
   opened = [];
   Nav.reset();
