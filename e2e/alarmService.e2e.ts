@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { AlarmServiceSnapshot } from '../src/platform/alarm/definitions';
+import type { AlarmServiceEvent, AlarmServiceSnapshot } from '../src/platform/alarm/definitions';
+import { AlarmApiCodec } from '../src/platform/alarm/wire/AlarmApiCodec';
 import { alarmSettings } from '../src/testing/alarmSettingsFixture';
 import { findChromium, launchBrowser, openApp, screenshot } from './support/browser';
 
@@ -10,12 +11,14 @@ import { findChromium, launchBrowser, openApp, screenshot } from './support/brow
 const T0 = new Date('2030-01-15T06:58:00+08:00').getTime();
 
 interface Hooks {
-  alarm: { snapshot(): AlarmServiceSnapshot; check(): void };
+  alarm: { snapshot(): AlarmServiceSnapshot; check(): void; events(): AlarmServiceEvent[] };
   alarmPlugin: {
     set(json: unknown): Promise<boolean>;
     stop(id: number): Promise<boolean>;
     isRinging(id?: number): Promise<boolean>;
     ringing(): number[];
+    scheduled(): number[];
+    ringingHistory(): number[][];
   };
 }
 type HookWindow = Window & {
@@ -67,17 +70,26 @@ async function recordOutputs(page: Page): Promise<void> {
   });
 }
 
-async function openWithClock(browser: Browser) {
-  const app = await openApp(browser, {
-    path: '#e2e',
-    init: async (page) => {
-      await page.clock.install({ time: T0 });
-      await recordOutputs(page);
-      await page.route('**/assets/sound/e2e/beep.wav', (route) =>
-        route.fulfill({ body: wav(), contentType: 'audio/wav' }),
-      );
-    },
-  });
+/** Clock, output recording, the test sound and, when given, the service's saved schedule. */
+async function prepare(page: Page, schedule?: string): Promise<void> {
+  await page.clock.install({ time: T0 });
+  await recordOutputs(page);
+  await page.route('**/assets/sound/e2e/beep.wav', (route) =>
+    route.fulfill({ body: wav(), contentType: 'audio/wav' }),
+  );
+  if (schedule) {
+    await page.addInitScript((value) => {
+      // Only on the first load, so that a reload keeps what the service saved itself.
+      if (!sessionStorage.getItem('e2e_schedule_set')) {
+        sessionStorage.setItem('e2e_schedule_set', '1');
+        localStorage.setItem('mivra_alarm_service_schedule', value);
+      }
+    }, schedule);
+  }
+}
+
+async function openWithClock(browser: Browser, schedule?: string) {
+  const app = await openApp(browser, { path: '#e2e', init: (page) => prepare(page, schedule) });
   await app.page.waitForFunction(() => {
     const hooks = (window as unknown as HookWindow).__mivra;
     return Boolean(hooks?.alarm && hooks?.alarmPlugin);
@@ -120,6 +132,16 @@ async function servedAppHasAlarmService(): Promise<boolean> {
 
 const wired = await servedAppHasAlarmService();
 
+/**
+ * The service's own saved schedule holding one alarm that the app does not know: it rings at
+ * start and stays ringing (the app finds no record of it to handle), until a test stops it.
+ */
+function serviceOnlySchedule(id: number, at: number, assetAudioPath: string): string {
+  const wire = alarmSettings({ id, dateTime: new Date(at), assetAudioPath }).toWire();
+  const bytes = new Uint8Array(AlarmApiCodec.instance.encodeMessage([wire])!);
+  return JSON.stringify({ alarms: Buffer.from(bytes).toString('base64'), warningNotificationOnKill: false });
+}
+
 describe.skipIf(!wired)('browser alarm service', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -138,62 +160,67 @@ describe.skipIf(!wired)('browser alarm service', () => {
       await page.evaluate((j) => (window as unknown as HookWindow).__mivra.alarmPlugin.set(j), json),
     ).toBe(true);
     expect((await snapshot(page)).scheduled).toEqual([{ id: 1, at: start + 60_000 }]);
+    expect(
+      await page.evaluate(() => (window as unknown as HookWindow).__mivra.alarmPlugin.scheduled()),
+    ).toEqual([1]);
 
     await page.clock.runFor(59_000);
     expect((await snapshot(page)).ringing).toEqual([]);
     await page.clock.runFor(1_500);
 
-    const ringing = await until(
-      () => snapshot(page),
-      (s) => s.ringing[0]?.sound?.playing === true,
+    // The app's ring handling finds no stored record for this test alarm and stops it at once
+    // through Alarm.stop, so the ring is seen in the history and in what the outputs did.
+    const events = await until(
+      () => page.evaluate(() => (window as unknown as HookWindow).__mivra.alarm.events()),
+      (list) => list.some((e) => e.type === 'cancelled' && e.id === 1),
     );
-    expect(ringing.ringing).toHaveLength(1);
-    expect(ringing.ringing[0]).toMatchObject({
-      id: 1,
-      vibrating: true,
-      sound: { source: 'asset', playing: true },
-    });
-    expect(
-      await page.evaluate(() => (window as unknown as HookWindow).__mivra.alarmPlugin.ringing()),
-    ).toEqual([1]);
-    expect(
-      await page.evaluate(() => (window as unknown as HookWindow).__mivra.alarmPlugin.isRinging(1)),
-    ).toBe(true);
-    const vibrations = await page.evaluate(() => (window as unknown as HookWindow).__vibrations);
-    expect(vibrations[0]).toEqual([1000, 500]);
-    await screenshot(page, 'alarm-service-ringing');
+    const rang = events.find((e) => e.type === 'rang' && e.id === 1)!;
+    expect(rang.at).toBeGreaterThanOrEqual(start + 60_000);
+    expect(rang.at).toBeLessThan(start + 60_600);
+    const history = await page.evaluate(() =>
+      (window as unknown as HookWindow).__mivra.alarmPlugin.ringingHistory(),
+    );
+    expect(history).toContainEqual([1]);
+    expect(history.at(-1)).toEqual([]);
 
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__mivra.alarmPlugin.stop(1))).toBe(
-      true,
-    );
     const after = await snapshot(page);
     expect(after.ringing).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__vibrations.at(-1))).toBe(0);
-    expect(
-      await page.evaluate(() => (window as unknown as HookWindow).__mivra.alarmPlugin.ringing()),
-    ).toEqual([]);
-    const audios = await page.evaluate(() => (window as unknown as HookWindow).__audios.map((a) => a.paused));
-    expect(audios.length).toBeGreaterThan(0);
-    expect(audios.every(Boolean)).toBe(true);
-    expect(errors).toEqual([]);
+    const outputs = await page.evaluate(() => ({
+      vibrations: (window as unknown as HookWindow).__vibrations,
+      paused: (window as unknown as HookWindow).__audios.map((a) => a.paused),
+    }));
+    expect(outputs.vibrations[0]).toEqual([1000, 500]);
+    expect(outputs.vibrations.at(-1)).toBe(0);
+    expect(outputs.paused.length).toBeGreaterThan(0);
+    expect(outputs.paused.every(Boolean)).toBe(true);
+    expect(errors.filter((e) => !e.includes('not found in DB'))).toEqual([]);
     await context.close();
   });
 
-  it('rings with a generated tone when the sound cannot be loaded', async () => {
-    const { page, context } = await openWithClock(browser);
-    await page.clock.pauseAt(T0 + 10_000);
-    await page.evaluate(
-      (j) => (window as unknown as HookWindow).__mivra.alarmPlugin.set(j),
-      settingsJson(2, T0 + 10_000, 'sound/local/missing.mp3'),
-    );
-    await page.clock.runFor(1_000);
-    const s = await until(
+  it('keeps ringing until stopped, with a generated tone when the sound cannot be loaded', async () => {
+    const schedule = serviceOnlySchedule(2, T0 - 1_000, 'sound/local/missing.mp3');
+    const { page, context } = await openWithClock(browser, schedule);
+    const ringing = await until(
       () => snapshot(page),
       (v) => v.ringing[0]?.sound?.source === 'tone' && v.ringing[0].sound.playing,
     );
-    expect(s.ringing[0].sound).toMatchObject({ source: 'tone', playing: true });
-    await page.evaluate(() => (window as unknown as HookWindow).__mivra.alarmPlugin.stop(2));
+    expect(ringing.ringing[0]).toMatchObject({
+      id: 2,
+      vibrating: true,
+      sound: { source: 'tone', playing: true },
+    });
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__mivra.alarmPlugin.isRinging())).toBe(
+      true,
+    );
+    await screenshot(page, 'alarm-service-ringing');
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__mivra.alarmPlugin.stop(2))).toBe(
+      true,
+    );
     expect((await snapshot(page)).ringing).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__vibrations.at(-1))).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__mivra.alarmPlugin.isRinging())).toBe(
+      false,
+    );
     await context.close();
   });
 
@@ -204,26 +231,16 @@ describe.skipIf(!wired)('browser alarm service', () => {
       args: ['--disable-gpu', '--autoplay-policy=document-user-activation-required'],
     });
     try {
-      // Every call into the page counts as a user gesture, so the alarm comes from the store:
-      // Alarm.init() sets it again and the service rings it from its tick, with no gesture yet.
-      const stored = JSON.stringify(JSON.stringify(settingsJson(3, T0 + 3_000, 'assets/sound/e2e/beep.wav')));
+      // Every call into the page counts as a user gesture, so the test keeps out of the page
+      // until the alarm (due at start) has rung.
       const context = await strict.newContext({
         viewport: { width: 390, height: 844 },
         isMobile: true,
         hasTouch: true,
       });
       const page = await context.newPage();
-      await page.clock.install({ time: T0 });
-      await recordOutputs(page);
-      await page.route('**/assets/sound/e2e/beep.wav', (route) =>
-        route.fulfill({ body: wav(), contentType: 'audio/wav' }),
-      );
-      await page.addInitScript(
-        (value) => localStorage.setItem('CapacitorStorage.__alarm_id__3', value),
-        stored,
-      );
+      await prepare(page, serviceOnlySchedule(3, T0 - 1_000, 'assets/sound/e2e/beep.wav'));
       await page.goto(new URL('#e2e', inject('baseUrl')).toString());
-      // Hands off the page until it has rung: any look inside would count as a gesture.
       await new Promise((r) => setTimeout(r, 5_000));
       const refused = await until(
         () => snapshot(page).catch(() => null),

@@ -1,4 +1,4 @@
-import { exposeForTests } from '../../platform/testing/testSeam';
+import { exposeForTests, isTestMode } from '../../platform/testing/testSeam';
 import { AlarmSettings } from '../model/AlarmSettings';
 import type { AlarmSet } from '../model/AlarmSet';
 import type { ValueStream } from './ValueStream';
@@ -14,7 +14,11 @@ export interface AlarmPluginApi {
 
 /** The plug-in's hooks for screen tests, as `window.__mivra.alarmPlugin` (test mode only). */
 export function exposeAlarmPluginSeam(alarm: AlarmPluginApi): void {
+  if (!isTestMode()) return;
   const ids = (set: AlarmSet) => [...set.alarms].map((a) => a.id);
+  // Every ringing set published since start: a ring the app ends at once still shows here.
+  const history: number[][] = [];
+  alarm.ringing.subscribe((set) => history.push(ids(set)));
   exposeForTests('alarmPlugin', {
     /** Sets an alarm given in its stored JSON form. */
     set: (json: unknown) => alarm.set(AlarmSettings.fromJson(json)),
@@ -23,5 +27,6 @@ export function exposeAlarmPluginSeam(alarm: AlarmPluginApi): void {
     isRinging: (id?: number) => alarm.isRinging(id),
     ringing: () => ids(alarm.ringing.value),
     scheduled: () => ids(alarm.scheduled.value),
+    ringingHistory: () => history.map((entry) => [...entry]),
   });
 }
