@@ -203,6 +203,13 @@ describe('start', () => {
     await ring.start(alarmSettings({ id: record.id!, dateTime: NOW, payload: null }));
     expect([ring.alarm?.id, ring.payload.remainSnoozeCount]).toEqual([record.id, 0]);
   });
+  it('rings on without snooze when the payload cannot be read', async () => {
+    const { record } = await ringing({ snoozeCount: 3 });
+    ring.stop();
+    await ring.start(alarmSettings({ id: record.id!, dateTime: NOW, payload: 'remain=3' }));
+    expect([ring.isRing, ring.payload.remainSnoozeCount]).toEqual([true, 0]);
+    expect(world.lines('warning')[0]).toContain('payload cannot be read');
+  });
 });
 
 describe('challenge', () => {

@@ -74,6 +74,24 @@ describe('saveAlarm', () => {
   });
 });
 
+describe('upsertAlarm', () => {
+  it('stamps and stores without rescheduling, and logs a failing write instead of throwing it', async () => {
+    const sync = vi.spyOn(world.sync, 'syncWithServer');
+    const record = await world.store({ syncStatus: 0, updatedAt: STALE, ringTime: new Date(2024, 2, 1, 9, 0) });
+    world.service.upsertAlarm(record);
+    await settle();
+    const row = (await world.alarmDao.getAlarmById(record.id!))!;
+    expect([row.syncStatus, row.userId, row.updatedAt?.getTime()]).toEqual([1, 'user-7', NOW.getTime()]);
+    expect((await world.scheduled()).size).toBe(0);
+    expect(sync).toHaveBeenCalledTimes(1);
+
+    vi.spyOn(world.alarmDao, 'upsertAlarm').mockRejectedValueOnce(new Error('disk full'));
+    world.service.upsertAlarm(record);
+    await settle();
+    expect(world.lines('error').at(-1)).toContain('disk full');
+  });
+});
+
 describe('syncAlarmSettings', () => {
   it.each([
     [

@@ -56,7 +56,8 @@ let times: Record<Stage, number> | null = null;
 /** Wraps a method so that its time is added to `stage` while a run is measured. */
 function timeStage<T extends object>(target: T, method: keyof T & string, stage: Stage): void {
   const original = target[method] as (...args: unknown[]) => unknown;
-  vi.spyOn(target as never, method as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+  const spy = vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, method);
+  spy.mockImplementation(function (this: unknown, ...args: unknown[]) {
     const start = performance.now();
     const add = () => {
       if (times) times[stage] += performance.now() - start;
@@ -65,7 +66,7 @@ function timeStage<T extends object>(target: T, method: keyof T & string, stage:
     if (result instanceof Promise) return result.finally(add);
     add();
     return result;
-  } as never);
+  });
 }
 
 interface Row {
