@@ -1,0 +1,68 @@
+import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useWillPop } from '../../common/navigation/RouteContext';
+import { AlarmListController } from '../../controller/AlarmListController';
+import { HomePageNavController } from '../../controller/HomePageNavController';
+import { AlarmListPage } from '../alarm/AlarmListPage';
+import { MyPage } from '../my/MyPage';
+import { FirstTimeGuideBubble } from './FirstTimeGuideBubble';
+import { HomeBannerSlot } from './HomeBannerSlot';
+import { HOME_APP_BAR_HEIGHT, HomePageAppBar } from './HomePageAppBar';
+import { HomePageSpeedDial } from './HomePageSpeedDial';
+import { PureBottomBar } from './PureBottomBar';
+import './HomePage.css';
+
+/** The back key never leaves the home page. */
+const refuseBack = () => false;
+
+/** Switches the tab; the alarm tab reloads and syncs every time it is tapped. */
+export function onHomeTabTap(
+  index: number,
+  nav: HomePageNavController,
+  list: () => Pick<AlarmListController, 'loadAlarmsWithAnimation' | 'syncAlarms'> = () => AlarmListController.to,
+): void {
+  console.debug(`底部导航栏点击: index=${index}`);
+  nav.changePage(index);
+  if (index !== 0) return;
+  console.debug('切换到闹钟页面，触发同步');
+  const controller = list();
+  controller.loadAlarmsWithAnimation().catch((error: unknown) => console.debug(`刷新闹钟列表失败: ${String(error)}`));
+  controller.syncAlarms({ isManual: false }).catch((error: unknown) => console.debug(`同步闹钟失败: ${String(error)}`));
+}
+
+/**
+ * The main screen: the alarm list and My tabs, the countdown bar, the banner slot, the speed
+ * dial and the bottom bar. Its start and end (ring listener, watchdog, first-time check) run in
+ * `HomePageLifecycle`, attached to the route.
+ */
+export const HomePage = observer(function HomePage() {
+  const [nav] = useState(() => HomePageNavController.to);
+  useWillPop(refuseBack);
+  const isAlarmTab = nav.isAlarmPage();
+  const guideShown = nav.showFirstTimeGuide;
+  return (
+    <IonPage className="home-page">
+      <IonHeader className="ion-no-border home-header">
+        {isAlarmTab ? <HomePageAppBar /> : <IonToolbar style={{ minHeight: HOME_APP_BAR_HEIGHT }} />}
+      </IonHeader>
+      <div className="home-body">
+        <HomeBannerSlot nav={nav} />
+        <div className="home-tabs">
+          {isAlarmTab ? (
+            <div className="home-tab" key="alarm">
+              <AlarmListPage />
+            </div>
+          ) : (
+            <div className="home-tab" key="my">
+              <MyPage />
+            </div>
+          )}
+        </div>
+        {guideShown && <FirstTimeGuideBubble nav={nav} />}
+      </div>
+      {isAlarmTab && <HomePageSpeedDial />}
+      <PureBottomBar onTap={(index) => onHomeTabTap(index, nav)} disabled={guideShown} />
+    </IonPage>
+  );
+});

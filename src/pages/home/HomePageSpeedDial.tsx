@@ -1,0 +1,67 @@
+import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
+import { add, close } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { CustomTheme } from '../../common/theme/CustomTheme';
+import { tr } from '../../l10n/tr';
+import { CustomSpeedDialChild, SpeedDialEntry } from './CustomSpeedDialChild';
+import { createWakeUpAlarm, openRemindMe, openRemindTa, speedDialOpened } from './speedDialActions';
+import './HomePageSpeedDial.css';
+
+const REMIND_TA_GREEN = '#4CAF50';
+
+/** The add button of the alarm tab; it unfolds upwards into three ways to create an alarm. */
+export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
+  const [open, setOpen] = useState(false);
+  const entries = [
+    CustomSpeedDialChild.fromImage(
+      tr('speed_dial.alarm.desc'),
+      'assets/images/alarm/alarm.png',
+      tr('speed_dial.alarm.label'),
+      () => createWakeUpAlarm(),
+      { iconBgColor: CustomTheme.colors.accentBlue },
+    ),
+    CustomSpeedDialChild.fromImage(
+      tr('speed_dial.remind_me.desc'),
+      'assets/images/alarm/快速闹钟.png',
+      tr('speed_dial.remind_me.label'),
+      () => openRemindMe(),
+      { iconBgColor: CustomTheme.colors.remindMeOrange },
+    ),
+    CustomSpeedDialChild.fromImage(
+      tr('speed_dial.remind_ta.desc'),
+      'assets/images/notice/icon.png',
+      tr('speed_dial.remind_ta.label'),
+      () => openRemindTa(),
+      { iconBgColor: REMIND_TA_GREEN },
+    ),
+  ];
+  // The fab button toggles its fab itself; the state follows the same toggle.
+  const toggle = () => {
+    const next = !open;
+    setOpen(next);
+    if (next) speedDialOpened();
+  };
+  return (
+    <>
+      {open && <div className="speed-dial-backdrop" onClick={() => setOpen(false)} data-testid="speed-dial-backdrop" />}
+      <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={open} className="home-speed-dial">
+        <IonFabButton
+          className={'speed-dial-main' + (open ? ' open' : '')}
+          onClick={toggle}
+          aria-label={tr('speed_dial.toggle')}
+          aria-expanded={open}
+          closeIcon={close}
+        >
+          <IonIcon icon={add} />
+        </IonFabButton>
+        {/* The list is laid out bottom-up, so the first entry goes last. */}
+        <IonFabList side="top">
+          {[...entries].reverse().map((child) => (
+            <SpeedDialEntry key={child.image} child={child} onChosen={() => setOpen(false)} />
+          ))}
+        </IonFabList>
+      </IonFab>
+    </>
+  );
+});

@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { HomePageNavController } from '../../controller/HomePageNavController';
+import { tr } from '../../l10n/tr';
+import './PureBottomBar.css';
+
+interface TabItem {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  /** Carries the new-version dot. */
+  isMy: boolean;
+}
+
+const ITEMS: TabItem[] = [
+  {
+    label: 'tab.alarm',
+    icon: 'assets/images/icon/闹钟-未选.png',
+    selectedIcon: 'assets/images/icon/闹钟-选择.png',
+    isMy: false,
+  },
+  {
+    label: 'tab.my',
+    icon: 'assets/images/icon/我的-未选.png',
+    selectedIcon: 'assets/images/icon/我的-选择.png',
+    isMy: true,
+  },
+];
+
+/** The home page's two-tab bar; the selected tab follows `HomePageNavController.currentIndex`. */
+export const PureBottomBar = observer(function PureBottomBar({
+  onTap,
+  disabled = false,
+}: {
+  onTap: (index: number) => void;
+  /** Ignores taps (while the first-time bubble is shown). */
+  disabled?: boolean;
+}) {
+  const nav = HomePageNavController.to;
+  // The version check arrives with the update feature; until then no dot is due.
+  const [hasNewVersion] = useState(false);
+  return (
+    <nav
+      className="pure-bottom-bar"
+      role="tablist"
+      aria-disabled={disabled || undefined}
+      style={disabled ? { pointerEvents: 'none' } : undefined}
+    >
+      {ITEMS.map((item, index) => {
+        const selected = nav.currentIndex === index;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={'pure-bottom-bar-item' + (selected ? ' selected' : '')}
+            onClick={() => onTap(index)}
+          >
+            <span className="pure-bottom-bar-icon">
+              <img src={selected ? item.selectedIcon : item.icon} alt="" width={20} />
+              {item.isMy && hasNewVersion && <span className="pure-bottom-bar-dot" data-testid="update-dot" />}
+            </span>
+            <span className="pure-bottom-bar-label">{tr(item.label)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});

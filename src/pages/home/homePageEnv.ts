@@ -1,0 +1,77 @@
+import { Alarm } from '../../alarm/src/Alarm';
+import { AnalyticsHelper } from '../../common/AnalyticsHelper';
+import { Get } from '../../common/di/Container';
+import { Nav } from '../../common/navigation/Nav';
+import { HomePageNavController } from '../../controller/HomePageNavController';
+import { RingController } from '../../controller/RingController';
+import { AlarmDao } from '../../domain/database/dao/AlarmDao';
+import { AlarmService } from '../../service/AlarmService';
+import { AnalyticsService } from '../../service/AnalyticsService';
+import { LocalStorageService } from '../../service/LocalStorageService';
+import { Logger } from '../../util/Logger';
+import { LoggerUtil } from '../../util/LoggerUtil';
+import { PermissionUtil } from '../../util/PermissionUtil';
+import type { HomePageEnv } from './HomePageLifecycle';
+import { RingWatchdog } from './RingWatchdog';
+
+/** Route of the ringing screen. */
+export const RING_SCREEN_ROUTE = '/remindMeRing';
+
+let fallback: Logger | null = null;
+function logger(): Logger {
+  const shared = Get.tryFind(Logger);
+  if (shared) return shared;
+  fallback ??= LoggerUtil.getFallbackLogger();
+  return fallback;
+}
+
+const print = (line: string) => console.debug(line);
+
+let watchdog: RingWatchdog | null = null;
+
+/** The app's one ringing listener and its watchdog rounds, wired to the real services. */
+export function appRingWatchdog(): RingWatchdog {
+  watchdog ??= new RingWatchdog({
+    isRing: () => Get.find(RingController).isRing,
+    startRing: (alarm) => Get.find(RingController).start(alarm),
+    subscribeRinging: (listener) => Alarm.ringing.subscribe(listener),
+    isAnyAlarmRinging: () => Alarm.isRinging(),
+    getOneRingAlarm: () => Get.find(AlarmService).getOneRingAlarm(),
+    alarmRang: (alarm) => Alarm.alarmRang(alarm),
+    trackError: (category, message, properties) => AnalyticsService.trackError(category, message, properties),
+    refreshPermissions: () => PermissionUtil.refreshPermissions(),
+    // No system-bar layer exists yet; the browser has no system bars to hide.
+    enterImmersiveMode: () => logger().debug('HomePage: immersive mode not available, system bars left as they are'),
+    openRingScreen: () => Nav.toNamed(RING_SCREEN_ROUTE),
+    print,
+    debug: (line) => logger().debug(line),
+    error: (line, error) => logger().error(line, error),
+  });
+  return watchdog;
+}
+
+/** The home page's start, wired to the app's services. */
+export function homePageEnv(): HomePageEnv {
+  return {
+    watchdog: appRingWatchdog(),
+    navController: () => HomePageNavController.to,
+    print,
+    debug: (line) => logger().debug(line),
+    error: (line, error) => logger().error(line, error),
+    trackButtonClick: (id, name, extra) => AnalyticsHelper.trackButtonClick(id, name, extra),
+    refreshPermissions: () => PermissionUtil.refreshPermissions(),
+    isAllPermissionEnabled: () => PermissionUtil.isAllPermissionEnabled(),
+    showPermissionAlert: () => PermissionUtil.showAlertDialog(),
+    getBool: (key) => LocalStorageService.getBool(key),
+    getAlarmCount: () => Get.find(AlarmDao).getAlarmCount(),
+    afterFirstFrame: (fn) => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+      else setTimeout(fn, 0);
+    },
+    // Clipboard handling, the update check and the retention report come with the account
+    // feature; until then the page start logs that it skipped them.
+    markAppFullyStarted: undefined,
+    appUpdate: undefined,
+    uploadRetention: undefined,
+  };
+}

@@ -1,0 +1,35 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { Nav } from '../../common/navigation/Nav';
+import { tr } from '../../l10n/tr';
+import { AnalyticsService } from '../../service/AnalyticsService';
+import './HomeBanner.css';
+
+/** Red bar on vivo phones: their system needs settings beyond the permissions. */
+export function VivoSettingWarnBanner({ onClose }: { onClose: () => void }) {
+  const view = () => {
+    void AnalyticsService.trackClick({
+      category: '首页',
+      elementId: 'vivo_setting_warn_banner_button',
+      elementNameCn: '开启权限按钮',
+      elementType: 'button',
+      pageNameCn: 'VIVO首次进入首页底部查看按钮',
+      pageRoute: Nav.currentRoute,
+    });
+    // The step-by-step vivo guide dialog comes with the onboarding feature.
+    console.debug('VivoSettingGuideDialog not available yet, nothing opened');
+  };
+  return (
+    <div className="home-banner" role="alert" data-testid="vivo-banner">
+      <div className="home-banner-wrap">
+        <span className="home-banner-text">{tr('banner.vivo.prompt')}</span>
+        <button type="button" className="home-banner-button grey" onClick={view}>
+          {tr('common.view')}
+        </button>
+      </div>
+      <button type="button" className="home-banner-close" onClick={onClose} aria-label={tr('common.close')}>
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
