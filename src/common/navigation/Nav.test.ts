@@ -53,7 +53,8 @@ describe('Navigator', () => {
 
   it('opens the fallback route for an unknown name', () => {
     void nav.toNamed('/nowhere');
-    expect(nav.currentRoute).toBe('/notfound');
+    expect(nav.currentRoute).toBe('/nowhere');
+    expect(nav.top?.info.routeName).toBe('/notfound');
     expect(nav.top?.content).toBe('/notfound');
   });
 

@@ -200,7 +200,7 @@ export class Navigator {
     return {
       id,
       kind: 'page',
-      info: { name: this.routes.has(name) ? name : route.name, routeName: route.name, args, id },
+      info: { name, routeName: route.name, args, id },
       content: route.page(args),
       dismissible: true,
       middlewares: route.middlewares ?? [],
