@@ -1,0 +1,164 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlarmType } from '../../common/enums/AlarmType';
+import { QuickSelectMode } from '../../common/enums/QuickSelectMode';
+import { Nav } from '../../common/navigation/Nav';
+import { NavHost } from '../../common/navigation/NavHost';
+import { useRouteInfo } from '../../common/navigation/RouteContext';
+import { AlarmListController } from '../../controller/AlarmListController';
+import type { ChallengeAlarmDtoInit } from '../../domain/database/dto/ChallengeAlarmDto';
+import { openListWorld, type ListWorld } from '../../testing/listFixtures';
+import { toastQueue } from '../../util/ToastUtil';
+import { AlarmListPage } from './AlarmListPage';
+
+let w: ListWorld;
+
+function ArgsPage() {
+  const route = useRouteInfo();
+  return <div data-testid={`page ${route?.name}`}>{JSON.stringify(route?.args ?? null)}</div>;
+}
+
+const WORKDAYS = [false, true, true, true, true, true, false];
+const wakeUp = (extra: Partial<ChallengeAlarmDtoInit> = {}): Partial<ChallengeAlarmDtoInit> => ({
+  alarmType: AlarmType.alarm,
+  isTop: false,
+  isEnableVoiceTag: false,
+  quickSelectMode: QuickSelectMode.workday,
+  selectedDays: WORKDAYS,
+  ...extra,
+});
+const tomorrowAt = (h: number, m: number) => {
+  const d = new Date(Date.now());
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, h, m);
+};
+
+async function showList(...inits: Array<Partial<ChallengeAlarmDtoInit>>) {
+  const records = await w.seed(...inits);
+  await act(() => AlarmListController.to.loadAlarmsWithAnimation());
+  await waitFor(() => expect(screen.getAllByTestId('alarm-card')).toHaveLength(records.length));
+  return records;
+}
+
+const card = (id: number | null) => document.querySelector<HTMLElement>(`[data-alarm-id="${id}"]`)!;
+const menuIds = () =>
+  [...document.querySelectorAll('[role="menuitem"]')].map((e) => e.getAttribute('data-menu-id'));
+
+function openMenu(id: number | null) {
+  fireEvent.click(within(card(id)).getByRole('button', { name: 'common.more' }));
+}
+
+function chooseMenu(entry: string) {
+  fireEvent.click(document.querySelector(`[role="menuitem"][data-menu-id="${entry}"]`)!);
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  w = await openListWorld();
+  Nav.setRoutes(
+    [
+      { name: '/home', page: () => <AlarmListPage /> },
+      { name: '/editAlarm', page: () => <ArgsPage /> },
+      { name: '/permissionGuide', page: () => <ArgsPage /> },
+    ],
+    { name: '/notfound', page: () => <ArgsPage /> },
+  );
+  render(<NavHost />);
+  await act(async () => void Nav.offAllNamed('/home'));
+});
+
+afterEach(() => {
+  cleanup();
+  Nav.reset();
+  toastQueue.clear();
+  vi.restoreAllMocks();
+});
+
+describe('alarm card', () => {
+  it.each([
+    ['a wake-up alarm', AlarmType.alarm, ['top', 'preview', 'duplicate', 'delete'], '/editAlarm'],
+    ['a remind-me reminder', AlarmType.remind, ['top', 'delete'], '/home'],
+    ['a remind-Ta reminder', AlarmType.remindTa, ['top', 'delete'], '/home'],
+  ])('of %s: its menu entries, and where a tap leads', async (_kind, alarmType, entries, route) => {
+    const [record] = await showList(wakeUp({ alarmType, ringTime: tomorrowAt(9, 0) }));
+    openMenu(record.id);
+    expect(menuIds()).toEqual(entries);
+    fireEvent.click(document.querySelector('.alarm-card-menu-layer')!);
+    expect(menuIds()).toEqual([]);
+    fireEvent.click(card(record.id));
+    expect(Nav.currentRoute).toBe(route);
+    if (route === '/editAlarm') expect(Nav.arguments?.alarm).toBe(AlarmListController.to.alarms[0]);
+  });
+
+  it('titles a wake-up alarm with its repeat text and a remind-Ta reminder with its kind and date', async () => {
+    const [alarm, remindTa] = await showList(
+      wakeUp({ hour: 6, minute: 30 }),
+      wakeUp({ alarmType: AlarmType.remindTa, hour: 9, minute: 5, ringTime: tomorrowAt(9, 5) }),
+    );
+    expect(within(card(alarm.id)).getByText('repeat.workday')).toBeTruthy();
+    expect(card(alarm.id).textContent).toContain('06:30');
+    expect(card(remindTa.id).querySelector('.alarm-card-title')?.textContent).toBe(
+      'alarm_type.remind_ta date.tomorrow',
+    );
+  });
+
+  it.each([
+    ['a preset voice tag translated', '上班', 'voice_tag.work'],
+    ["the user's own wording as typed", '早点起床去跑步', '早点起床去跑步'],
+  ])('shows %s', async (_what, content, shown) => {
+    const [record] = await showList(wakeUp({ isEnableVoiceTag: true, voiceTagContent: content }));
+    expect(within(card(record.id)).getByText(shown).className).toBe('custom-little-chip');
+  });
+
+  it('switches an alarm off through the controller', async () => {
+    const [record] = await showList(wakeUp({ isEnable: true }));
+    fireEvent.click(card(record.id).querySelector('ion-toggle')!);
+    await waitFor(async () => expect((await w.stored(record.id!)).isEnable).toBe(false));
+    await waitFor(() => expect(card(record.id).getAttribute('data-enabled')).toBe('false'));
+  });
+
+  it('pins an alarm from the menu', async () => {
+    const [record] = await showList(wakeUp());
+    openMenu(record.id);
+    await act(async () => chooseMenu('top'));
+    await waitFor(async () => expect((await w.stored(record.id!)).isTop).toBe(true), { timeout: 3000 });
+  });
+
+  it('deletes only after the confirmation', async () => {
+    const [keep, remove] = await showList(wakeUp({ hour: 6 }), wakeUp({ hour: 8 }));
+    openMenu(remove.id);
+    chooseMenu('delete');
+    fireEvent.click(await screen.findByText('common.cancel'));
+    await waitFor(() => expect(Nav.isDialogOpen).toBe(false));
+    expect((await w.stored(remove.id!)).isDeleted).toBe(false);
+
+    openMenu(remove.id);
+    chooseMenu('delete');
+    expect(await screen.findByText('dialog.alarm_delete.title')).toBeTruthy();
+    fireEvent.click(screen.getByText('common.confirm'));
+    await waitFor(() => expect(toastQueue.items.map((t) => t.text)).toContain('alarm.delete_success'));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('alarm-card').map((c) => c.dataset.alarmId)).toEqual([String(keep.id)]),
+    );
+  });
+});
+
+describe('missed-ring dialog', () => {
+  const openBellDialog = () =>
+    act(async () => void Nav.openDialog(AlarmListController.bellAlertDialog!, { dismissible: false }));
+
+  it('"rang" only closes it; "open" leads to the permission guide', async () => {
+    await openBellDialog();
+    fireEvent.click(await screen.findByText('bell.rang'));
+    await waitFor(() => expect(screen.queryByText('bell.rang')).toBeNull());
+    expect(Nav.currentRoute).toBe('/home');
+
+    await openBellDialog();
+    expect(screen.getByText('bell.missed_question')).toBeTruthy();
+    fireEvent.click(screen.getByText('common.open'));
+    await waitFor(() => expect(Nav.currentRoute).toBe('/permissionGuide'));
+    expect(Nav.arguments).toEqual({ is_from_alert: true, is_from_guide: false });
+    expect(Nav.isDialogOpen).toBe(false);
+  });
+});

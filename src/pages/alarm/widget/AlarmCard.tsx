@@ -1,0 +1,266 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonToggle } from '@ionic/react';
+import {
+  copyOutline,
+  downloadOutline,
+  ellipsisVertical,
+  eyeOutline,
+  pushOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { AlarmType } from '../../../common/enums/AlarmType';
+import { Nav } from '../../../common/navigation/Nav';
+import { AlarmListController } from '../../../controller/AlarmListController';
+import { WallpaperConfig } from '../../../domain/alarm/WallpaperConfig';
+import type { WallpaperModel } from '../../../domain/alarm/WallpaperModel';
+import type { ChallengeAlarmDto } from '../../../domain/database/dto/ChallengeAlarmDto';
+import { tr } from '../../../l10n/tr';
+import { TimeUtil } from '../../../util/TimeUtil';
+import { CustomLittleChip } from '../../widget/CustomLittleChip';
+import { AlarmCardMenu, type AlarmCardMenuItem } from './AlarmCardMenu';
+import { argbToCss } from './argbColor';
+import { SLIDE_EASING, SLIDE_MS, slideStartOffset } from './slideOffset';
+import { TwoButtonDialog } from './TwoButtonDialog';
+import { voiceTagDisplayText } from './voiceTagText';
+import './AlarmCard.css';
+
+const ON_TEXT = '#FFFFFF';
+const OFF_TEXT = '#666666';
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export interface AlarmCardProps {
+  alarm: ChallengeAlarmDto;
+  /** Position in `AlarmListController.alarms`. */
+  index: number;
+}
+
+/**
+ * The picture of a list wallpaper, through the model's `image` loader (which downloads cloud
+ * wallpapers); none while the model has no loader or when loading fails.
+ */
+async function wallpaperImage(wallpaper: WallpaperModel): Promise<string | null> {
+  const loader = (wallpaper as WallpaperModel & { readonly image?: Promise<string | null> }).image;
+  try {
+    return (await loader) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Plain card colour when the alarm has no list wallpaper. */
+export function cardBackgroundColor(alarm: Pick<ChallengeAlarmDto, 'isEnable' | 'isTop'>): string {
+  if (!alarm.isEnable) return '#1D1D1D';
+  return alarm.isTop ? '#292A2F' : '#1E1F24';
+}
+
+/** Asks before deleting; deletes on "confirm". */
+export async function confirmDeleteAlarm(alarm: ChallengeAlarmDto): Promise<void> {
+  const confirmed = await Nav.openDialog<boolean>(
+    () => (
+      <TwoButtonDialog
+        title={tr('dialog.alarm_delete.title')}
+        message={tr('dialog.alarm_delete.message')}
+        cancelText={tr('common.cancel')}
+        confirmText={tr('common.confirm')}
+      />
+    ),
+    { name: 'alarm_delete' },
+  );
+  if (confirmed === true) await AlarmListController.to.deleteAlarm(alarm);
+}
+
+/** One alarm of the list: kind or repeat text, time, hints, a switch and a menu. */
+export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCardProps) {
+  const [controller] = useState(() => AlarmListController.to);
+  const [isAlarm] = useState(() => alarm.alarmType === AlarmType.alarm);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [wallpaperSrc, setWallpaperSrc] = useState<string | null>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const slidingRef = useRef<HTMLIonItemSlidingElement>(null);
+
+  // Slide into place when created and whenever the record lands at another index.
+  useLayoutEffect(() => {
+    const el = cardRef.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const { x, y } = slideStartOffset(alarm.id == null ? 0 : controller.getMoveDistance(alarm.id));
+    const anim = el.animate(
+      [{ transform: `translate(${x * 100}%, ${y * 100}%)` }, { transform: 'translate(0, 0)' }],
+      { duration: SLIDE_MS, easing: SLIDE_EASING },
+    );
+    return () => anim.cancel();
+    // The record object is replaced on every load; only a new position replays the slide.
+  }, [index]);
+
+  const listWallpaper = useMemo(
+    () => WallpaperConfig.fromJson(alarm.wallpaperConfig).alarmListWallpaper,
+    [alarm.wallpaperConfig],
+  );
+  useEffect(() => {
+    let mounted = true;
+    if (!listWallpaper) {
+      setWallpaperSrc(null);
+      return;
+    }
+    void wallpaperImage(listWallpaper).then((src) => {
+      if (mounted) setWallpaperSrc(src);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [listWallpaper]);
+
+  const typeColor = argbToCss(alarm.alarmType.color);
+  const textColor = alarm.isEnable ? ON_TEXT : OFF_TEXT;
+  const isReminder = alarm.alarmType === AlarmType.remind || alarm.alarmType === AlarmType.remindTa;
+  const title = isAlarm
+    ? TimeUtil.convertRepeatModeDesc(alarm.quickSelectMode, alarm.selectedDays)
+    : alarm.alarmType.localizedLabel;
+  const firstChallenge = alarm.challenges[0];
+
+  const openEditor = () => {
+    if (isAlarm) void Nav.toNamed('/editAlarm', { alarm });
+  };
+
+  const closeSliding = () => void slidingRef.current?.close();
+  const pinItem: AlarmCardMenuItem = alarm.isTop
+    ? {
+        id: 'top',
+        text: tr('menu.unpin.alarm'),
+        icon: downloadOutline,
+        onSelect: () => void controller.toggleTopAlarm(alarm),
+      }
+    : {
+        id: 'top',
+        text: tr('menu.pin.alarm'),
+        icon: pushOutline,
+        onSelect: () => void controller.toggleTopAlarm(alarm),
+      };
+  const deleteItem: AlarmCardMenuItem = {
+    id: 'delete',
+    text: tr('common.delete'),
+    icon: trashOutline,
+    onSelect: () => void confirmDeleteAlarm(alarm),
+  };
+  const menuItems: AlarmCardMenuItem[] = [
+    pinItem,
+    ...(isAlarm
+      ? [
+          {
+            id: 'preview',
+            text: tr('menu.preview.alarm'),
+            icon: eyeOutline,
+            onSelect: () => void controller.previewAlarm(alarm),
+          },
+          {
+            id: 'duplicate',
+            text: tr('menu.duplicate.alarm'),
+            icon: copyOutline,
+            onSelect: () => void controller.duplicateAlarm(alarm),
+          },
+        ]
+      : []),
+    deleteItem,
+  ];
+
+  const background: CSSProperties = wallpaperSrc ? {} : { background: cardBackgroundColor(alarm) };
+
+  return (
+    <IonItemSliding ref={slidingRef} className="alarm-card-sliding">
+      <IonItem lines="none" className="alarm-card-item" detail={false}>
+        <div
+          ref={cardRef}
+          className="alarm-card"
+          data-testid="alarm-card"
+          data-alarm-id={alarm.id ?? undefined}
+          data-enabled={alarm.isEnable ? 'true' : 'false'}
+          style={background}
+          onClick={openEditor}
+        >
+          {wallpaperSrc && (
+            <img
+              className="alarm-card-wallpaper"
+              src={wallpaperSrc}
+              alt=""
+              style={{ opacity: alarm.isEnable ? 0.8 : 0.4 }}
+            />
+          )}
+          <div className="alarm-card-left">
+            <div className="alarm-card-title">
+              <span style={{ color: typeColor }}>{title}</span>
+              {isReminder && alarm.ringTime && (
+                <span className="alarm-card-date">{' ' + TimeUtil.formatDateDisplay(alarm.ringTime)}</span>
+              )}
+            </div>
+            <div className="alarm-card-time" style={{ color: textColor }}>
+              {`${pad2(alarm.hour)}:${pad2(alarm.minute)}`}
+            </div>
+            <div className="alarm-card-hints">
+              {alarm.isEnableChallenge && alarm.isEnableRandomChallenge && (
+                <CustomLittleChip text={tr('challenge.random')} color={textColor} padding="2px 8px" />
+              )}
+              {alarm.isEnableChallenge && !alarm.isEnableRandomChallenge && firstChallenge && (
+                <IonIcon
+                  icon={firstChallenge.icon.icon}
+                  className="alarm-card-challenge-icon"
+                  style={{ color: textColor }}
+                  aria-label={firstChallenge.text}
+                />
+              )}
+              {alarm.isEnableVoiceTag && alarm.voiceTagContent !== '' && (
+                <CustomLittleChip
+                  text={voiceTagDisplayText(alarm.voiceTagContent)}
+                  color={textColor}
+                  padding="2px 8px"
+                />
+              )}
+            </div>
+          </div>
+          <div className="alarm-card-right" onClick={(e) => e.stopPropagation()}>
+            <IonToggle
+              className="alarm-card-switch"
+              checked={alarm.isEnable}
+              aria-label={`${pad2(alarm.hour)}:${pad2(alarm.minute)}`}
+              style={{ '--track-background-checked': typeColor } as CSSProperties}
+              onIonChange={() => void controller.toggleAlarm(index)}
+            />
+            <button
+              type="button"
+              className="alarm-card-menu-button"
+              aria-label={tr('common.more')}
+              aria-haspopup="menu"
+              onClick={(e) => setMenuAnchor(e.currentTarget)}
+            >
+              <IonIcon icon={ellipsisVertical} style={{ color: textColor }} aria-hidden="true" />
+            </button>
+          </div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption
+          className="alarm-card-option-top"
+          onClick={() => {
+            closeSliding();
+            pinItem.onSelect();
+          }}
+        >
+          <IonIcon slot="top" icon={pinItem.icon} aria-hidden="true" />
+          {pinItem.text}
+        </IonItemOption>
+        <IonItemOption
+          color="danger"
+          onClick={() => {
+            closeSliding();
+            deleteItem.onSelect();
+          }}
+        >
+          <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
+          {deleteItem.text}
+        </IonItemOption>
+      </IonItemOptions>
+      {menuAnchor && (
+        <AlarmCardMenu anchor={menuAnchor} items={menuItems} onClose={() => setMenuAnchor(null)} />
+      )}
+    </IonItemSliding>
+  );
+});
