@@ -2,6 +2,10 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, screenshot } from './support/browser';
 
+interface ToastSeam {
+  __mivra: { toast: { showSuccessNotification(key: string): void } };
+}
+
 describe('app shell', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -11,10 +15,20 @@ describe('app shell', () => {
     await browser?.close();
   });
 
-  it('starts in Chromium with no console error', async () => {
+  it('starts in Chromium with no console error, and a toast shows its text and vanishes after 2 s', async () => {
     const app = await openApp(browser, { path: '#e2e' });
     await app.page.waitForSelector('.nav-page[data-visible="true"]');
     await screenshot(app.page, 'shell-start');
+    await app.page.evaluate(() => (window as unknown as ToastSeam).__mivra.toast.showSuccessNotification('common.copy_success'));
+    const toast = app.page.getByRole('status').filter({ hasText: '复制成功' });
+    await toast.waitFor();
+    const shownAt = Date.now();
+    await app.page.waitForTimeout(300);
+    await screenshot(app.page, 'shell-toast');
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
+    const shownFor = Date.now() - shownAt;
+    expect(shownFor).toBeGreaterThan(1500);
+    expect(shownFor).toBeLessThan(3000);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

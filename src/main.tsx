@@ -2,21 +2,42 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { App } from './App';
+import { Get } from './common/di/Container';
 import { Nav } from './common/navigation/Nav';
-import { StartPage } from './pages/StartPage';
+import { AlarmListController } from './controller/AlarmListController';
+import { AlarmDao } from './domain/database/dao/AlarmDao';
+import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
+import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
+import { RouterManager } from './common/RouterManager';
+import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
+import { exposeForTests } from './platform/testing/testSeam';
+import { Startup } from './Startup';
+import { ToastUtil } from './util/ToastUtil';
 import './common/theme/theme.css';
 import './common/navigation/nav.css';
 
 setupIonicReact({ mode: 'md' });
 
-async function main(): Promise<void> {
-  Nav.setRoutes([{ name: '/notfound', page: () => <StartPage /> }]);
-  void Nav.offAllNamed('/notfound');
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+/** Entry: start-up, then the shell on the first route of the route table. */
+export async function main(): Promise<void> {
+  await Startup.main(({ initialRoute }) => {
+    installPermissionAlertDialog();
+    try {
+      Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
+      void Nav.offAllNamed(initialRoute);
+      exposeForTests('nav', Nav);
+      exposeForTests('toast', ToastUtil);
+      // screen tests and benchmarks seed the real store through these
+      exposeForTests('store', { Get, AlarmDao, AlarmMapper, ChallengeAlarmDto, AlarmListController });
+    } catch (e) {
+      console.error('[Startup] the route table failed: ' + String(e));
+    }
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  });
 }
 
 void main();
