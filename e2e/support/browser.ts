@@ -35,6 +35,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * Console errors that only say the backend cannot be reached: this machine has no network and
+ * the screen tests run without a backend, so uploads fail by design.
+ */
+const OFFLINE_ERRORS = [/DNS解析失败/, /Network Error/i, /net::ERR_/, /Failed to load resource/];
+
+/** The errors a screen test should fail on. */
+export function unexpectedErrors(errors: string[]): string[] {
+  return errors.filter((e) => !OFFLINE_ERRORS.some((re) => re.test(e)));
+}
+
 export interface AppPage {
   context: BrowserContext;
   page: Page;
@@ -47,7 +58,13 @@ export interface AppPage {
 /** A new phone-sized context (390×844) on the served build; `init` runs before any app script. */
 export async function openApp(
   browser: Browser,
-  options: { path?: string; init?: (page: Page) => Promise<void>; waitForShell?: boolean } = {},
+  options: {
+    path?: string;
+    init?: (page: Page) => Promise<void>;
+    waitForShell?: boolean;
+    /** Browser permissions granted before the app starts (e.g. "notifications"). */
+    permissions?: string[];
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -55,7 +72,9 @@ export async function openApp(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
   });
+  if (options.permissions) await context.grantPermissions(options.permissions);
   const page = await context.newPage();
   const errors: string[] = [];
   const logs: string[] = [];
