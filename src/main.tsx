@@ -5,6 +5,7 @@ import { App } from './App';
 import { Get } from './common/di/Container';
 import { Nav } from './common/navigation/Nav';
 import { AlarmListController } from './controller/AlarmListController';
+import { EditAlarmController } from './controller/EditAlarmController';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
@@ -28,7 +29,7 @@ export async function main(): Promise<void> {
       exposeForTests('nav', Nav);
       exposeForTests('toast', ToastUtil);
       // screen tests and benchmarks seed the real store through these
-      exposeForTests('store', { Get, AlarmDao, AlarmMapper, ChallengeAlarmDto, AlarmListController });
+      exposeForTests('store', { Get, AlarmDao, AlarmMapper, ChallengeAlarmDto, AlarmListController, EditAlarmController });
     } catch (e) {
       console.error('[Startup] the route table failed: ' + String(e));
     }
