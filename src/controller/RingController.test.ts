@@ -163,6 +163,19 @@ describe('start', () => {
     expect(ring.isRing).toBe(false);
   });
 
+  it('lets go of a ring whose record cannot be read, so that a later start can take it', async () => {
+    const { settings } = await ringing();
+    ring.stop();
+    const read = vi.spyOn(world.alarmDao, 'getAlarmById').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(ring.start(settings)).rejects.toThrow('disk I/O error');
+    expect(ring.isRing).toBe(false);
+    expect(world.native.callsOf('stopAlarm')).toEqual([]);
+    read.mockRestore();
+    await ring.start(settings);
+    expect(ring.isRing).toBe(true);
+    expect(ring.alarm?.id).toBe(settings.id);
+  });
+
   it('finds the record of a ringing shadow; snoozing re-schedules the shadow id and cancels both', async () => {
     const { record, settings } = await ringing({ snoozeCount: 2 });
     ring.stop();

@@ -251,6 +251,12 @@ export class RingController {
       const alarm = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
       runInAction(() => (this.alarm = alarm));
       await this.initializeWallpaper();
+    } catch (error) {
+      // Without its record no ring screen can open; let go of the ring (the native side keeps
+      // ringing) so that the home page's watchdog can pick it up again on its next tick.
+      this.logger.error(`start of ring ${settings.id} failed, released for a retry: `, error);
+      runInAction(() => this.stop());
+      throw error;
     } finally {
       runInAction(() => (this._isStarting = false));
     }
