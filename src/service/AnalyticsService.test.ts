@@ -201,11 +201,15 @@ describe('AnalyticsService queue and upload', () => {
     h = await startAnalyticsHarness();
     vi.spyOn(DeviceUtil, 'getFullDeviceInfo').mockRejectedValue(new Error('device facts unavailable'));
     track(1, 10);
+    // the flush starts only after the tenth event is saved: wait for its failure, then settle
+    await vi.waitFor(
+      () => expect(h.logs.some((l) => l.text === '埋点上报异常: device facts unavailable')).toBe(true),
+      { timeout: 5000 },
+    );
     await settle();
     expect(h.backend.requestsTo('/api/report')).toHaveLength(0);
     expect(names(AnalyticsService._eventQueue)).toHaveLength(10);
     expect(storedQueue(h.prefs)).toHaveLength(10);
-    expect(h.logs.some((l) => l.text === '埋点上报异常: device facts unavailable')).toBe(true);
   });
 
   it('skips the upload when the report host does not resolve within 3 s, leaving the queue', async () => {
