@@ -8,30 +8,26 @@ import { PageNameMapping } from './PageNameMapping';
  */
 export class AnalyticsMiddleware implements RouteMiddleware {
   onPageStart(route: RouteInfo): void {
-    try {
-      const name = route.name;
-      AnalyticsService.trackPageStart(
-        name,
-        PageNameMapping.getPageNameCn(name),
-        PageNameMapping.getPageCategory(name),
-      ).catch((error: unknown) => console.debug(`页面埋点失败: ${String(error)}`));
-    } catch (error) {
-      console.debug(`页面埋点失败: ${String(error)}`);
-    }
+    track(AnalyticsService.trackPageStart, route);
   }
 
   /** Ends the page that is closing (by then the navigator already shows the page below it). */
   onPageEnd(route: RouteInfo): void {
-    try {
-      const name = route.name;
-      AnalyticsService.trackPageEnd(
-        name,
-        PageNameMapping.getPageNameCn(name),
-        PageNameMapping.getPageCategory(name),
-      ).catch((error: unknown) => console.debug(`页面埋点失败: ${String(error)}`));
-    } catch (error) {
-      console.debug(`页面埋点失败: ${String(error)}`);
-    }
+    track(AnalyticsService.trackPageEnd, route);
+  }
+}
+
+function track(
+  record: (route: string, pageNameCn: string, category: string | null) => Promise<void>,
+  route: RouteInfo,
+): void {
+  try {
+    const name = route.name;
+    record
+      .call(AnalyticsService, name, PageNameMapping.getPageNameCn(name), PageNameMapping.getPageCategory(name))
+      .catch((error: unknown) => console.debug(`页面埋点失败: ${String(error)}`));
+  } catch (error) {
+    console.debug(`页面埋点失败: ${String(error)}`);
   }
 }
 

@@ -14,6 +14,23 @@ export class BaseEventProperties {
     readonly timestamp: string,
   ) {}
 
+  /** The constructor arguments of `base`, so that the event records can extend a copy of it. */
+  static argsOf(base: BaseEventProperties): ConstructorParameters<typeof BaseEventProperties> {
+    return [
+      base.deviceId,
+      base.deviceModel,
+      base.deviceManufacturer,
+      base.screenSize,
+      base.osType,
+      base.osVersion,
+      base.appVersion,
+      base.screenResolution,
+      base.networkType,
+      base.channel,
+      base.timestamp,
+    ];
+  }
+
   toJson(): Record<string, unknown> {
     return {
       device_id: this.deviceId,

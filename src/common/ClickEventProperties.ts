@@ -21,19 +21,7 @@ export class ClickEventProperties extends BaseEventProperties {
   readonly extraProperties: Record<string, unknown> | null;
 
   constructor(base: BaseEventProperties, fields: ClickFields) {
-    super(
-      base.deviceId,
-      base.deviceModel,
-      base.deviceManufacturer,
-      base.screenSize,
-      base.osType,
-      base.osVersion,
-      base.appVersion,
-      base.screenResolution,
-      base.networkType,
-      base.channel,
-      base.timestamp,
-    );
+    super(...BaseEventProperties.argsOf(base));
     this.pageNameCn = fields.pageNameCn;
     this.pageRoute = fields.pageRoute;
     this.elementId = fields.elementId;

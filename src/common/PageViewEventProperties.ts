@@ -18,19 +18,7 @@ export class PageViewEventProperties extends BaseEventProperties {
   readonly category: string | null;
 
   constructor(base: BaseEventProperties, fields: PageViewFields) {
-    super(
-      base.deviceId,
-      base.deviceModel,
-      base.deviceManufacturer,
-      base.screenSize,
-      base.osType,
-      base.osVersion,
-      base.appVersion,
-      base.screenResolution,
-      base.networkType,
-      base.channel,
-      base.timestamp,
-    );
+    super(...BaseEventProperties.argsOf(base));
     this.pageNameCn = fields.pageNameCn;
     this.pageRoute = fields.pageRoute;
     this.fromPageRoute = fields.fromPageRoute ?? null;

@@ -1,33 +1,33 @@
 import type { AlarmPreferences, AlarmStoragePlatform } from '../alarm/service/AlarmStorage';
+import { FakePreferences } from './fakePreferences';
 
 /**
  * In-memory stand-in for the platform's preferences store, with a switch for the app's
  * foreground/background change that makes the alarm store re-read it.
  */
-export class FakeAlarmPreferences implements AlarmPreferences {
-  readonly data = new Map<string, string>();
+export class FakeAlarmPreferences extends FakePreferences implements AlarmPreferences {
   /** Counts of each operation, to see what a caller reads. */
   readonly calls = { get: 0, set: 0, remove: 0, keys: 0 };
   private readonly appStateListeners: Array<() => void> = [];
 
-  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+  override get(options: { key: string }): Promise<{ value: string | null }> {
     this.calls.get++;
-    return { value: this.data.get(key) ?? null };
+    return super.get(options);
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
+  override set(options: { key: string; value: string }): Promise<void> {
     this.calls.set++;
-    this.data.set(key, value);
+    return super.set(options);
   }
 
-  async remove({ key }: { key: string }): Promise<void> {
+  override remove(options: { key: string }): Promise<void> {
     this.calls.remove++;
-    this.data.delete(key);
+    return super.remove(options);
   }
 
-  async keys(): Promise<{ keys: string[] }> {
+  override keys(): Promise<{ keys: string[] }> {
     this.calls.keys++;
-    return { keys: [...this.data.keys()] };
+    return super.keys();
   }
 
   /** The platform side of the store for `AlarmStorage.configure`. */
