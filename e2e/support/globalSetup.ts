@@ -11,7 +11,8 @@ declare module 'vitest' {
 
 // Serves the production build once for all screen tests.
 export default async function setup(project: TestProject) {
-  const dist = path.resolve(import.meta.dirname, '../../dist');
+  // DIST_DIR lets several builds be tested side by side
+  const dist = path.resolve(process.env.DIST_DIR ?? path.resolve(import.meta.dirname, '../../dist'));
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     throw new Error('dist/ is missing: run `npm run build` before the screen tests');
   }
