@@ -176,15 +176,17 @@ describe('start', () => {
     expect(ring.alarm?.id).toBe(settings.id);
   });
 
-  it('finds the record of a ringing shadow; snoozing re-schedules the shadow id and cancels both', async () => {
+  it('finds the record of a ringing shadow; snoozing re-schedules the shadow id and cancels the record id', async () => {
     const { record, settings } = await ringing({ snoozeCount: 2 });
     ring.stop();
     const shadow = settings.copyWith({ id: record.id! + SHADOW });
     await ring.start(shadow);
     expect(ring.alarm?.id).toBe(record.id);
     await ring.startSnooze();
-    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0]).slice(-2)).toEqual([record.id, record.id! + SHADOW]);
+    // the new setting of the shadow id replaces its ring; only the record id needs a stop
+    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0]).at(-1)).toBe(record.id);
     expect([...(await world.scheduled()).keys()]).toEqual([record.id! + SHADOW]);
+    expect(world.native.ringing.size).toBe(0);
   });
 
   it('starts a ring once when the ringing set is published again and the watchdog fires meanwhile', async () => {
@@ -296,6 +298,23 @@ describe('challenge', () => {
     expect(world.native.ringing.size).toBe(0);
   });
 
+  it('opens the success page once when asked twice quickly, and does not ring again while it shows', async () => {
+    await ringing();
+    const first = ring.toChallengeSuccess();
+    const second = ring.toChallengeSuccess();
+    await until(() => Nav.currentRoute === '/challengeSuccess');
+    await settle();
+    expect(opened.filter((o) => o.name === '/challengeSuccess')).toHaveLength(1);
+    const editsBefore = edits.length;
+    await ring.restoreRingSoundIfRinging();
+    expect(edits).toHaveLength(editsBefore);
+    Nav.back();
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all([first, second]);
+    expect(Nav.currentRoute).toBe('/home');
+  });
+
   it('switches off a won one-off alarm', async () => {
     const { record } = await ringing({ quickSelectMode: QuickSelectMode.once, ringTime: NOW });
     const running = ring.toChallengeSuccess();
@@ -369,6 +388,19 @@ describe('snooze', () => {
     world.native.ringing.clear();
     await Get.find(AlarmService).syncAlarmSettings();
     expect((await world.scheduled()).get(record.id!)).toBe(kept ? snoozeAt : new Date(2024, 2, 2, 7, 0).getTime());
+  });
+
+  it('keeps the alarm ringing, scheduled and on its ring screen when the snooze cannot be set', async () => {
+    const { record } = await ringing({ snoozeCount: 2 });
+    vi.spyOn(Alarm, 'set').mockRejectedValueOnce(new Error('channel down'));
+    await ring.startSnooze();
+    expect(world.native.ringing.has(record.id!)).toBe(true);
+    expect([ring.isRing, ring.payload.remainSnoozeCount, Nav.currentRoute]).toEqual([true, 2, '/remindMeRing']);
+    expect(world.lines('error').some((l) => l.startsWith('startSnooze: the snooze could not be scheduled'))).toBe(true);
+    // the shadow keeps being re-armed, so the alarm comes back even if the app dies now
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect((await world.scheduled()).has(record.id! + SHADOW)).toBe(true);
   });
 
   it('does not let a shadow re-arm already on its way bring the shadow back after the snooze', async () => {
@@ -488,6 +520,19 @@ describe('foreground and stop', () => {
     await ring.restoreRingSoundIfRinging();
     expect(edits.at(-1)!.equals(resumed(settings, record))).toBe(true);
     ring.stop();
+    await ring.restoreRingSoundIfRinging();
+    expect(edits).toHaveLength(1);
+  });
+
+  it('resumes the ring only while the ring screen or a game shows', async () => {
+    await ringing();
+    void Nav.toNamed('/challengeSuccess', {});
+    await settle();
+    await ring.restoreRingSoundIfRinging();
+    expect(edits).toHaveLength(0);
+    Nav.back();
+    void Nav.toNamed('/math', {});
+    await settle();
     await ring.restoreRingSoundIfRinging();
     expect(edits).toHaveLength(1);
   });

@@ -24,10 +24,15 @@ import { RingLogService } from '../service/RingLogService';
 import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import { TimeUtil } from '../util/TimeUtil';
+import { ToastUtil } from '../util/ToastUtil';
 import { AlarmListController } from './AlarmListController';
 
 export const HOME_ROUTE = '/home';
 export const CHALLENGE_SUCCESS_ROUTE = '/challengeSuccess';
+export const RING_SCREEN_ROUTE = '/remindMeRing';
+
+/** Screens on which a ring in progress may sound: the ring screen and the games above it. */
+const RINGING_ROUTES = new Set([RING_SCREEN_ROUTE, ...Challenge.values.map((c) => ChallengeRouteProtocol.routeOf(c))]);
 
 const SHADOW_PERIOD_MS = 1_000;
 const DISPLAY_PERIOD_MS = 2_000;
@@ -158,6 +163,8 @@ export class RingController {
   private _snoozeTime: Date | null = null;
   private _isStoppingAlarm = false;
   private _isChallengeRunning = false;
+  /** `toChallengeSuccess` is under way: it runs once, and the ring must not come back meanwhile. */
+  private _isSucceeding = false;
   random: () => number = Math.random;
   videoController: RingVideoPlayer | null = null;
   alarmWallpaper: WallpaperModel | null = null;
@@ -425,9 +432,16 @@ export class RingController {
     );
   }
 
-  /** Back in the foreground while ringing (also during a challenge): the ring sounds again. */
+  /**
+   * Back in the foreground while ringing (also during a challenge): the ring sounds again. Not
+   * once the alarm was won: the success page is showing then, and the alarm is being finished.
+   */
   async restoreRingSoundIfRinging(): Promise<void> {
     if (!this._isRing) return;
+    if (this._isSucceeding || this._isStoppingAlarm || !RINGING_ROUTES.has(Nav.currentRoute)) {
+      this.logger.debug(`restoreRingSoundIfRinging skipped on ${Nav.currentRoute}`);
+      return;
+    }
     try {
       await this._startRing();
     } catch (error) {
@@ -468,6 +482,19 @@ export class RingController {
 
   /** Ends the alarm: a wake-up alarm shows the success page first; then back to the home page. */
   async toChallengeSuccess(): Promise<void> {
+    if (this._isSucceeding) {
+      this.logger.debug('toChallengeSuccess ignored: already under way');
+      return;
+    }
+    this._isSucceeding = true;
+    try {
+      await this._toChallengeSuccess();
+    } finally {
+      this._isSucceeding = false;
+    }
+  }
+
+  private async _toChallengeSuccess(): Promise<void> {
     const alarm = this._requireAlarm();
     await this._stopRing(true);
     this.logger.debug('toChallengeSuccess stop shadow');
@@ -524,14 +551,24 @@ export class RingController {
       },
     });
     const payload = new AlarmPayload(remaining);
-    runInAction(() => (this.payload = payload));
     const snoozeTime = new Date(Date.now() + alarm.snoozeMinutes * 60_000);
-    this._snoozeTime = snoozeTime;
     await this._cancelShadowTimer();
     const recordId = this._recordId(alarm);
-    await Alarm.stop(recordId);
-    await Alarm.stop(this.alarmService.getShadowAlarmId(recordId));
-    await Alarm.set(settings.copyWith({ dateTime: snoozeTime, payload: () => JSON.stringify(payload.toJson()) }));
+    // The snooze is set first: setting the ringing id ends its ring. Only once it is scheduled
+    // are the other ids stopped, so a failed set leaves the alarm ringing, not lost.
+    try {
+      await Alarm.set(settings.copyWith({ dateTime: snoozeTime, payload: () => JSON.stringify(payload.toJson()) }));
+    } catch (error) {
+      this.logger.error('startSnooze: the snooze could not be scheduled, the alarm keeps ringing: ', error);
+      this._shadowTimer ??= setInterval(() => this._rearmShadow(settings), SHADOW_PERIOD_MS);
+      ToastUtil.showErrorNotification('ring.snooze_failed');
+      return;
+    }
+    runInAction(() => (this.payload = payload));
+    this._snoozeTime = snoozeTime;
+    for (const id of [recordId, this.alarmService.getShadowAlarmId(recordId)]) {
+      if (id !== settings.id) await Alarm.stop(id);
+    }
     if (TimeUtil.isOneTimeAlarm(alarm)) {
       // Stored, so that a later rescheduling keeps the snooze time.
       const snoozed = new ChallengeAlarmDto({ ...alarm, ringTime: snoozeTime });
