@@ -27,7 +27,7 @@ describe('SoundModel', () => {
     expect(s.audioPath).toBe(`sound/${category.name}/${name}`);
   });
 
-  it.each(['../../secrets.db', 'a/b.mp3', 'a\\b.mp3', '..', 'x\0.mp3', ''])(
+  it.each(['../../secrets.db', 'a/b.mp3', 'a\\b.mp3', '..', '.', 'x\0.mp3', ''])(
     'refuses to build a path from the name %j',
     (name) => {
       const s = sound(SoundSource.cloud, name);
@@ -35,6 +35,13 @@ describe('SoundModel', () => {
       expect(() => s.audioPath).toThrow(/not a plain file name/);
     },
   );
+
+  it('accepts names with runs of dots inside', () => {
+    for (const name of ['Intro...mp3', '..hidden.mp3', 'a..b.mp3']) {
+      expect(sound(SoundSource.cloud, name).assetAudioPath).toBe(`sound/calm/${name}`);
+      expect(sound(SoundSource.local, name).assetAudioPath).toBe(`sound/local/${name}`);
+    }
+  });
 
   it('keeps its JSON form, with the category by label and the source by name', () => {
     const s = sound(SoundSource.local, 'mine.mp3', SoundCateGory.local);

@@ -13,10 +13,18 @@ export interface SoundModelFields {
   isRandom: boolean;
 }
 
-/** A sound name must be one plain file name: it is joined into a path under the app's folders. */
+/**
+ * A sound name must be one plain file name: it is joined into a path under the app's folders.
+ * Dots inside a name ("Intro...mp3") are fine; only a name that is "." or ".." climbs.
+ */
 export function isPlainFileName(name: string): boolean {
   return (
-    name !== '' && !name.includes('/') && !name.includes('\\') && !name.includes('..') && !name.includes('\0')
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !name.includes('\0')
   );
 }
 
