@@ -29,7 +29,14 @@ export async function main(): Promise<void> {
       exposeForTests('nav', Nav);
       exposeForTests('toast', ToastUtil);
       // screen tests and benchmarks seed the real store through these
-      exposeForTests('store', { Get, AlarmDao, AlarmMapper, ChallengeAlarmDto, AlarmListController, EditAlarmController });
+      exposeForTests('store', {
+        Get,
+        AlarmDao,
+        AlarmMapper,
+        ChallengeAlarmDto,
+        AlarmListController,
+        EditAlarmController,
+      });
     } catch (e) {
       console.error('[Startup] the route table failed: ' + String(e));
     }
@@ -38,6 +45,17 @@ export async function main(): Promise<void> {
         <App />
       </StrictMode>,
     );
+    exposeForTests('preloaded', preloadWhenIdle());
+  });
+}
+
+/** Once the first screen is up, fetches the other pages' chunks so they open at once, offline too. */
+function preloadWhenIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const run = () => void RouterManager.preload().finally(resolve);
+    const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+      .requestIdleCallback;
+    setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), 500);
   });
 }
 

@@ -1,36 +1,74 @@
 import type { RouteEntry, RouteMiddleware } from './navigation/Nav';
+import { lazyPage, type LazyRouteEntry } from './navigation/lazyPage';
 import { AnalyticsMiddleware } from './AnalyticsMiddleware';
 import { HomePage } from '../pages/home/HomePage';
 import { HomePageLifecycle } from '../pages/home/HomePageLifecycle';
-import { EditAlarmPage } from '../pages/alarm/EditAlarmPage';
 
 /** Every page tracks itself with a middleware instance of its own. */
-function entry(name: string, page: RouteEntry['page'], extra: () => RouteMiddleware[] = () => []): RouteEntry {
+const tracked =
+  (extra: () => RouteMiddleware[] = () => []) =>
+  () => [new AnalyticsMiddleware(), ...extra()];
+
+/** A page of the first screen: bundled with the entry. */
+function entry(name: string, page: RouteEntry['page'], extra?: () => RouteMiddleware[]): RouteEntry {
+  const middlewares = tracked(extra);
   return {
     name,
     page,
     get middlewares() {
-      return [new AnalyticsMiddleware(), ...extra()];
+      return middlewares();
     },
   };
 }
 
-/** The table of named routes. Pages of later features get their entries when they exist. */
+/**
+ * A page in its own chunk, imported when first opened and preloaded when the app is idle.
+ * The import must be a literal `import('...')` so the bundler can split it off.
+ */
+const lazy = (
+  name: string,
+  load: () => Promise<Record<string, unknown>>,
+  exportName: string,
+  extra?: () => RouteMiddleware[],
+) => lazyPage(name, load, exportName, tracked(extra));
+
+/**
+ * The table of named routes. To add a page, add one line:
+ *   lazy('/route', () => import('../pages/feature/FeaturePage'), 'FeaturePage'),
+ * Only the first screen ("/home") is imported eagerly; keep every other page lazy.
+ */
 export class RouterManager {
   private static _routes: RouteEntry[] | null = null;
 
   static get routes(): RouteEntry[] {
-    if (!RouterManager._routes) {
-      RouterManager._routes = [
-        entry('/home', () => <HomePage />, () => [new HomePageLifecycle()]),
-        entry('/editAlarm', () => <EditAlarmPage />),
-      ];
-    }
+    RouterManager._routes ??= [
+      entry(
+        '/home',
+        () => <HomePage />,
+        () => [new HomePageLifecycle()],
+      ),
+      lazy('/editAlarm', () => import('../pages/alarm/EditAlarmPage'), 'EditAlarmPage'),
+    ];
     return RouterManager._routes;
   }
 
   /** Serves every name that is not in the table: the home page. */
   static get notFound(): RouteEntry {
-    return entry('/notfound', () => <HomePage />, () => [new HomePageLifecycle()]);
+    return entry(
+      '/notfound',
+      () => <HomePage />,
+      () => [new HomePageLifecycle()],
+    );
   }
+
+  /** Fetches every lazy page's chunk, one after another so the idle time is not flooded. */
+  static async preload(): Promise<void> {
+    for (const route of RouterManager.routes) {
+      if (isLazy(route)) await route.preload();
+    }
+  }
+}
+
+function isLazy(route: RouteEntry): route is LazyRouteEntry {
+  return typeof (route as Partial<LazyRouteEntry>).preload === 'function';
 }

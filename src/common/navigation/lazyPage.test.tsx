@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage } from './lazyPage';
+import { Navigator, type RouteInfo } from './Nav';
+import { NavHost } from './NavHost';
+import { useRouteInfo } from './RouteContext';
+
+function SettingsPage() {
+  const route = useRouteInfo();
+  return <h1>{`Settings ${JSON.stringify(route?.args ?? {})}`}</h1>;
+}
+
+function setup(load: () => Promise<Record<string, unknown>>) {
+  const events: string[] = [];
+  const track = () => [
+    {
+      onPageStart: (r: RouteInfo) => events.push(`start ${r.name}`),
+      onPageEnd: (r: RouteInfo) => events.push(`end ${r.name}`),
+    },
+  ];
+  const nav = new Navigator({ exitMs: 0 });
+  const route = lazyPage('/settings', load, 'SettingsPage', track);
+  nav.setRoutes([{ name: '/home', page: () => <h1>Home</h1> }, route]);
+  render(
+    <StrictMode>
+      <NavHost nav={nav} />
+    </StrictMode>,
+  );
+  act(() => void nav.toNamed('/home'));
+  return { nav, route, events };
+}
+
+describe('lazyPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('imports the page once, on first open or preload, and tracks each opening once', async () => {
+    const load = vi.fn(() => Promise.resolve({ SettingsPage }));
+    const { nav, route, events } = setup(load);
+    expect(load).not.toHaveBeenCalled();
+    act(() => void nav.toNamed('/settings', { tab: 2 }));
+    expect(await screen.findByText('Settings {"tab":2}')).toBeTruthy();
+    act(() => nav.back());
+    await route.preload();
+    act(() => void nav.toNamed('/settings'));
+    expect(await screen.findByText('Settings {}')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['start /settings', 'end /settings', 'start /settings']);
+  });
+
+  it('leaves an empty page when the chunk cannot be fetched, and fetches again on the next open', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<Record<string, unknown>>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ SettingsPage });
+    const { nav, route } = setup(load);
+    await route.preload(); // a failed preload is only logged
+    act(() => void nav.toNamed('/settings'));
+    await vi.waitFor(() => expect(document.querySelector('[data-load-failed="/settings"]')).not.toBeNull());
+    expect(nav.currentRoute).toBe('/settings');
+    act(() => nav.back());
+    act(() => void nav.toNamed('/settings'));
+    expect(await screen.findByText('Settings {}')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+});
