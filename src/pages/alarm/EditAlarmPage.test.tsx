@@ -141,6 +141,40 @@ describe('saving', () => {
     expect(await rowCount()).toBe(1);
   });
 
+  it('closes as after a save when only the reload after storing fails; no second row on a retry', async () => {
+    await grantAll();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(AlarmListController.to, 'loadAlarmsWithAnimation').mockRejectedValueOnce(new Error('list gone'));
+    await openEditor();
+    fireEvent.click(screen.getByText('alarm.save.add'));
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect(toastQueue.items.filter((t) => t.kind === 'error')).toEqual([]);
+    expect(await rowCount()).toBe(1);
+  });
+
+  it('ignores a tap in the frame between the stored save and the closing', async () => {
+    await grantAll();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const list = AlarmListController.to;
+    const load = list.loadAlarmsWithAnimation.bind(list);
+    let reloaded = false;
+    vi.spyOn(list, 'loadAlarmsWithAnimation').mockImplementation(async () => {
+      await load();
+      reloaded = true;
+    });
+    await openEditor();
+    const button = screen.getByText('alarm.save.add');
+    fireEvent.click(button);
+    await waitFor(() => expect(reloaded).toBe(true));
+    await new Promise((r) => setTimeout(r, 0));
+    fireEvent.click(button);
+    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => frames.splice(0).forEach((cb) => cb(0)));
+    await waitFor(() => expect(editorOpen()).toBe(false));
+    expect(await rowCount()).toBe(1);
+  });
+
   it('keeps the editor open with its values and an error toast when the store fails', async () => {
     await grantAll();
     const record = await seedOne();

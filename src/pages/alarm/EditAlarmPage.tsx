@@ -99,24 +99,43 @@ class EditAlarmPageState {
     if (this.saving) return;
     if (!PermissionUtil.isAllPermissionEnabled()) {
       await PermissionUtil.showAlertDialog();
-      return;
+      // the dialog may have obtained what was missing; then the save goes on
+      if (!PermissionUtil.isAllPermissionEnabled()) return;
+      if (this.saving) return;
     }
     this.saving = true;
+    let stored = false;
     try {
-      await this._doSaveAlarm(this.controller.toChallengeAlarmDto());
+      const record = this.controller.toChallengeAlarmDto();
+      console.log('准备保存闹钟...');
+      await trackSave(record, this.isCreate);
+      await this.alarmService.saveAlarm(record);
+      stored = true;
+      await this._afterStored(record);
     } catch (error) {
-      // The editor keeps its values so that the user can try again.
-      console.error('保存闹钟失败: ', error);
-      ToastUtil.showErrorNotification('alarm.save_failed');
+      if (stored) {
+        // The alarm is in the store: saving again would store it twice, so the editor closes.
+        console.error('保存后的刷新失败: ', error);
+      } else {
+        // The editor keeps its values so that the user can try again.
+        console.error('保存闹钟失败: ', error);
+        ToastUtil.showErrorNotification('alarm.save_failed');
+      }
     } finally {
-      this.saving = false;
+      // Once stored the guard stays up until the page has closed, a frame later.
+      if (!stored) this.saving = false;
+    }
+    if (stored) {
+      afterNextFrame(() => {
+        this.close();
+        setTimeout(() => void this.alarmListController.forceRefreshAlarms(), 100);
+        void this.alarmListController.showNextRingTimeSnackbar();
+        void this._checkAndShowFirstTimeGuide();
+      });
     }
   }
 
-  private async _doSaveAlarm(record: ChallengeAlarmDto): Promise<void> {
-    console.log('准备保存闹钟...');
-    await trackSave(record, this.isCreate);
-    await this.alarmService.saveAlarm(record);
+  private async _afterStored(record: ChallengeAlarmDto): Promise<void> {
     if (record.id != null) this.alarmListController.setLastEditedAlarm(record.id);
     try {
       const all = await this.alarmService.getAllAlarmDtoList();
@@ -138,12 +157,6 @@ class EditAlarmPageState {
     }
     await this.alarmListController.loadAlarmsWithAnimation();
     console.log('闹钟已保存到数据库');
-    afterNextFrame(() => {
-      this.close();
-      setTimeout(() => void this.alarmListController.forceRefreshAlarms(), 100);
-      void this.alarmListController.showNextRingTimeSnackbar();
-      void this._checkAndShowFirstTimeGuide();
-    });
   }
 
   async _checkAndShowFirstTimeGuide(): Promise<void> {
