@@ -29,3 +29,50 @@ describe('QuestionDifficulty.fromLabel', () => {
     expect(QuestionDifficulty.fromLabel(label)).toBe(expected);
   });
 });
+
+/** Evaluates a bank expression ("×" and "÷" as signs, parentheses, left to right by precedence). */
+function evaluate(expression: string): number {
+  const js = expression.replaceAll('×', '*').replaceAll('÷', '/');
+  if (!/^[\d\s+\-*/()]+$/.test(js)) throw new Error(`unexpected text ${expression}`);
+  return Function(`return (${js});`)() as number;
+}
+
+describe('QuestionBank.getRandomQuestions', () => {
+  const bank = QuestionBank.instance;
+
+  it('holds 20 questions per level, each answer the exact integer value of its expression', () => {
+    for (const level of QuestionDifficulty.values) {
+      const all = bank.getRandomQuestions(100, level);
+      expect(all).toHaveLength(20);
+      for (const q of all) {
+        expect(q.difficulty).toBe(level);
+        expect(q.answer).toBe(String(evaluate(q.expression)));
+        expect(q.expression).not.toContain('=');
+      }
+    }
+    expect(bank.getRandomQuestions(1, QuestionDifficulty.easy)[0]).toBeDefined();
+  });
+
+  it('returns every question of the level in bank order when asked for as many or more', () => {
+    const easy = bank.getRandomQuestions(25, QuestionDifficulty.easy);
+    expect(easy[0]).toMatchObject({ expression: '2 + 3', answer: '5' });
+    expect(easy[13]).toMatchObject({ expression: '7 + 3 - 1', answer: '9' });
+    expect(easy[19]).toMatchObject({ expression: '21 ÷ 3', answer: '7' });
+    expect(bank.getRandomQuestions(20, QuestionDifficulty.hard).map((q) => q.expression)).toEqual(
+      bank.getRandomQuestions(99, QuestionDifficulty.hard).map((q) => q.expression),
+    );
+  });
+
+  it('draws distinct questions of the one level asked for, in the shuffled order', () => {
+    for (let run = 0; run < 20; run++) {
+      const picked = bank.getRandomQuestions(5, QuestionDifficulty.medium);
+      expect(picked).toHaveLength(5);
+      expect(new Set(picked.map((q) => q.expression)).size).toBe(5);
+      expect(picked.every((q) => q.difficulty === QuestionDifficulty.medium)).toBe(true);
+    }
+    // a random source that always answers 0 moves every position down by one: 1, 2, 3, ..., 19, 0
+    const fixed = QuestionBank.withRandom(() => 0).getRandomQuestions(3, QuestionDifficulty.easy);
+    const inOrder = bank.getRandomQuestions(20, QuestionDifficulty.easy);
+    expect(fixed.map((q) => q.expression)).toEqual([inOrder[1], inOrder[2], inOrder[3]].map((q) => q.expression));
+  });
+});
