@@ -36,6 +36,7 @@ beforeEach(() => {
     if (!(path in files)) throw new Error('HTTP 404');
     return files[path]!;
   };
+  device = 'zh-CN';
   LocalizationService.deviceLocale = () => device;
   LocalStorageService._resetForTests();
   l10nState.start(new Map(), 'en');
@@ -55,11 +56,46 @@ afterEach(() => {
 });
 
 describe('loadTranslations', () => {
-  it('loads every file, taking each value in its text form', async () => {
-    const map = await LocalizationService.loadTranslations();
+  it('loads the files it is asked for, in the supported order, taking each value in its text form', async () => {
+    const map = await LocalizationService.loadTranslations(['hi', 'en', 'zh', 'ja', 'ko']);
     expect([...map.keys()]).toEqual(['zh', 'en', 'ja', 'ko', 'hi']);
     expect(map.get('en')?.get('num')).toBe('5');
     expect(logged).toContain('💡 [i18n] loaded en.json with 4 keys');
+  });
+
+  it.each([
+    ['a saved language', { language_code: 'ko' }, 'zh-CN', ['ko', 'en']],
+    ['the device language', {}, 'ja-JP', ['ja', 'en']],
+    ['English alone', { language_code: 'system' }, 'de-DE', ['en']],
+  ])(
+    'by default fetches only the start language and the fallback: %s',
+    async (_name, seed, deviceTag, expected) => {
+      await openSettings(seed);
+      device = deviceTag;
+      const read = LocalizationService.readAsset;
+      const fetched: string[] = [];
+      LocalizationService.readAsset = (path) => {
+        fetched.push(path);
+        return read(path);
+      };
+      const map = await LocalizationService.loadTranslations();
+      expect([...map.keys()].sort()).toEqual([...expected].sort());
+      expect(fetched.sort()).toEqual(expected.map((c) => `assets/i18n/${c}.json`).sort());
+    },
+  );
+
+  it('fetches the files side by side', async () => {
+    let pending = 0;
+    let most = 0;
+    const read = LocalizationService.readAsset;
+    LocalizationService.readAsset = async (path) => {
+      most = Math.max(most, ++pending);
+      await new Promise((r) => setTimeout(r, 5));
+      pending--;
+      return read(path);
+    };
+    await LocalizationService.loadTranslations(LocalizationService.supportedLocales);
+    expect(most).toBe(5);
   });
 
   it.each([
@@ -70,7 +106,7 @@ describe('loadTranslations', () => {
     const all: Record<string, unknown> = { zh: { a: '1' }, en: { a: '2' }, ja: { a: '3' }, ko: { a: '4' } };
     if (content !== undefined) all.hi = content;
     setFiles(all);
-    const map = await LocalizationService.loadTranslations();
+    const map = await LocalizationService.loadTranslations(LocalizationService.supportedLocales);
     expect(map.has('hi')).toBe(false);
     expect(map.size).toBe(4);
     expect(logged.some((l) => l.includes('[i18n] failed to load hi.json') && l.includes(reason))).toBe(true);
@@ -109,7 +145,7 @@ describe('initialLocale', () => {
 describe('changeLocale', () => {
   it('stores the code, reloads the texts and switches at once', async () => {
     const prefs = await openSettings();
-    l10nState.start(await LocalizationService.loadTranslations(), 'zh');
+    l10nState.start(await LocalizationService.loadTranslations(['zh', 'en']), 'zh');
     expect(tr('home.title')).toBe('闹钟');
     setFiles({ ja: { 'home.title': 'アラーム2' } });
     await LocalizationService.changeLocale('ja');
@@ -135,7 +171,7 @@ describe('changeLocale', () => {
 
 describe('tr', () => {
   beforeEach(async () => {
-    l10nState.start(await LocalizationService.loadTranslations(), 'zh');
+    l10nState.start(await LocalizationService.loadTranslations(['zh', 'en']), 'zh');
   });
 
   it.each([

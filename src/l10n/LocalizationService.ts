@@ -33,14 +33,26 @@ export class LocalizationService {
   /** The device's language tag ("ja-JP"); tests swap it. */
   static deviceLocale: () => string = deviceLanguageTag;
 
-  static async loadTranslations(): Promise<TranslationsMap> {
+  /**
+   * Loads the files of `codes` (by default the language the app will start in and the fallback),
+   * fetched side by side; the others are fetched when the user switches to them.
+   */
+  static async loadTranslations(
+    codes: readonly string[] = LocalizationService.neededLocales(LocalizationService.chosenLocale()),
+  ): Promise<TranslationsMap> {
     log().info(
       `[i18n] loadTranslations() begin. supported=${LocalizationService.supportedLocales.join(',')}`,
     );
+    const wanted = LocalizationService.supportedLocales.filter((code) => codes.includes(code));
+    const reads = wanted.map((code) => {
+      const read = LocalizationService.readAsset(`assets/i18n/${code}.json`);
+      read.catch(() => {}); // reported below, in order
+      return read;
+    });
     const translations: TranslationsMap = new Map();
-    for (const code of LocalizationService.supportedLocales) {
+    for (const [i, code] of wanted.entries()) {
       try {
-        const parsed: unknown = JSON.parse(await LocalizationService.readAsset(`assets/i18n/${code}.json`));
+        const parsed: unknown = JSON.parse(await reads[i]!);
         if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
           throw new TypeError('not a JSON object');
         }
@@ -58,6 +70,11 @@ export class LocalizationService {
     }
     log().info('[i18n] loadTranslations() done.');
     return translations;
+  }
+
+  /** The files a locale needs: its own (when it is a supported language) and the fallback. */
+  static neededLocales(locale: string): string[] {
+    return [...new Set([locale, FALLBACK_LOCALE])];
   }
 
   static async initialLocale(): Promise<string> {
@@ -105,13 +122,27 @@ export class LocalizationService {
         : code;
     l10nState.setFormatLocale(locale);
     try {
-      const translations = await LocalizationService.loadTranslations();
+      const translations = await LocalizationService.loadTranslations(
+        LocalizationService.neededLocales(locale),
+      );
       l10nState.translations.merge(translations);
       log().info(`[i18n] translations updated: ${[...translations.keys()].join(',')}`);
     } catch {
       log().error('[i18n] loadTranslations() failed during changeLocale.');
     }
     l10nState.setLocale(locale);
+  }
+
+  /** The start locale as `initialLocale` chooses it, without logging or applying it. */
+  private static chosenLocale(): string {
+    let saved: string | null = null;
+    try {
+      saved = LocalStorageService.getString(StorageKeys.languageCode);
+    } catch {
+      // settings store not open: follow the device
+    }
+    if (saved && saved !== LocalizationService.systemCode) return saved;
+    return LocalizationService.systemLocale() ?? FALLBACK_LOCALE;
   }
 
   /** The device's language code when it is a supported one, else null. */
