@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Alarm } from './alarm/src/Alarm';
 import { Get } from './common/di/Container';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
@@ -10,6 +11,17 @@ import { openTestDatabase } from './testing/dbFixtures';
 import { makeAlarm } from './testing/alarmFixtures';
 import { FakePreferences } from './testing/fakePreferences';
 import { FakeCredentialStore } from './platform/credentials/fake';
+import { AlarmService } from './service/AlarmService';
+import { AnalyticsService } from './service/AnalyticsService';
+import { SyncService } from './service/SyncService';
+import { DeviceUtil } from './util/DeviceUtil';
+import { NetworkUtil } from './util/NetworkUtil';
+
+// The browser alarm service would start its timers and channels in the Node test process.
+vi.mock('./platform/alarm', async (original) => ({
+  ...(await original<typeof import('./platform/alarm')>()),
+  startBrowserAlarmService: vi.fn(),
+}));
 
 const FLAGS = ['is_welcome_shown', 'is_morning_time_set', 'is_guide_visited'] as const;
 
@@ -31,13 +43,20 @@ describe('Startup._determineInitialRoute', () => {
     { flags: {}, alarms: 1, route: '/home' },
     { flags: { is_welcome_shown: true }, alarms: 1, route: '/morningTimeSetup' },
     { flags: { is_welcome_shown: true, is_morning_time_set: true }, alarms: 0, route: '/permissionGuide' },
-    { flags: { is_welcome_shown: true, is_morning_time_set: true, is_guide_visited: true }, alarms: 0, route: '/home' },
+    {
+      flags: { is_welcome_shown: true, is_morning_time_set: true, is_guide_visited: true },
+      alarms: 0,
+      route: '/home',
+    },
   ])('flags $flags with $alarms enabled alarm(s) start on $route', async ({ flags, alarms, route }) => {
     await openStore(flags);
     const dao = new AlarmDao(openTestDatabase());
-    for (let i = 0; i < alarms; i++) await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ isEnable: true })));
+    for (let i = 0; i < alarms; i++)
+      await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ isEnable: true })));
     // a disabled alarm never counts
-    await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ id: null, isEnable: false })));
+    await dao.upsertAlarm(
+      AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ id: null, isEnable: false })),
+    );
     Get.put(AlarmDao, dao);
     expect(await Startup._determineInitialRoute()).toBe(route);
   });
@@ -53,9 +72,13 @@ describe('Startup._determineInitialRoute', () => {
 
   it('counts an unreadable database as no enabled alarm', async () => {
     await openStore({});
-    Get.put(AlarmDao, { getEnabledAlarms: () => Promise.reject(new Error('file is not a database')) } as unknown as AlarmDao);
+    Get.put(AlarmDao, {
+      getEnabledAlarms: () => Promise.reject(new Error('file is not a database')),
+    } as unknown as AlarmDao);
     expect(await Startup._determineInitialRoute()).toBe('/welcome');
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('检查启动闹铃状态失败: Error: file is not a database'));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringContaining('检查启动闹铃状态失败: Error: file is not a database'),
+    );
   });
 });
 
@@ -103,16 +126,59 @@ describe('Startup.main', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('starts the shell even when the store, the core start-up and the translations throw', async () => {
-    // Node has no browser storage, so the settings store fails to open on its own.
+    // Node has no browser storage, so the settings store fails to open on its own; a store
+    // another test left open must not stand in for it.
+    LocalStorageService._resetForTests();
     vi.spyOn(Startup, 'init').mockRejectedValue(new Error('device info exploded'));
     const { LocalizationService } = await import('./l10n/LocalizationService');
     vi.spyOn(LocalizationService, 'loadTranslations').mockRejectedValue(new Error('no assets'));
     const startShell = vi.fn();
     const result = await Startup.main(startShell);
     expect(startShell).toHaveBeenCalledWith(result);
-    expect(result.initialRoute).toBe('/welcome');
+    // without a store the route choice itself fails, and the shell opens the home page
+    expect(result.initialRoute).toBe('/home');
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[Startup] initialRoute failed'));
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('❌ 基础设施初始化失败'));
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[Startup] init failed'));
     expect(Get.isRegistered(Logger)).toBe(true);
+  });
+});
+
+describe('Startup.init', () => {
+  beforeEach(() => {
+    Get.reset();
+    LocalStorageService._resetForTests();
+    for (const level of ['log', 'error', 'warn', 'info', 'debug'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('runs the alarm plug-in and the background stages when every earlier stage fails', async () => {
+    // the settings store is not open, so the agreement flag cannot be written either
+    vi.spyOn(DeviceUtil, 'init').mockRejectedValue(new Error('no device channel'));
+    vi.spyOn(NetworkUtil, 'init').mockRejectedValue(new Error('no network plug-in'));
+    vi.spyOn(ApiAccessService, 'init').mockRejectedValue(new Error('token store locked'));
+    const alarmServiceInit = vi.spyOn(AlarmService, 'init').mockRejectedValue(new Error('no database'));
+    const alarmInit = vi.spyOn(Alarm, 'init').mockResolvedValue();
+    const sync = vi.spyOn(SyncService, 'init').mockResolvedValue();
+    const analytics = vi.spyOn(AnalyticsService, 'init').mockResolvedValue();
+
+    await expect(Startup.init()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(alarmServiceInit).toHaveBeenCalled());
+
+    expect(alarmInit).toHaveBeenCalledTimes(1);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(analytics).toHaveBeenCalledTimes(1);
+    const failed = () => vi.mocked(console.error).mock.calls.map((c) => String(c[0]).split(':')[0]);
+    await vi.waitFor(() => expect(failed()).toContain('[Startup] AlarmService.init failed'));
+    for (const stage of [
+      'is_agreement_accepted',
+      'DeviceUtil.init',
+      'NetworkUtil.init',
+      'ApiAccessService.init',
+    ])
+      expect(failed()).toContain(`[Startup] ${stage} failed`);
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines.some((l) => l.startsWith('   - 闹钟插件就绪 ('))).toBe(true);
   });
 });

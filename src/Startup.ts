@@ -101,19 +101,24 @@ export class Startup {
     const started = performance.now();
     const ms = () => Math.round(performance.now() - started);
     console.log('⏳ 开始核心业务初始化...');
-    await LocalStorageService.saveBool(StorageKeys.isAgreementAccepted);
-    await Promise.all([DeviceUtil.init(), NetworkUtil.init(), ApiAccessService.init()]);
+    // Each awaited stage has its own guard: a failing device read must not keep the alarm
+    // plug-in, the catalogues or analytics from starting.
+    await contained('is_agreement_accepted', () =>
+      LocalStorageService.saveBool(StorageKeys.isAgreementAccepted),
+    );
+    await Promise.all([
+      contained('DeviceUtil.init', () => DeviceUtil.init()),
+      contained('NetworkUtil.init', () => NetworkUtil.init()),
+      contained('ApiAccessService.init', () => ApiAccessService.init()),
+    ]);
     console.log(`   - 基础工具初始化完成 (${ms()}ms)`);
-    queueMicrotask(() => void AlarmService.init());
-    startBrowserAlarmService();
-    await Alarm.init();
+    queueMicrotask(() => void contained('AlarmService.init', () => AlarmService.init()));
+    await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
+    await contained('Alarm.init', () => Alarm.init());
     console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
     // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
     console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
-    const background: Promise<unknown>[] = [
-      SyncService.init(),
-      AnalyticsService.init(),
-    ];
+    const background: Promise<unknown>[] = [SyncService.init(), AnalyticsService.init()];
     void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
   }
 
