@@ -20,6 +20,7 @@ import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import { TimeUtil } from '../util/TimeUtil';
 import { toastQueue, ToastUtil } from '../util/ToastUtil';
+import { RingController } from './RingController';
 import { SortMode } from './SortMode';
 
 /** Navigator names of the dialogs this controller opens. */
@@ -436,6 +437,7 @@ export class AlarmListController {
     if (TimeUtil.isOneTimeAlarm(changed)) {
       changed = withChanges(changed, { ringTime: TimeUtil.getOnceAlarmRingTime(changed) });
     }
+    if (!changed.isEnable) await this._endRing(changed);
     await this.alarmService.saveAlarm(changed);
     await this.loadAlarmsWithAnimation();
     if (changed.isEnable) {
@@ -540,6 +542,7 @@ export class AlarmListController {
       enabled_alarms_before_delete: this.alarms.filter((a) => a.isEnable).length,
       top_alarms_before_delete: this.alarms.filter((a) => a.isTop).length,
     });
+    await this._endRing(record);
     await this.alarmService.deleteById(record);
     this._startLoad();
     await this.alarmService.syncAlarmSettings();
@@ -586,11 +589,28 @@ export class AlarmListController {
     this._publish({ alarms: this.alarms.filter((a) => !gone.has(a.uuid)) });
     this._notify();
     for (const record of records) {
-      if (record.id !== null) await this.alarmService.deleteById(record);
+      if (record.id === null) continue;
+      await this._endRing(record);
+      await this.alarmService.deleteById(record);
     }
     await this.loadAlarmsWithAnimation();
     await this.alarmService.syncAlarmSettings();
     toastQueue.show('success', tr('alarm.deleted_inactive_count', { count: String(records.length) }));
+  }
+
+  /** A switched-off or deleted alarm stops ringing, and its shadow cannot bring it back. */
+  private async _endRing(record: ChallengeAlarmDto): Promise<void> {
+    if (record.id === null) return;
+    try {
+      const ring = Get.tryFind(RingController);
+      if (ring) await ring.endRingOf(record.id);
+      else {
+        await Alarm.stop(record.id);
+        await Alarm.stop(this.alarmService.getShadowAlarmId(record.id));
+      }
+    } catch (error) {
+      this.log.error(`ending the ring of ${record.id} failed: `, error);
+    }
   }
 
   setSortMode(mode: SortMode): void {

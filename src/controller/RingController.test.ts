@@ -537,6 +537,29 @@ describe('foreground and stop', () => {
     expect(edits).toHaveLength(1);
   });
 
+  it.each([
+    ['switched off', (c: AlarmListController) => c.toggleAlarm(0)],
+    ['deleted', (c: AlarmListController) => c.deleteAlarm(c.alarms[0])],
+  ])('ends the ring and its shadow of an alarm %s while it rings', async (_n, act) => {
+    const { record } = await ringing();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect((await world.scheduled()).has(record.id! + SHADOW)).toBe(true);
+    reloads.mockRestore();
+    const list = AlarmListController.to;
+    let done = false;
+    const acting = list
+      .loadAlarmsWithAnimation()
+      .then(() => act(list))
+      .finally(() => (done = true));
+    for (let i = 0; i < 100 && !done; i++) await vi.advanceTimersByTimeAsync(100);
+    await acting;
+    await settle();
+    expect(world.native.ringing.size).toBe(0);
+    expect(await world.scheduled()).toEqual(new Map());
+    expect([ring.isRing, Nav.currentRoute]).toEqual([false, '/home']);
+  });
+
   it('stops its timers without cancelling any scheduled alarm', async () => {
     const { record } = await ringing();
     await vi.advanceTimersByTimeAsync(1000);

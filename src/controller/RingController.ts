@@ -579,6 +579,21 @@ export class RingController {
     Nav.until(HOME_ROUTE);
   }
 
+  /**
+   * The alarm of this record was switched off or deleted: its ring (and the shadow that would
+   * bring it back) ends now, and the ring screen with its games closes.
+   */
+  async endRingOf(recordId: number): Promise<void> {
+    const ringing = this._isRing && this.alarm?.id === recordId;
+    if (ringing) await this._cancelShadowTimer();
+    await Alarm.stop(recordId);
+    await Alarm.stop(this.alarmService.getShadowAlarmId(recordId));
+    if (!ringing) return;
+    this.logger.debug(`ring of ${recordId} ended: the alarm was switched off or deleted`);
+    this.stop();
+    Nav.until(HOME_ROUTE);
+  }
+
   /** Ends the handling: timers and video released. Neither mutes nor cancels anything. */
   stop(): void {
     this.logger.debug('stop ring');
