@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alarmSettings } from '../../testing/alarmSettingsFixture';
-import { AlarmSettings } from './AlarmSettings';
+import { AlarmSettings, type AlarmSettingsInit } from './AlarmSettings';
+import { NotificationSettings } from './NotificationSettings';
 import { EditRingingAlarmSettings } from './EditRingingAlarmSettings';
 import { TimePressureSettings } from './TimePressureSettings';
 import { VoiceTagSettings } from './VoiceTagSettings';
@@ -38,7 +39,7 @@ describe('AlarmSettings JSON', () => {
       flashlight: true,
     });
     const json = settings.toJson();
-    expect(json.dateTime).toBe('2025-03-01T07:00:00.400123');
+    expect(json.dateTime).toBe('2025-03-01T07:00:00.400123+08:00');
     expect(Object.keys(json)).toEqual([
       'id',
       'dateTime',
@@ -59,7 +60,7 @@ describe('AlarmSettings JSON', () => {
     const back = AlarmSettings.fromJson(JSON.parse(JSON.stringify(json)));
     expect(back.equals(settings)).toBe(true);
     expect(back.microsecond).toBe(123);
-    expect(alarmSettings({ id: 7, dateTime: at }).toJson().dateTime).toBe('2025-03-01T07:00:00.400');
+    expect(alarmSettings({ id: 7, dateTime: at }).toJson().dateTime).toBe('2025-03-01T07:00:00.400+08:00');
   });
 
   it('leaves out an absent payload and reads a missing one as none', () => {
@@ -208,7 +209,44 @@ describe('AlarmSettings copies and wire form', () => {
   it('compares every field', () => {
     const a = alarmSettings({ id: 1, dateTime: at });
     expect(a.equals(alarmSettings({ id: 1, dateTime: at }))).toBe(true);
-    expect(a.equals(alarmSettings({ id: 1, dateTime: at, microsecond: 1 }))).toBe(false);
-    expect(a.equals(alarmSettings({ id: 1, dateTime: at, vibrate: false }))).toBe(false);
+    // One change per field, nested records included; each makes the records differ.
+    const changes: Record<string, Partial<AlarmSettingsInit>> = {
+      id: { id: 2 },
+      dateTimeMicros: { microsecond: 1 },
+      assetAudioPath: { assetAudioPath: 'assets/sound/other.mp3' },
+      volumeSettings: { volumeSettings: new VolumeSettings({ volume: 0.5 }) },
+      notificationSettings: {
+        notificationSettings: new NotificationSettings({
+          title: 'Alarm',
+          body: 'other',
+          icon: 'notification_icon',
+        }),
+      },
+      loopAudio: { loopAudio: false },
+      vibrate: { vibrate: false },
+      warningNotificationOnKill: { warningNotificationOnKill: true },
+      androidFullScreenIntent: { androidFullScreenIntent: false },
+      allowAlarmOverlap: { allowAlarmOverlap: true },
+      iOSBackgroundAudio: { iOSBackgroundAudio: false },
+      payload: { payload: '{"remain_snooze_cnt":2}' },
+      voiceTagSettings: {
+        voiceTagSettings: new VoiceTagSettings({ enable: false, text: 'x', loopInterval: 3000 }),
+      },
+      flashlight: { flashlight: true },
+      timePressureSettings: { timePressureSettings: TimePressureSettings.defaults },
+    };
+    expect(Object.keys(changes).sort()).toEqual(Object.keys(a).sort());
+    for (const [field, change] of Object.entries(changes)) {
+      const b = alarmSettings({ id: 1, dateTime: at, ...change });
+      expect([field, a.equals(b), b.equals(a)]).toEqual([field, false, false]);
+    }
+    const fade = (volume: number) =>
+      alarmSettings({
+        id: 1,
+        dateTime: at,
+        volumeSettings: new VolumeSettings({ fadeSteps: [new VolumeFadeStep({ time: 0, volume })] }),
+      });
+    expect(fade(0.2).equals(fade(0.2))).toBe(true);
+    expect(fade(0.2).equals(fade(0.3))).toBe(false);
   });
 });

@@ -158,9 +158,9 @@ export class AlarmSettings {
     const dateTime = json.dateTime;
     if (dateTime === undefined || dateTime === null) throw new Error('dateTime is missing in the JSON data');
     if (typeof dateTime === 'number' && Number.isInteger(dateTime)) {
-      json.dateTime = IsoDateTime.format(Math.trunc(dateTime / 1000) * 1000);
+      json.dateTime = IsoDateTime.formatWithOffset(Math.trunc(dateTime / 1000) * 1000);
     } else if (typeof dateTime === 'string') {
-      json.dateTime = IsoDateTime.format(IsoDateTime.parse(dateTime));
+      json.dateTime = IsoDateTime.formatWithOffset(IsoDateTime.parse(dateTime));
     } else {
       throw new Error(`Invalid dateTime value: ${JSON.stringify(dateTime)}`);
     }
@@ -171,7 +171,7 @@ export class AlarmSettings {
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = {
       id: this.id,
-      dateTime: IsoDateTime.format(this.dateTimeMicros),
+      dateTime: IsoDateTime.formatWithOffset(this.dateTimeMicros),
       assetAudioPath: this.assetAudioPath,
       volumeSettings: this.volumeSettings.toJson(),
       notificationSettings: this.notificationSettings.toJson(),

@@ -19,6 +19,17 @@ export const IsoDateTime = {
     return micros === 0 ? text : text + pad(micros, 3);
   },
 
+  /**
+   * The local text followed by the zone's offset ("2024-10-27T02:30:05.000+01:00"), so that an
+   * instant in the hour a clock change repeats reads back as itself rather than its twin.
+   */
+  formatWithOffset(epochMicros: number): string {
+    const offset = Math.round(-new Date(Math.floor(epochMicros / 1000)).getTimezoneOffset());
+    const abs = Math.abs(offset);
+    const zone = `${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`;
+    return IsoDateTime.format(epochMicros) + zone;
+  },
+
   /** Parses ISO-8601 text into epoch microseconds; a text without zone is local time. */
   parse(text: string): number {
     const m = ISO.exec(text.trim());
