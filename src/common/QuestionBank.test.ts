@@ -73,6 +73,8 @@ describe('QuestionBank.getRandomQuestions', () => {
     // a random source that always answers 0 moves every position down by one: 1, 2, 3, ..., 19, 0
     const fixed = QuestionBank.withRandom(() => 0).getRandomQuestions(3, QuestionDifficulty.easy);
     const inOrder = bank.getRandomQuestions(20, QuestionDifficulty.easy);
-    expect(fixed.map((q) => q.expression)).toEqual([inOrder[1], inOrder[2], inOrder[3]].map((q) => q.expression));
+    expect(fixed.map((q) => q.expression)).toEqual(
+      [inOrder[1], inOrder[2], inOrder[3]].map((q) => q.expression),
+    );
   });
 });
