@@ -27,6 +27,7 @@ export async function main(): Promise<void> {
       Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
       void Nav.offAllNamed(initialRoute);
       exposeForTests('nav', Nav);
+      exposeForTests('routes', () => RouterManager.routes.map((r) => r.name));
       exposeForTests('toast', ToastUtil);
       // screen tests and benchmarks seed the real store through these
       exposeForTests('store', {

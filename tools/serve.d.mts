@@ -1,2 +1,3 @@
 import type { Server } from 'node:http';
 export function startServer(root: string, port?: number): Promise<{ server: Server; url: string }>;
+export function pickEncoding(accept?: string): 'br' | 'gzip' | null;

@@ -3,6 +3,7 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const TYPES = {
@@ -22,9 +23,43 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+// Already compressed formats are sent as they are.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.wasm', '.svg', '.map', '.wav']);
+// The bundler's output sits directly in assets/ with a content hash in its name ("index-gENCjuQ_.js");
+// the app's own files (translations, sounds, images) live in subfolders and keep their names.
+const HASHED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The encoding to answer with: br before gzip, honouring q=0. */
+export function pickEncoding(accept = '') {
+  const offered = new Map();
+  for (const part of accept.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (name) offered.set(name, q ? Number(q[1]) : 1);
+  }
+  const ok = (name) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+function compress(data, encoding) {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      })
+    : zlib.gzipSync(data, { level: 9 });
+}
+
 /** Serves `root` on 127.0.0.1:`port` (0 picks a free port); resolves to { server, url }. */
 export function startServer(root, port = 0) {
   const base = path.resolve(root);
+  // path + encoding -> { mtimeMs, body }: each file is compressed once per build
+  const cache = new Map();
   const server = http.createServer((req, res) => {
     let rel;
     try {
@@ -43,11 +78,39 @@ export function startServer(root, port = 0) {
       res.writeHead(404).end('not found');
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    fs.createReadStream(file).pipe(res);
+    const stat = fs.statSync(file);
+    const ext = path.extname(file);
+    const name = path.relative(base, file).split(path.sep).join('/');
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+    const headers = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      // everything else is checked again on each load (cheap: 304 when unchanged)
+      'Cache-Control': HASHED.test(name) ? IMMUTABLE : 'no-cache',
+      ETag: etag,
+    };
+    const compressible = COMPRESSIBLE.has(ext);
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
+    let body;
+    if (encoding) {
+      const key = `${file}\n${encoding}`;
+      let hit = cache.get(key);
+      if (!hit || hit.mtimeMs !== stat.mtimeMs) {
+        hit = { mtimeMs: stat.mtimeMs, body: compress(fs.readFileSync(file), encoding) };
+        cache.set(key, hit);
+      }
+      body = hit.body;
+      headers['Content-Encoding'] = encoding;
+    } else {
+      body = fs.readFileSync(file);
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -59,7 +59,7 @@ describe('lazyPage', () => {
     const { nav, route } = setup(load);
     await route.preload(); // a failed preload is only logged
     act(() => void nav.toNamed('/settings'));
-    await vi.waitFor(() => expect(document.querySelector('[data-load-failed="/settings"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-page-failed="/settings"]')).not.toBeNull());
     expect(nav.currentRoute).toBe('/settings');
     act(() => nav.back());
     act(() => void nav.toNamed('/settings'));

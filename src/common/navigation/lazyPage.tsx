@@ -86,7 +86,7 @@ class PageLoadBoundary extends Component<
 
   override render(): ReactNode {
     return this.state.failed ? (
-      <div className="nav-page-failed" data-load-failed={this.props.name} />
+      <div className="nav-page-failed" data-page-failed={this.props.name} />
     ) : (
       this.props.children
     );
