@@ -26,6 +26,7 @@ import { LoggerUtil } from '../util/LoggerUtil';
 import { TimeUtil } from '../util/TimeUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { AlarmListController } from './AlarmListController';
+import { ChallengeSuccessPlaybackManager } from '../util/audio/ChallengeSuccessPlaybackManager';
 
 export const HOME_ROUTE = '/home';
 export const CHALLENGE_SUCCESS_ROUTE = '/challengeSuccess';
@@ -143,7 +144,7 @@ export class RingController {
   /** Opens the player of a video wallpaper; tests hand in their own. */
   static videoPlayerFactory: (path: string) => RingVideoPlayer = (path) => new HtmlRingVideoPlayer(path);
   /** The success page's playback registry, once the success page is part of the app. */
-  static successPlayback: () => SuccessPlayback | null = () => null;
+  static successPlayback: () => SuccessPlayback | null = () => ChallengeSuccessPlaybackManager.instance;
 
   private _alarmService: AlarmService | null = null;
   private _alarmDao: AlarmDao | null = null;
