@@ -2,6 +2,9 @@ import { WallpaperMedia } from '../../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../../common/enums/WallpaperSource';
 import { JsonReader, type JsonObject } from '../JsonReader';
 
+/** Shown where a wallpaper's own picture cannot be had. */
+export const WALLPAPER_PLACEHOLDER = 'assets/images/icon/image.png';
+
 export interface WallpaperModelFields {
   id: number;
   media: WallpaperMedia;
@@ -35,6 +38,16 @@ export class WallpaperModel {
     this.key = f.key;
     this.name = f.name;
     this.isAlarmListEnable = f.isAlarmListEnable;
+  }
+
+  /**
+   * A picture source for display: the app asset of a built-in wallpaper, the stored file of an
+   * own or downloaded cloud one; a cloud wallpaper not downloaded yet gives the placeholder
+   * picture. Never rejects.
+   */
+  get image(): Promise<string> {
+    const pending = this.source === WallpaperSource.cloud && !this.isDownloaded;
+    return Promise.resolve(pending ? WALLPAPER_PLACEHOLDER : this.path);
   }
 
   toJson(): JsonObject {

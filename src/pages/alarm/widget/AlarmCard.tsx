@@ -35,14 +35,10 @@ export interface AlarmCardProps {
   index: number;
 }
 
-/**
- * The picture of a list wallpaper, through the model's `image` loader (which downloads cloud
- * wallpapers); none while the model has no loader or when loading fails.
- */
+/** The picture of a list wallpaper; none when it cannot be had. */
 async function wallpaperImage(wallpaper: WallpaperModel): Promise<string | null> {
-  const loader = (wallpaper as WallpaperModel & { readonly image?: Promise<string | null> }).image;
   try {
-    return (await loader) ?? null;
+    return await wallpaper.image;
   } catch {
     return null;
   }
@@ -183,6 +179,8 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
               src={wallpaperSrc}
               alt=""
               style={{ opacity: alarm.isEnable ? 0.8 : 0.4 }}
+              // a file that cannot be drawn leaves the plain card colour
+              onError={() => setWallpaperSrc(null)}
             />
           )}
           <div className="alarm-card-left">
