@@ -48,6 +48,10 @@ export class RouterManager {
         () => [new HomePageLifecycle()],
       ),
       lazy('/editAlarm', () => import('../pages/alarm/EditAlarmPage'), 'EditAlarmPage'),
+      lazy('/math', () => import('../pages/challenge/math/MathChallengeScreen'), 'MathChallengeScreen'),
+      lazy('/memoryBlock', () => import('../pages/challenge/memory/MemoryBlockGame'), 'MemoryBlockGame'),
+      lazy('/challengeSelect', () => import('../pages/alarm/ChallengeEditPage'), 'ChallengeEditPage'),
+      lazy('/quiz_config', () => import('../pages/challenge/config/MathProblemPage'), 'MathProblemPage'),
     ];
     return RouterManager._routes;
   }
