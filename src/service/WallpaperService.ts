@@ -1,6 +1,7 @@
 import { WallpaperMedia } from '../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../common/enums/WallpaperSource';
 import { WallpaperModel } from '../domain/alarm/WallpaperModel';
+import { S3Service } from './S3Service';
 
 /** Folder of the built-in wallpaper pictures among the app assets. */
 export const builtInWallpaperFolder = 'assets/wallpaper/';
@@ -51,6 +52,21 @@ export class WallpaperService {
   /** Wallpaper 2, the default of the dismissal screen. */
   static get defaultCloseAlarmWallpaper(): WallpaperModel {
     return WallpaperService.findById(2)!;
+  }
+
+  /** The content-delivery address of a cloud wallpaper's object key. */
+  static getCloudWallpaperUrl(key: string): string {
+    return S3Service.getWallpaperUrl(key);
+  }
+
+  /**
+   * Fetches a cloud wallpaper into its file and gives the file path, or null when it cannot be
+   * had. Cloud downloads come with the cloud catalogue; until then nothing is fetched and the
+   * tiles fall back as for a failed download.
+   */
+  static async downloadWallpaper(wallpaper: WallpaperModel): Promise<string | null> {
+    console.debug(`[WallpaperService] 云壁纸暂不可下载: ${wallpaper.id}`);
+    return null;
   }
 
   static updateDownloadStatus(id: number, isDownloaded: boolean): void {
