@@ -48,7 +48,9 @@ describe('saveAlarm', () => {
     expect([row.syncStatus, row.userId, row.updatedAt?.getTime()]).toEqual([1, 'user-7', NOW.getTime()]);
     expect(await world.scheduled()).toEqual(new Map([[row.id, at(1, 8, 30)]]));
     const logs = await world.liveRingLogs();
-    expect(logs.map((l) => [l.alarmId, l.ringTime.getTime(), l.isRung])).toEqual([[row.id, at(1, 8, 30), false]]);
+    expect(logs.map((l) => [l.alarmId, l.ringTime.getTime(), l.isRung])).toEqual([
+      [row.id, at(1, 8, 30), false],
+    ]);
     await settle();
     expect(sync).toHaveBeenCalledTimes(1);
   });
@@ -77,7 +79,11 @@ describe('saveAlarm', () => {
 describe('upsertAlarm', () => {
   it('stamps and stores without rescheduling, and logs a failing write instead of throwing it', async () => {
     const sync = vi.spyOn(world.sync, 'syncWithServer');
-    const record = await world.store({ syncStatus: 0, updatedAt: STALE, ringTime: new Date(2024, 2, 1, 9, 0) });
+    const record = await world.store({
+      syncStatus: 0,
+      updatedAt: STALE,
+      ringTime: new Date(2024, 2, 1, 9, 0),
+    });
     world.service.upsertAlarm(record);
     await settle();
     const row = (await world.alarmDao.getAlarmById(record.id!))!;
@@ -106,7 +112,11 @@ describe('syncAlarmSettings', () => {
     ],
     [
       'a reminder whose time passed is deleted',
-      { alarmType: AlarmType.remind, quickSelectMode: QuickSelectMode.once, ringTime: new Date(2024, 2, 1, 6, 0) },
+      {
+        alarmType: AlarmType.remind,
+        quickSelectMode: QuickSelectMode.once,
+        ringTime: new Date(2024, 2, 1, 6, 0),
+      },
       { scheduledAt: null, isEnable: true, isDeleted: true, syncStatus: 1, cloudSync: true },
     ],
     [
@@ -162,7 +172,12 @@ describe('syncAlarmSettings', () => {
   it('never runs two reschedulings at once, so callers from several places all succeed', async () => {
     for (const hour of [6, 8, 9]) await world.store({ hour, minute: 15, selectedDays: EVERY_DAY });
     const s = world.service;
-    await Promise.all([s.syncAlarmSettings(), s.syncAlarmSettings(), s.saveAlarm(makeAlarm({ hour: 10 })), s.syncAlarmSettings()]);
+    await Promise.all([
+      s.syncAlarmSettings(),
+      s.syncAlarmSettings(),
+      s.saveAlarm(makeAlarm({ hour: 10 })),
+      s.syncAlarmSettings(),
+    ]);
     expect((await world.scheduled()).size).toBe(4);
     const logs = await world.liveRingLogs();
     expect(new Set(logs.map((l) => l.alarmId)).size).toBe(4);
@@ -194,7 +209,12 @@ describe('syncAlarmSettings', () => {
       }),
     );
     const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
-    const broken = await world.store({ hour: 8, minute: 30, selectedDays: EVERY_DAY, sound: SoundService.fromValue(100_001) });
+    const broken = await world.store({
+      hour: 8,
+      minute: 30,
+      selectedDays: EVERY_DAY,
+      sound: SoundService.fromValue(100_001),
+    });
     const c = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
     await world.service.syncAlarmSettings();
     expect([...(await world.scheduled()).keys()].sort()).toEqual([a.id, c.id].sort());
@@ -202,19 +222,157 @@ describe('syncAlarmSettings', () => {
   });
 });
 
+describe('one rescheduling, few writes', () => {
+  it('writes its ring logs in one transaction and the plug-in store only where an alarm changed', async () => {
+    const records = [];
+    for (const hour of [6, 7, 8])
+      records.push(await world.store({ hour, minute: 30, selectedDays: EVERY_DAY }));
+    const c = await world.db.connection();
+    const run = vi.spyOn(c, 'run');
+    const transaction = vi.spyOn(c, 'transaction');
+    await world.service.syncAlarmSettings();
+    // The withdrawal of planned rings, then every new ring log together.
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect(transaction.mock.calls[0][0]).toHaveLength(6);
+    expect(world.alarmPrefs.calls).toMatchObject({ set: 3, remove: 0 });
+    expect((await world.liveRingLogs()).map((l) => l.alarmId).sort()).toEqual(
+      records.map((r) => r.id).sort(),
+    );
+
+    await world.service.syncAlarmSettings();
+    expect(world.alarmPrefs.calls).toMatchObject({ set: 3, remove: 0 });
+    await world.service.saveAlarm(records[1].copyWith({ isEnable: false }));
+    expect(world.alarmPrefs.calls).toMatchObject({ set: 3, remove: 1 });
+    expect([...world.alarmPrefs.data.keys()].filter((k) => k.startsWith('__alarm_id__')).sort()).toEqual(
+      [records[0].id, records[2].id].map((id) => `__alarm_id__${id}`).sort(),
+    );
+    expect((await world.liveRingLogs()).map((l) => l.alarmId).sort()).toEqual(
+      [records[0].id, records[2].id].sort(),
+    );
+  });
+});
+
+describe('ring logs of displaced alarms', () => {
+  it('plans a ring only for the one of two alarms due in the same second that stays scheduled', async () => {
+    await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const last = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    expect((await world.liveRingLogs()).map((l) => l.alarmId)).toEqual([last.id]);
+    // The one that rang is marked; nothing is left to report as missed.
+    vi.setSystemTime(new Date(2024, 2, 1, 8, 0, 3));
+    await world.ringLogDao.markRung(last.id!, new Date(at(1, 8, 0)));
+    expect(await world.ringLogDao.countUnRungLogs()).toBe(0);
+  });
+
+  it('withdraws the planned ring of an alarm that a shadow re-arm replaced', async () => {
+    vi.setSystemTime(new Date(2024, 2, 1, 7, 59, 55, 300));
+    const other = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const ringing = await world.store({ hour: 7, minute: 59, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    expect((await world.liveRingLogs()).map((l) => l.alarmId).sort()).toEqual([other.id, ringing.id].sort());
+    const settings = world.service.buildAlarmSettings(ringing)!;
+    await world.ring(ringing.id!);
+    // Due at 08:00:00.300, the same second as the other alarm, which it replaces.
+    await world.service.updateShadow(settings, new AlarmPayload(0));
+    expect((await world.scheduled()).has(other.id!)).toBe(false);
+    expect((await world.liveRingLogs()).map((l) => l.alarmId)).toEqual([ringing.id]);
+    vi.setSystemTime(new Date(2024, 2, 1, 8, 1));
+    expect(await world.ringLogDao.countUnRungLogs()).toBe(0);
+  });
+});
+
+describe('unreadable rows', () => {
+  /** Writes a raw column value past the mapper, as a damaged or foreign file would hold it. */
+  async function damage(id: number, column: string, sqlValue: string): Promise<void> {
+    const c = await world.db.connection();
+    await c.run(`UPDATE "alarms" SET "${column}" = ${sqlValue} WHERE "id" = ?`, [id]);
+  }
+  async function raw(id: number, column: string): Promise<string> {
+    const c = await world.db.connection();
+    const result = await c.select(`SELECT CAST("${column}" AS TEXT) FROM "alarms" WHERE "id" = ?`, [id]);
+    return String(result.rows[0][0]);
+  }
+
+  it('leaves out and logs a row it cannot read, keeps it as stored, and schedules the others', async () => {
+    const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const oops = await world.store({ hour: 8, minute: 30, selectedDays: EVERY_DAY });
+    const big = await world.store({ hour: 8, minute: 45, selectedDays: EVERY_DAY });
+    const c = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    await damage(oops.id!, 'selected_days', "'oops'");
+    await damage(big.id!, 'snooze_count', '9007199254740993');
+
+    const list = await world.service.getAllAlarmDtoList();
+    expect(list.map((r) => r.id)).toEqual([a.id, c.id]);
+    const warnings = world.lines('warning').join('\n');
+    expect(warnings).toContain(`id=${oops.id}`);
+    expect(warnings).toMatch(
+      new RegExp(`id=${big.id}.*9007199254740993 is beyond the integers kept exactly`),
+    );
+
+    await world.service.saveAlarm(list[0].copyWith({ hour: 7 }));
+    expect([...(await world.scheduled()).keys()].sort()).toEqual([a.id, c.id].sort());
+    expect(await raw(oops.id!, 'selected_days')).toBe('oops');
+    expect(await raw(big.id!, 'snooze_count')).toBe('9007199254740993');
+  });
+
+  it('refuses to read or write an integer it cannot keep exactly, rather than round it', async () => {
+    const record = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    await damage(record.id!, 'snooze_count', '9007199254740993');
+    await expect(world.alarmDao.getAlarmById(record.id!)).rejects.toThrow(
+      /"alarms"\."snooze_count": stored integer 9007199254740993 is beyond/,
+    );
+    await expect(world.service.saveAlarm(record.copyWith({ snoozeCount: 2 ** 53 + 2 }))).rejects.toThrow(
+      /"snooze_count": 9007199254740994 is beyond/,
+    );
+    expect(await raw(record.id!, 'snooze_count')).toBe('9007199254740993');
+  });
+});
+
 describe('buildAlarmSettings', () => {
   it.each([
-    ['remind-Ta without voice text', { alarmType: AlarmType.remindTa, voiceTagContent: '' }, 'notification.title.remindTa', tr('notification.body.remindTa'), true],
-    ['remind-Ta with voice text', { alarmType: AlarmType.remindTa, voiceTagContent: '记得喝水' }, 'notification.title.remindTa', '记得喝水', true],
-    ['remind-me', { alarmType: AlarmType.remind }, 'notification.title.alarm', tr('notification.body.alarm'), true],
+    [
+      'remind-Ta without voice text',
+      { alarmType: AlarmType.remindTa, voiceTagContent: '' },
+      'notification.title.remindTa',
+      tr('notification.body.remindTa'),
+      true,
+    ],
+    [
+      'remind-Ta with voice text',
+      { alarmType: AlarmType.remindTa, voiceTagContent: '记得喝水' },
+      'notification.title.remindTa',
+      '记得喝水',
+      true,
+    ],
+    [
+      'remind-me',
+      { alarmType: AlarmType.remind },
+      'notification.title.alarm',
+      tr('notification.body.alarm'),
+      true,
+    ],
     ['a wake-up alarm', {}, 'notification.title.alarm', tr('notification.body.alarm'), false],
   ])('builds the notification and voice tag of %s', async (_n, overrides, titleKey, body, voiceLoops) => {
-    const record = await world.store({ ...overrides, ringTime: new Date(2024, 2, 1, 9, 0), selectedDays: EVERY_DAY });
+    const record = await world.store({
+      ...overrides,
+      ringTime: new Date(2024, 2, 1, 9, 0),
+      selectedDays: EVERY_DAY,
+    });
     const settings = world.service.buildAlarmSettings(record)!;
-    expect([settings.notificationSettings.title, settings.notificationSettings.body]).toEqual([tr(titleKey), body]);
+    expect([settings.notificationSettings.title, settings.notificationSettings.body]).toEqual([
+      tr(titleKey),
+      body,
+    ]);
     expect(settings.notificationSettings.icon).toBe('notification_icon');
-    expect([settings.voiceTagSettings.loop, settings.voiceTagSettings.loopInterval]).toEqual([voiceLoops, 3000]);
-    expect([settings.timePressureSettings.loop, settings.timePressureSettings.loopInterval]).toEqual([true, 10000]);
+    expect([settings.voiceTagSettings.loop, settings.voiceTagSettings.loopInterval]).toEqual([
+      voiceLoops,
+      3000,
+    ]);
+    expect([settings.timePressureSettings.loop, settings.timePressureSettings.loopInterval]).toEqual([
+      true,
+      10000,
+    ]);
   });
 
   it.each([
@@ -222,7 +380,9 @@ describe('buildAlarmSettings', () => {
     [false, 3, 0],
   ])('with snooze %s and %s snoozes carries %s in the payload', async (isEnableSnooze, snoozeCount, left) => {
     const record = await world.store({ isEnableSnooze, snoozeCount, selectedDays: EVERY_DAY });
-    expect(JSON.parse(world.service.buildAlarmSettings(record)!.payload!)).toEqual({ remain_snooze_cnt: left });
+    expect(JSON.parse(world.service.buildAlarmSettings(record)!.payload!)).toEqual({
+      remain_snooze_cnt: left,
+    });
   });
 
   it('has no scheduled form for a record without id or without a next ring time', () => {
@@ -254,12 +414,21 @@ describe('shadow alarms', () => {
 
 describe('stopAlarm', () => {
   it('keeps an everyday alarm on after its 07:00 ring, stamps it and schedules 07:00 tomorrow', async () => {
-    const record = await world.store({ hour: 7, minute: 0, selectedDays: EVERY_DAY, syncStatus: 0, updatedAt: STALE });
+    const record = await world.store({
+      hour: 7,
+      minute: 0,
+      selectedDays: EVERY_DAY,
+      syncStatus: 0,
+      updatedAt: STALE,
+    });
     vi.setSystemTime(new Date(2024, 2, 1, 7, 0, 30));
     await world.service.updateShadow(world.service.buildAlarmSettings(record)!, new AlarmPayload(3));
     await world.ring(record.id!);
     await world.service.stopAlarm(record);
-    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([record.id, record.id! + 10_000_000]);
+    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([
+      record.id,
+      record.id! + 10_000_000,
+    ]);
     const row = (await world.alarmDao.getAlarmById(record.id!))!;
     expect([row.isEnable, row.syncStatus, row.updatedAt?.getTime()]).toEqual([true, 1, at(1, 7, 0, 30)]);
     expect(await world.scheduled()).toEqual(new Map([[record.id, at(2, 7, 0)]]));
@@ -363,8 +532,16 @@ describe('init', () => {
 
   it.each([
     ['signed out', () => useWorld({ signedIn: false }), '⚠️ AlarmService.init: 用户未登录，跳过首次同步'],
-    ['without the sync service', () => Promise.resolve(Get.delete(SyncService)), '⚠️ AlarmService.init: SyncService 或 Logger 尚未注册，跳过首次同步'],
-    ['without the sign-in service', () => Promise.resolve(Get.delete(AuthService)), '⚠️ AlarmService.init: 检查登录状态失败: Error: AuthService is not registered，跳过首次同步'],
+    [
+      'without the sync service',
+      () => Promise.resolve(Get.delete(SyncService)),
+      '⚠️ AlarmService.init: SyncService 或 Logger 尚未注册，跳过首次同步',
+    ],
+    [
+      'without the sign-in service',
+      () => Promise.resolve(Get.delete(AuthService)),
+      '⚠️ AlarmService.init: 检查登录状态失败: Error: AuthService is not registered，跳过首次同步',
+    ],
   ])('skips the first sync when %s', async (_n, prepare, line) => {
     await prepare();
     const sync = vi.spyOn(world.sync, 'syncWithServer');

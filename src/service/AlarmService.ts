@@ -1,3 +1,4 @@
+import { AlarmException } from '../alarm/model/AlarmException';
 import { AlarmSettings } from '../alarm/model/AlarmSettings';
 import { NotificationSettings } from '../alarm/model/NotificationSettings';
 import { TimePressureSettings } from '../alarm/model/TimePressureSettings';
@@ -5,6 +6,7 @@ import { VoiceTagSettings } from '../alarm/model/VoiceTagSettings';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Alarm } from '../alarm/src/Alarm';
 import { Get } from '../common/di/Container';
+import { AlarmErrorCode } from '../platform/alarm/wire/AlarmErrorCode';
 import { AlarmType } from '../common/enums/AlarmType';
 import { QuickSelectMode } from '../common/enums/QuickSelectMode';
 import { AlarmPayload } from '../domain/alarm/AlarmPayload';
@@ -26,6 +28,11 @@ export const SHADOW_ID_OFFSET = 10_000_000;
 const SHADOW_LEAD_MS = 5_000;
 const START_SYNC_LIMIT_MS = 15_000;
 const USER_ID_KEY = 'user_id';
+
+interface ScheduledRing {
+  settings: AlarmSettings;
+  record: ChallengeAlarmDto;
+}
 
 const isReminder = (r: Pick<ChallengeAlarmDto, 'alarmType'>): boolean =>
   r.alarmType === AlarmType.remind || r.alarmType === AlarmType.remindTa;
@@ -112,18 +119,10 @@ export class AlarmService {
       this.logger.debug('⏰ [AlarmService] 当前有闹钟正在响铃，跳过本次 syncAlarmSettings，避免打断铃声');
       return;
     }
-    await Alarm.stopAll();
-    await this.ringLogService.deleteUnRungLog(false);
-    const records = await this.getAllAlarmDtoList();
-    let changed = false;
-    for (const record of records) {
-      try {
-        changed = (await this._reschedule(record)) || changed;
-      } catch (error) {
-        // One record that cannot be scheduled must not keep the others from ringing.
-        this.logger.error(`syncAlarmSettings: failed to schedule alarm ${record.id}`, error);
-      }
-    }
+    // The plug-in's store writes only what changed, once, when the run is over.
+    const { changed, scheduled } = await AlarmStorage.deferWrites(() => this._scheduleEach());
+    // One ring log per alarm that is really scheduled, all in one transaction.
+    await this.ringLogService.insertLogs([...scheduled.values()]);
     if (changed) {
       setTimeout(() => {
         const sync = Get.tryFind(SyncService);
@@ -132,29 +131,72 @@ export class AlarmService {
     }
   }
 
-  /** Schedules one record, or retires it when its time has gone; true when the store changed. */
-  private async _reschedule(record: ChallengeAlarmDto): Promise<boolean> {
-    const settings = this.buildAlarmSettings(record);
-    if (!settings) {
-      if (record.id === null || TimeUtil.getNextRingTime(record) !== null) return false;
-      if (isReminder(record)) {
-        this.logger.debug(`syncAlarmSettings: auto-deleting remind alarm ${record.id}`);
-        await this.alarmDao.markAsDeleted(record.uuid, record.id);
-        return true;
+  private async _scheduleEach(): Promise<{ changed: boolean; scheduled: Map<number, ScheduledRing> }> {
+    await Alarm.stopAll();
+    await this.ringLogService.deleteUnRungLog(false);
+    const records = await this.getAllAlarmDtoList();
+    let changed = false;
+    // By id, the alarms this run has scheduled and that no later set has displaced.
+    const scheduled = new Map<number, ScheduledRing>();
+    for (const record of records) {
+      try {
+        const settings = this.buildAlarmSettings(record);
+        if (!settings) {
+          changed = (await this._retire(record)) || changed;
+          continue;
+        }
+        for (const other of await AlarmStorage.getClashingAlarms(settings)) scheduled.delete(other.id);
+        const result = await Alarm.set(settings);
+        scheduled.set(settings.id, { settings, record });
+        this.logger.debug(`set alarm_setting:${settings.id}, result:${result}`);
+      } catch (error) {
+        // Without the native side no later set can succeed either.
+        if (error instanceof AlarmException && error.code === AlarmErrorCode.channelError) throw error;
+        // One record that cannot be scheduled must not keep the others from ringing.
+        this.logger.error(`syncAlarmSettings: failed to schedule alarm ${record.id}`, error);
       }
-      const oneOff =
-        record.quickSelectMode === QuickSelectMode.tomorrow || record.quickSelectMode === QuickSelectMode.once;
-      if (oneOff && record.isEnable) {
-        this.logger.debug(`syncAlarmSettings: auto-disabling one-time alarm ${record.id}`);
-        await this._store(record.copyWith({ isEnable: false }));
-        return true;
-      }
-      return false;
     }
-    await this.ringLogService.insertLog(settings, record);
-    const result = await Alarm.set(settings);
-    this.logger.debug(`set alarm_setting:${settings.id}, result:${result}`);
+    return { changed, scheduled };
+  }
+
+  /** A record without scheduled form: deletes or switches it off when its time has gone; true when stored. */
+  private async _retire(record: ChallengeAlarmDto): Promise<boolean> {
+    if (record.id === null || TimeUtil.getNextRingTime(record) !== null) return false;
+    if (isReminder(record)) {
+      this.logger.debug(`syncAlarmSettings: auto-deleting remind alarm ${record.id}`);
+      await this.alarmDao.markAsDeleted(record.uuid, record.id);
+      return true;
+    }
+    const oneOff =
+      record.quickSelectMode === QuickSelectMode.tomorrow || record.quickSelectMode === QuickSelectMode.once;
+    if (oneOff && record.isEnable) {
+      this.logger.debug(`syncAlarmSettings: auto-disabling one-time alarm ${record.id}`);
+      await this._store(record.copyWith({ isEnable: false }));
+      return true;
+    }
     return false;
+  }
+
+  /**
+   * Sets one alarm outside a rescheduling. An alarm it displaces (another due in the same
+   * second, or its own id at another time) will not ring then, so its planned ring is withdrawn
+   * rather than later counted as missed.
+   */
+  private async _setReplacing(settings: AlarmSettings): Promise<boolean> {
+    const displaced = (await AlarmStorage.getClashingAlarms(settings)).filter(
+      (other) =>
+        other.id < SHADOW_ID_OFFSET &&
+        (other.id !== settings.id || other.dateTimeMicros !== settings.dateTimeMicros),
+    );
+    const result = await Alarm.set(settings);
+    for (const other of displaced) {
+      try {
+        await this.ringLogService.withdrawLog(other.id, other.dateTime);
+      } catch (error) {
+        this.logger.error(`withdrawing the ring log of alarm ${other.id} failed`, error);
+      }
+    }
+    return result;
   }
 
   /** The scheduled form of a record for its next ring time; none without id or next ring time. */
@@ -205,10 +247,23 @@ export class AlarmService {
     });
   }
 
-  /** Every live record of the store, in the table's order. */
+  /**
+   * Every live record of the store, in the table's order. A row that cannot be read is logged
+   * and left out (and left as it is in the store), so that it does not hide the other alarms.
+   */
   async getAllAlarmDtoList(): Promise<ChallengeAlarmDto[]> {
-    const rows = await this.alarmDao.getAllAlarms();
-    return rows.map((row) => AlarmMapper.mapAlarmToChallengeAlarmDto(row));
+    const skip = (id: string | number | null, error: unknown) =>
+      this.logger.warning(`[AlarmService] 闹钟记录无法读取，已跳过: id=${id}, ${String(error)}`);
+    const rows = await this.alarmDao.getAllAlarms(skip);
+    const records: ChallengeAlarmDto[] = [];
+    for (const row of rows) {
+      try {
+        records.push(AlarmMapper.mapAlarmToChallengeAlarmDto(row));
+      } catch (error) {
+        skip(row.id, error);
+      }
+    }
+    return records;
   }
 
   /** Stamps and stores the record, reschedules everything and starts a cloud sync. A store failure is thrown. */
@@ -241,7 +296,7 @@ export class AlarmService {
 
   /** Keeps a copy of the ringing alarm due 5 s from now, so it rings again if the app dies. */
   async updateShadow(settings: AlarmSettings, payload: AlarmPayload): Promise<void> {
-    await Alarm.set(
+    await this._setReplacing(
       settings.copyWith({
         id: this.getShadowAlarmId(settings.id),
         dateTime: new Date(Date.now() + SHADOW_LEAD_MS),
@@ -280,7 +335,7 @@ export class AlarmService {
   async previewAlarm(record: ChallengeAlarmDto): Promise<void> {
     const settings = this.buildAlarmSettings(record.copyWith({ isEnable: true }));
     if (!settings) return;
-    const result = await Alarm.set(settings.copyWith({ dateTime: new Date(Date.now()) }));
+    const result = await this._setReplacing(settings.copyWith({ dateTime: new Date(Date.now()) }));
     this.logger.debug(`previewAlarm set alarm_setting:${settings.id}, result:${result}`);
   }
 

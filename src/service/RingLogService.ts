@@ -16,6 +16,19 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
+function planned(settings: AlarmSettings, record: ChallengeAlarmDto, now: Date): RingLogDto {
+  if (record.id === null) throw new Error('RingLogService.insertLog: the alarm record has no id');
+  return new RingLogDto({
+    alarmId: record.id,
+    alarm: record,
+    ringTime: settings.dateTime,
+    isRung: false,
+    deleteStatus: DeleteStatus.normal,
+    createdAt: now,
+    updatedAt: now,
+  });
+}
+
 function feedbackAddress(): string {
   const base = import.meta.env.VITE_API_BASE_URL;
   const text = typeof base === 'string' ? base.trim().replace(/\/+$/, '') : '';
@@ -38,19 +51,20 @@ export class RingLogService {
 
   /** Plans one ring of `record` at the settings' time; an earlier row for that moment is replaced. */
   async insertLog(settings: AlarmSettings, record: ChallengeAlarmDto): Promise<void> {
-    if (record.id === null) throw new Error('RingLogService.insertLog: the alarm record has no id');
+    await this.ringLogDao.insertLog(planned(settings, record, new Date(Date.now())));
+  }
+
+  /** `insertLog` for each scheduled alarm, written together in one transaction. */
+  async insertLogs(
+    rings: ReadonlyArray<{ settings: AlarmSettings; record: ChallengeAlarmDto }>,
+  ): Promise<void> {
     const now = new Date(Date.now());
-    await this.ringLogDao.insertLog(
-      new RingLogDto({
-        alarmId: record.id,
-        alarm: record,
-        ringTime: settings.dateTime,
-        isRung: false,
-        deleteStatus: DeleteStatus.normal,
-        createdAt: now,
-        updatedAt: now,
-      }),
-    );
+    await this.ringLogDao.insertLogs(rings.map((r) => planned(r.settings, r.record, now)));
+  }
+
+  /** Withdraws the planned ring of an alarm that will not ring then after all (it was replaced). */
+  async withdrawLog(alarmId: number, ringTime: Date): Promise<number> {
+    return this.ringLogDao.withdrawLog(alarmId, ringTime);
   }
 
   async markRung(alarmId: number, ringTime: Date): Promise<void> {

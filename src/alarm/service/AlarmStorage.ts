@@ -67,6 +67,16 @@ export class AlarmStorage {
   private static mismatchedKeys = false;
   /** Store writes and reloads run one after another, so the copy follows the store. */
   private static queue: Promise<unknown> = Promise.resolve();
+  /** The text of every entry as the platform store holds it, by key. */
+  private static written = new Map<string, string>();
+  /** While above 0, writes change only the copy; `deferWrites` applies them when it ends. */
+  private static deferring = 0;
+  /** Keys changed in the copy and not yet in the platform store. */
+  private static dirty = new Set<string>();
+  /** `unsaveAll` ran while deferring: keys that other writers added are removed too. */
+  private static clearedAll = false;
+  /** A reload asked for while deferring; it runs once the writes are applied. */
+  private static reloadWanted = false;
 
   /** Replaces the platform (tests) and forgets everything loaded. */
   static configure(platform: AlarmStoragePlatform): void {
@@ -78,6 +88,11 @@ export class AlarmStorage {
     AlarmStorage.bySecond = new Map();
     AlarmStorage.mismatchedKeys = false;
     AlarmStorage.queue = Promise.resolve();
+    AlarmStorage.written = new Map();
+    AlarmStorage.deferring = 0;
+    AlarmStorage.dirty = new Set();
+    AlarmStorage.clearedAll = false;
+    AlarmStorage.reloadWanted = false;
   }
 
   static keyOf(id: number): string {
@@ -101,17 +116,42 @@ export class AlarmStorage {
   /** Re-reads every entry from the platform store. */
   static async reload(): Promise<void> {
     await AlarmStorage.ready();
+    if (AlarmStorage.deferring > 0) {
+      // The copy holds writes the platform store has not seen yet; read it once they are there.
+      AlarmStorage.reloadWanted = true;
+      return;
+    }
     await AlarmStorage.serial(() => AlarmStorage.load());
+  }
+
+  /**
+   * Runs `body` with the store's writes kept in the copy, then writes to the platform store
+   * only the entries whose text changed, once each. A rescheduling that removes every alarm and
+   * sets them again so costs a write per changed alarm, not two per alarm. The writes are
+   * applied also when `body` fails, so that the platform store follows what was scheduled.
+   */
+  static async deferWrites<T>(body: () => Promise<T>): Promise<T> {
+    await AlarmStorage.ready();
+    AlarmStorage.deferring++;
+    try {
+      return await body();
+    } finally {
+      AlarmStorage.deferring--;
+      if (AlarmStorage.deferring === 0) await AlarmStorage.serial(() => AlarmStorage.applyDeferred());
+    }
   }
 
   static async saveAlarm(alarm: AlarmSettings): Promise<void> {
     await AlarmStorage.ready();
     await AlarmStorage.serial(async () => {
       const key = AlarmStorage.keyOf(alarm.id);
-      await AlarmStorage.prefs().set({
-        key,
-        value: PreferencesCodec.encodeString(JSON.stringify(alarm.toJson())),
-      });
+      if (AlarmStorage.deferring > 0) {
+        AlarmStorage.dirty.add(key);
+      } else {
+        const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
+        await AlarmStorage.prefs().set({ key, value });
+        AlarmStorage.written.set(key, value);
+      }
       AlarmStorage.remember(key, alarm);
     });
   }
@@ -120,7 +160,12 @@ export class AlarmStorage {
     await AlarmStorage.ready();
     await AlarmStorage.serial(async () => {
       const key = AlarmStorage.keyOf(id);
-      await AlarmStorage.prefs().remove({ key });
+      if (AlarmStorage.deferring > 0) {
+        AlarmStorage.dirty.add(key);
+      } else {
+        await AlarmStorage.prefs().remove({ key });
+        AlarmStorage.written.delete(key);
+      }
       AlarmStorage.forget(key);
     });
   }
@@ -161,16 +206,48 @@ export class AlarmStorage {
   static async unsaveAll(): Promise<void> {
     await AlarmStorage.ready();
     await AlarmStorage.serial(async () => {
-      const { keys } = await AlarmStorage.prefs().keys();
-      for (const key of keys) {
-        if (!key.startsWith(PREFIX)) continue;
-        await AlarmStorage.prefs().remove({ key });
-        AlarmStorage.forget(key);
+      if (AlarmStorage.deferring > 0) {
+        for (const key of AlarmStorage.entries.keys()) AlarmStorage.dirty.add(key);
+        AlarmStorage.clearedAll = true;
+      } else {
+        const { keys } = await AlarmStorage.prefs().keys();
+        for (const key of keys) {
+          if (!key.startsWith(PREFIX)) continue;
+          await AlarmStorage.prefs().remove({ key });
+          AlarmStorage.written.delete(key);
+        }
       }
       AlarmStorage.entries.clear();
       AlarmStorage.bySecond.clear();
       AlarmStorage.mismatchedKeys = false;
     });
+  }
+
+  /** Brings the platform store to the copy for every key changed while deferring. */
+  private static async applyDeferred(): Promise<void> {
+    const prefs = AlarmStorage.prefs();
+    const keys = AlarmStorage.dirty;
+    AlarmStorage.dirty = new Set();
+    if (AlarmStorage.clearedAll) {
+      AlarmStorage.clearedAll = false;
+      for (const key of (await prefs.keys()).keys) if (key.startsWith(PREFIX)) keys.add(key);
+    }
+    for (const key of keys) {
+      const alarm = AlarmStorage.entries.get(key);
+      if (alarm) {
+        const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
+        if (AlarmStorage.written.get(key) === value) continue;
+        await prefs.set({ key, value });
+        AlarmStorage.written.set(key, value);
+      } else {
+        await prefs.remove({ key });
+        AlarmStorage.written.delete(key);
+      }
+    }
+    if (AlarmStorage.reloadWanted) {
+      AlarmStorage.reloadWanted = false;
+      await AlarmStorage.load();
+    }
   }
 
   private static prefs(): AlarmPreferences {
@@ -202,6 +279,7 @@ export class AlarmStorage {
     AlarmStorage.entries = new Map();
     AlarmStorage.bySecond = new Map();
     AlarmStorage.mismatchedKeys = false;
+    AlarmStorage.written = new Map();
     for (const key of keys) {
       if (!key.startsWith(PREFIX)) continue;
       const { value } = await prefs.get({ key });
@@ -214,6 +292,7 @@ export class AlarmStorage {
         await prefs.remove({ key });
         continue;
       }
+      AlarmStorage.written.set(key, value);
       AlarmStorage.remember(key, alarm);
     }
   }

@@ -13,6 +13,7 @@ import { AlarmDatabase } from './AlarmDatabase';
 import { openMemoryConnection } from './openMemoryConnection';
 import type { SqlConnection } from './SqlConnection';
 import { AlarmCompanion } from './model/AlarmCompanion';
+import { RingLogCompanion } from './model/RingLogCompanion';
 import { DataIntegrityError } from './model/Column';
 
 const ALL_ENTITIES = [
@@ -223,13 +224,68 @@ describe('AlarmDatabase opening', () => {
   });
 
   it('fails every statement with the reason when the file cannot be opened, and tries again later', async () => {
-    db = openTestDatabase(new TextEncoder().encode('this is not a database file, just text'));
-    await expect(db.select(db.alarms)).rejects.toThrow(/not a database/);
-    await expect(db.count(db.alarms, db.alarms.c.id)).rejects.toThrow(/not a database/);
+    const broken = new TextEncoder().encode('this is not a database file, just text');
+    let openings = 0;
+    // The first opening meets a damaged file; a later one finds it readable again.
+    db = new AlarmDatabase(() => openMemoryConnection(openings++ === 0 ? broken : undefined));
+    const waiting = await Promise.allSettled([db.select(db.alarms), db.count(db.alarms, db.alarms.c.id)]);
+    expect(waiting.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    for (const r of waiting) expect(String((r as PromiseRejectedResult).reason)).toMatch(/not a database/);
+    expect(openings).toBe(1);
+
+    await expect(db.count(db.alarms, db.alarms.c.id)).resolves.toBe(0);
+    expect(openings).toBe(2);
+    expect(await userVersion(db)).toBe(5);
   });
 });
 
 describe('AlarmDatabase statements', () => {
+  it('runs a batch of writes as one transaction in one message: all of them or none', async () => {
+    const inner = openMemoryConnection();
+    const sent = { run: 0, transaction: 0 };
+    const counted: SqlConnection = {
+      ...inner,
+      exec: (sql) => inner.exec(sql),
+      select: (sql, params) => inner.select(sql, params),
+      run: (sql, params) => (sent.run++, inner.run(sql, params)),
+      transaction: (statements) => (sent.transaction++, inner.transaction(statements)),
+      exportBytes: () => inner.exportBytes(),
+      close: () => inner.close(),
+    };
+    db = new AlarmDatabase(() => counted);
+    await db.connection();
+    sent.transaction = 0;
+    const log = (alarmId: number) =>
+      new RingLogCompanion({
+        alarmId,
+        ringTime: new Date(2024, 2, 1, 8, 0),
+        alarm: '{}',
+        isRung: false,
+        deleteStatus: 1,
+        createdAt: new Date(2024, 2, 1),
+        updatedAt: new Date(2024, 2, 1),
+      });
+    const results = await db.batch((b) => {
+      b.insert(db.alarms, minimalAlarm({ hour: 1 }));
+      b.insert(db.ringLogs, log(1));
+      b.update(db.alarms, new AlarmCompanion({ hour: 2 }), db.alarms.c.id.eq(1));
+    });
+    expect(results.map((r) => r.changes)).toEqual([1, 1, 1]);
+    expect(sent).toEqual({ run: 0, transaction: 1 });
+
+    // The second planned ring of alarm 1 at 08:00 breaks the unique index: nothing is kept.
+    await expect(
+      db.batch((b) => {
+        b.insert(db.alarms, minimalAlarm({ hour: 3 }));
+        b.delete(db.ringLogs);
+        b.insert(db.ringLogs, log(1));
+        b.insert(db.ringLogs, log(1));
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect((await db.select(db.alarms)).map((r) => r.hour)).toEqual([2]);
+    expect(await db.select(db.ringLogs)).toHaveLength(1);
+  });
+
   it('runs statements issued while opening in call order', async () => {
     db = openTestDatabase();
     const order: string[] = [];

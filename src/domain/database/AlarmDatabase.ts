@@ -3,10 +3,10 @@ import type { Column, Filter } from './model/Column';
 import type { Companion } from './model/Companion';
 import { CustomAssetsTable } from './model/CustomAssetsTable';
 import { RingLogsTable } from './model/RingLogsTable';
-import { IndexInfo, TableInfo } from './model/TableInfo';
+import { IndexInfo, TableInfo, type UnreadableRowHandler } from './model/TableInfo';
 import { quote } from './model/Column';
 import { openWorkerConnection } from './openWorkerConnection';
-import type { SqlConnection, SqlStatement, SqlValue } from './SqlConnection';
+import type { RunResult, SqlConnection, SqlStatement, SqlValue } from './SqlConnection';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyTable = TableInfo<any, unknown>;
@@ -41,6 +41,54 @@ function where(filters: readonly Filter[]): { sql: string; params: SqlValue[] } 
     sql: ` WHERE ${filters.map((f) => f.sql).join(' AND ')}`,
     params: filters.flatMap((f) => f.params),
   };
+}
+
+function insertStatement(table: AnyTable, companion: Companion<object>): SqlStatement {
+  const map = table.columnMap(companion.values);
+  table.validateIntegrity(map, true);
+  if (map.size === 0) return { sql: `INSERT INTO ${quote(table.name)} DEFAULT VALUES` };
+  const names = [...map.keys()];
+  return {
+    sql: `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    params: [...map.values()],
+  };
+}
+
+/** None when the value set has no present entry (nothing to write). */
+function updateStatement(
+  table: AnyTable,
+  companion: Companion<object>,
+  filters: readonly Filter[],
+): SqlStatement | null {
+  const map = table.columnMap(companion.values);
+  table.validateIntegrity(map, false);
+  if (map.size === 0) return null;
+  const w = where(filters);
+  const set = [...map.keys()].map((name) => `${quote(name)} = ?`).join(', ');
+  return { sql: `UPDATE ${quote(table.name)} SET ${set}${w.sql}`, params: [...map.values(), ...w.params] };
+}
+
+function deleteStatement(table: AnyTable, filters: readonly Filter[]): SqlStatement {
+  const w = where(filters);
+  return { sql: `DELETE FROM ${quote(table.name)}${w.sql}`, params: w.params };
+}
+
+/** The writes of one `AlarmDatabase.batch`, in the order they are listed. */
+export class WriteBatch {
+  readonly statements: SqlStatement[] = [];
+
+  insert<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): void {
+    this.statements.push(insertStatement(table, companion));
+  }
+
+  update<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>, ...filters: Filter[]): void {
+    const statement = updateStatement(table, companion, filters);
+    if (statement) this.statements.push(statement);
+  }
+
+  delete(table: AnyTable, ...filters: Filter[]): void {
+    this.statements.push(deleteStatement(table, filters));
+  }
 }
 
 /**
@@ -156,20 +204,26 @@ export class AlarmDatabase {
     return table.mapResult(result) as RowOf<T>[];
   }
 
+  /**
+   * Like `select`, but a row that cannot be read is reported to `onUnreadable` and left out
+   * (and left as it is in the file), so that one damaged row does not hide the others.
+   */
+  async selectReadable<T extends AnyTable>(
+    table: T,
+    onUnreadable: UnreadableRowHandler,
+    ...filters: Filter[]
+  ): Promise<RowOf<T>[]> {
+    const w = where(filters);
+    const c = await this.connection();
+    const result = await c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params);
+    return table.mapReadable(result, onUnreadable) as RowOf<T>[];
+  }
+
   /** Inserts the present entries of the value set; returns the new row id. */
   async insert<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): Promise<number> {
-    const map = table.columnMap(companion.values);
-    table.validateIntegrity(map, true);
+    const statement = insertStatement(table, companion);
     const c = await this.connection();
-    const sql =
-      map.size === 0
-        ? `INSERT INTO ${quote(table.name)} DEFAULT VALUES`
-        : `INSERT INTO ${quote(table.name)} (${[...map.keys()].map(quote).join(', ')}) VALUES (${[
-            ...map.keys(),
-          ]
-            .map(() => '?')
-            .join(', ')})`;
-    return (await c.run(sql, [...map.values()])).lastInsertRowid;
+    return (await c.run(statement.sql, statement.params)).lastInsertRowid;
   }
 
   /** Writes the present entries of the value set on every row matching the filters; returns the count. */
@@ -178,14 +232,22 @@ export class AlarmDatabase {
     companion: Companion<FieldsOf<T>>,
     ...filters: Filter[]
   ): Promise<number> {
-    const map = table.columnMap(companion.values);
-    table.validateIntegrity(map, false);
-    if (map.size === 0) return 0;
-    const w = where(filters);
+    const statement = updateStatement(table, companion, filters);
+    if (!statement) return 0;
     const c = await this.connection();
-    const set = [...map.keys()].map((name) => `${quote(name)} = ?`).join(', ');
-    return (await c.run(`UPDATE ${quote(table.name)} SET ${set}${w.sql}`, [...map.values(), ...w.params]))
-      .changes;
+    return (await c.run(statement.sql, statement.params)).changes;
+  }
+
+  /**
+   * Runs the writes that `build` lists as one transaction, sent to the worker in one message:
+   * all of them take effect, or none. Every value set is checked before anything is sent.
+   */
+  async batch(build: (b: WriteBatch) => void): Promise<RunResult[]> {
+    const b = new WriteBatch();
+    build(b);
+    if (b.statements.length === 0) return [];
+    const c = await this.connection();
+    return c.transaction(b.statements);
   }
 
   /**
@@ -210,9 +272,9 @@ export class AlarmDatabase {
 
   /** Removes the rows matching every filter (all rows without one); returns the count. */
   async delete(table: AnyTable, ...filters: Filter[]): Promise<number> {
-    const w = where(filters);
+    const statement = deleteStatement(table, filters);
     const c = await this.connection();
-    return (await c.run(`DELETE FROM ${quote(table.name)}${w.sql}`, w.params)).changes;
+    return (await c.run(statement.sql, statement.params)).changes;
   }
 
   /** COUNT of the column over the rows matching every filter; 0 when the result holds no value. */

@@ -2,6 +2,7 @@ import { DeleteStatus } from '../../../common/enums/DeleteStatus';
 import type { AlarmDatabase } from '../AlarmDatabase';
 import { AlarmCompanion } from '../model/AlarmCompanion';
 import type { AlarmRow } from '../model/AlarmRow';
+import type { UnreadableRowHandler } from '../model/TableInfo';
 
 /**
  * The only door to table "alarms". Deleting is a soft delete that the cloud sync carries to the
@@ -45,13 +46,15 @@ export class AlarmDao {
     return rows[0] ?? null;
   }
 
-  /** Live rows: "delete_status" normal and not deleted by the user. */
-  getAllAlarms(): Promise<AlarmRow[]> {
-    return this.db.select(
-      this.db.alarms,
-      this.t.deleteStatus.eq(DeleteStatus.normal.code),
-      this.t.isDeleted.eq(false),
-    );
+  /**
+   * Live rows: "delete_status" normal and not deleted by the user. Given `onUnreadable`, a row
+   * that cannot be read is reported there and left out instead of failing the whole list.
+   */
+  getAllAlarms(onUnreadable?: UnreadableRowHandler): Promise<AlarmRow[]> {
+    const filters = [this.t.deleteStatus.eq(DeleteStatus.normal.code), this.t.isDeleted.eq(false)];
+    return onUnreadable
+      ? this.db.selectReadable(this.db.alarms, onUnreadable, ...filters)
+      : this.db.select(this.db.alarms, ...filters);
   }
 
   getAlarmCount(): Promise<number> {

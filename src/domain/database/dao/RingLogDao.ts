@@ -24,6 +24,31 @@ export class RingLogDao {
     return this.db.insert(this.db.ringLogs, RingLogMapper.mapDtoToCompanion(dto));
   }
 
+  /**
+   * `insertLog` for every record, as one transaction in one round trip to the worker: all rows
+   * are written, or none. A record listed twice for the same alarm and time keeps the last one.
+   */
+  async insertLogs(dtos: readonly RingLogDto[]): Promise<void> {
+    await this.db.batch((b) => {
+      for (const dto of dtos) {
+        b.delete(this.db.ringLogs, this.t.alarmId.eq(dto.alarmId), this.t.ringTime.eq(dto.ringTime));
+        b.insert(this.db.ringLogs, RingLogMapper.mapDtoToCompanion(dto));
+      }
+    });
+  }
+
+  /** Withdraws (soft-deletes) the alarm's live, not rung row planned at that time; returns the count. */
+  withdrawLog(alarmId: number, ringTime: Date): Promise<number> {
+    return this.db.update(
+      this.db.ringLogs,
+      new RingLogCompanion({ deleteStatus: DeleteStatus.deleted.code, updatedAt: new Date(Date.now()) }),
+      this.t.alarmId.eq(alarmId),
+      this.t.ringTime.eq(ringTime),
+      this.t.isRung.eq(false),
+      this.t.deleteStatus.eq(DeleteStatus.normal.code),
+    );
+  }
+
   /** Hard delete of the alarm's rows planned at that time, whatever their state. */
   deleteByRingTime(alarmId: number, ringTime: Date): Promise<number> {
     return this.db.delete(this.db.ringLogs, this.t.alarmId.eq(alarmId), this.t.ringTime.eq(ringTime));

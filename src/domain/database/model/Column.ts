@@ -34,6 +34,8 @@ export class DataIntegrityError extends Error {
 
 export const quote = (name: string): string => `"${name}"`;
 
+const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
+
 /** One column of a table description. `T` is the app-side value type. */
 export class Column<T> {
   readonly nullable: boolean;
@@ -79,6 +81,14 @@ export class Column<T> {
         return value ? 1 : 0;
       case 'datetime':
         return Math.floor((value as unknown as Date).getTime() / 1000);
+      case 'int':
+        // Beyond 2^53 a number is no longer exact: it may already be another value than was meant.
+        if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) {
+          throw new DataIntegrityError(
+            `"${this.table}"."${this.name}": ${value} is beyond the integers kept exactly (±${Number.MAX_SAFE_INTEGER})`,
+          );
+        }
+        return value as SqlValue;
       default:
         return value as SqlValue;
     }
@@ -95,6 +105,13 @@ export class Column<T> {
       if (!this.nullable)
         throw new DataIntegrityError(`"${this.table}"."${this.name}": NULL in a NOT NULL column`);
       return null;
+    }
+    // The engine hands integers beyond 2^53 over as bigint; as a number they would be rounded
+    // and written back changed, so such a row is refused instead.
+    if (typeof raw === 'bigint' && (raw > MAX_EXACT || raw < -MAX_EXACT)) {
+      throw new DataIntegrityError(
+        `"${this.table}"."${this.name}": stored integer ${raw} is beyond the integers kept exactly (±${Number.MAX_SAFE_INTEGER})`,
+      );
     }
     const n = typeof raw === 'bigint' ? Number(raw) : raw;
     switch (this.kind) {

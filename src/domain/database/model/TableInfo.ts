@@ -4,6 +4,9 @@ import { Column, DataIntegrityError, quote } from './Column';
 /** The columns of a table, keyed by the row record's field names, in column order. */
 export type ColumnsOf<F> = { readonly [K in keyof F]-?: Column<NonNullable<F[K]>> };
 
+/** Told about a stored row that cannot be read: its key as text (null when unknown) and why. */
+export type UnreadableRowHandler = (key: string | null, error: unknown) => void;
+
 /** Present entries of a value set, by column name, in column order. */
 export type ColumnMap = Map<string, SqlValue>;
 
@@ -53,17 +56,41 @@ export class TableInfo<F extends object, R> {
 
   /** Every row of a result as row records. */
   mapResult(result: SqlResult): R[] {
-    const at = this.columns.map((col) => result.columns.indexOf(col.name));
+    const read = this.rowReader(result.columns);
     const out: R[] = new Array(result.rows.length);
-    for (let r = 0; r < result.rows.length; r++) {
-      const values = result.rows[r];
+    for (let r = 0; r < result.rows.length; r++) out[r] = read(result.rows[r]);
+    return out;
+  }
+
+  /**
+   * Every row of a result that can be read; each row that cannot is handed to `onUnreadable`
+   * with its key (when that much can be read) and left out.
+   */
+  mapReadable(result: SqlResult, onUnreadable: UnreadableRowHandler): R[] {
+    const read = this.rowReader(result.columns);
+    const key = this.primaryKey[0];
+    const keyAt = key === undefined ? -1 : result.columns.indexOf(key);
+    const out: R[] = [];
+    for (const values of result.rows) {
+      try {
+        out.push(read(values));
+      } catch (error) {
+        const raw = keyAt < 0 ? null : values[keyAt];
+        onUnreadable(raw === null || raw === undefined ? null : String(raw), error);
+      }
+    }
+    return out;
+  }
+
+  private rowReader(columns: readonly string[]): (values: readonly SqlValue[]) => R {
+    const at = this.columns.map((col) => columns.indexOf(col.name));
+    return (values) => {
       const fields: Record<string, unknown> = {};
       for (let i = 0; i < at.length; i++) {
         fields[this.fields[i]] = this.columns[i].decode(at[i] < 0 ? undefined : values[at[i]]);
       }
-      out[r] = this.build(fields as F);
-    }
-    return out;
+      return this.build(fields as F);
+    };
   }
 
   /** The present entries of a value set, encoded for storage, in column order. */
