@@ -67,6 +67,8 @@ export class JsonReader {
     const v = this.raw(key);
     if (v === null) return null;
     if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'an integer', v);
+    // Past 2^53 the text was already rounded when it was decoded; refuse it rather than keep another value.
+    if (!Number.isSafeInteger(v)) this.fail(key, `an integer within ±${Number.MAX_SAFE_INTEGER}`, v);
     return v;
   }
 
@@ -132,7 +134,7 @@ export class JsonReader {
     const list = this.array(key);
     if (list === null) return null;
     for (const e of list) {
-      if (typeof e !== 'number' || !Number.isInteger(e)) this.fail(key, 'an array of integers', list);
+      if (typeof e !== 'number' || !Number.isSafeInteger(e)) this.fail(key, 'an array of integers', list);
     }
     return list as number[];
   }
