@@ -3,6 +3,7 @@ import { lazyPage, type LazyRouteEntry } from './navigation/lazyPage';
 import { AnalyticsMiddleware } from './AnalyticsMiddleware';
 import { HomePage } from '../pages/home/HomePage';
 import { HomePageLifecycle } from '../pages/home/HomePageLifecycle';
+import { RemindMeRingLifecycle } from '../pages/ring/RemindMeRingLifecycle';
 
 /** Every page tracks itself with a middleware instance of its own. */
 const tracked =
@@ -48,6 +49,12 @@ export class RouterManager {
         () => [new HomePageLifecycle()],
       ),
       lazy('/editAlarm', () => import('../pages/alarm/EditAlarmPage'), 'EditAlarmPage'),
+      lazy(
+        '/remindMeRing',
+        () => import('../pages/ring/RemindMeRingScreen'),
+        'RemindMeRingScreen',
+        () => [new RemindMeRingLifecycle()],
+      ),
       lazy('/math', () => import('../pages/challenge/math/MathChallengeScreen'), 'MathChallengeScreen'),
       lazy('/memoryBlock', () => import('../pages/challenge/memory/MemoryBlockGame'), 'MemoryBlockGame'),
       lazy('/challengeSelect', () => import('../pages/alarm/ChallengeEditPage'), 'ChallengeEditPage'),
