@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { isTestMode } from '../platform/testing/testSeam';
 
 /** The build settings of the content-delivery endpoint and the object store. */
 export interface S3Settings {
@@ -24,7 +25,25 @@ function env(name: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
+/** Screen tests hand the page the stand-in's settings (`window.__mivraStorage`, test mode only). */
+function injectedSettings(): Partial<S3Settings> {
+  if (typeof window === 'undefined' || !isTestMode()) return {};
+  const v = (globalThis as { __mivraStorage?: unknown }).__mivraStorage;
+  if (typeof v !== 'object' || v === null) return {};
+  const out: Partial<S3Settings> = {};
+  for (const [k, value] of Object.entries(v))
+    if (typeof value === 'string') out[k as keyof S3Settings] = value;
+  return out;
+}
+
 function settingsFromBuild(): S3Settings {
+  return {
+    ...buildSettings(),
+    ...injectedSettings(),
+  };
+}
+
+function buildSettings(): S3Settings {
   return {
     cdnBaseUrl: env('VITE_CDN_BASE_URL'),
     ringBucket: env('VITE_S3_RING_BUCKET'),

@@ -52,9 +52,9 @@ describe('AudioUtil.getRealSound', () => {
     expect(drawn).toEqual([12, 15, 18]);
   });
 
-  it('falls back when the random entry has nothing to draw from', () => {
+  it('falls back to the remind-me sound when the random entry has nothing to draw from', () => {
     const random = new SoundModel({ ...SoundModel.defaultSound, category: SoundCateGory.sad });
-    expect(AudioUtil.getRealSound(random).isRandom).toBe(true);
+    expect(AudioUtil.getRealSound(random)).toMatchObject({ id: 10, name: 'remind_me.mp3', isRandom: false });
   });
 });
 

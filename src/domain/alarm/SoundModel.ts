@@ -91,6 +91,11 @@ export class SoundModel {
     return soundPath(this.category.name, this.name);
   }
 
+  /** Like `audioPath`, but null for a name that is no plain file name. */
+  audioPathOrNull(): string | null {
+    return isPlainFileName(this.name) ? this.audioPath : null;
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id,

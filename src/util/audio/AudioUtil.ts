@@ -1,18 +1,84 @@
+import { Get } from '../../common/di/Container';
+import { SoundSource } from '../../common/enums/SoundSource';
 import type { SoundModel } from '../../domain/alarm/SoundModel';
+import type { AudioPlayer, AudioSource } from '../../platform/audio';
+import { getAppFileSystem } from '../../platform/filesystem';
 import { SoundService } from '../../service/SoundService';
+import { Logger } from '../Logger';
+import { LoggerUtil } from '../LoggerUtil';
 
-/** Ringtone helpers shared by the alarm records and the previews. */
+const REMIND_ME_ASSET = 'sound/original/remind_me.mp3';
+
+const fallbackLogger = LoggerUtil.getLogger();
+const logger = (): Logger => Get.tryFind(Logger) ?? fallbackLogger;
+
+/** The loop listener each player carries for `playAudio`, replaced by the next call. */
+const loops = new WeakMap<AudioPlayer, () => void>();
+
+/** Ringtone helpers shared by the alarm records, the pickers and the previews. */
 export class AudioUtil {
   /**
    * The sound to actually play: the sound itself, or for the random entry one downloaded,
    * non-random sound of its category (all categories for `all`) that the picker does not hide.
+   * With nothing to draw from it is the remind-me sound, which always plays.
    */
   static getRealSound(sound: SoundModel, random: () => number = Math.random): SoundModel {
     if (!sound.isRandom) return sound;
     const pool = SoundService.getDownloadedSounds(sound.category).filter(
       (s) => !SoundService.notShown.includes(s.id),
     );
-    if (pool.length === 0) return SoundService.fromValue(1);
+    if (pool.length === 0) return SoundService.fromValue(SoundService.remindMeSoundId);
     return pool[Math.floor(random() * pool.length)];
+  }
+
+  /** The asset of sound 10, or its known path when the catalogue has no sound 10. */
+  static remindMeAsset(): string {
+    const path = SoundService.fromValue(SoundService.remindMeSoundId).audioPathOrNull();
+    return path === null || path.endsWith('/-') ? REMIND_ME_ASSET : path;
+  }
+
+  /**
+   * Where a (concrete) sound plays from: a built-in from the app's assets, another sound from
+   * its file in the documents folder, and sound 10 when that file is missing.
+   */
+  static async sourceOf(real: SoundModel): Promise<{ source: AudioSource; fallback: boolean; path: string }> {
+    if (real.source === SoundSource.reserve) {
+      const path = real.audioPathOrNull() ?? AudioUtil.remindMeAsset();
+      return { source: { kind: 'asset', path }, fallback: false, path };
+    }
+    const file = await SoundService.localFilePath(real);
+    const fs = getAppFileSystem();
+    if (file !== null && (await fs.exists(file))) {
+      return { source: { kind: 'url', url: await fs.displayUrl(file) }, fallback: false, path: file };
+    }
+    const path = AudioUtil.remindMeAsset();
+    return { source: { kind: 'asset', path }, fallback: true, path: file ?? real.name };
+  }
+
+  /**
+   * Plays the sound in a loop on `player` at `volume` until the player is stopped. Does not stop
+   * what the player played before. Never rejects: failures are logged.
+   */
+  static async playAudio(player: AudioPlayer, sound: SoundModel, volume: number): Promise<void> {
+    try {
+      const real = AudioUtil.getRealSound(sound);
+      await player.setVolume(volume);
+      logger().debug(`AudioUtil playAudio:${JSON.stringify(sound.toJson())}」 ${volume}`);
+      const { source, fallback, path } = await AudioUtil.sourceOf(real);
+      if (real.source === SoundSource.reserve) logger().debug(`AudioUtil playing asset: ${path}`);
+      else if (fallback) {
+        logger().warning(`⚠️ 物理铃声文件缺失: ${path}, 降级播放内置铃声`);
+        logger().debug(`AudioUtil playing fallback asset: ${AudioUtil.remindMeAsset()}`);
+      }
+      loops.get(player)?.();
+      // the loop: each end starts the same source again; a stop reports no end, so it ends the loop
+      const unsubscribe = player.onComplete(() => {
+        player.play(source).catch((error: unknown) => logger().error('Error playing audio: ', error));
+      });
+      loops.set(player, unsubscribe);
+      await player.play(source);
+    } catch (error) {
+      logger().error('Error playing audio: ', error);
+    }
   }
 }
