@@ -9,9 +9,12 @@ import { EditAlarmController } from './controller/EditAlarmController';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
+import { WallpaperModel } from './domain/alarm/WallpaperModel';
 import { RouterManager } from './common/RouterManager';
 import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
 import { exposeForTests } from './platform/testing/testSeam';
+import { AlarmService } from './service/AlarmService';
+import { WallpaperService } from './service/WallpaperService';
 import { Startup } from './Startup';
 import { ToastUtil } from './util/ToastUtil';
 import './common/theme/theme.css';
@@ -37,6 +40,9 @@ export async function main(): Promise<void> {
         ChallengeAlarmDto,
         AlarmListController,
         EditAlarmController,
+        AlarmService,
+        WallpaperService,
+        WallpaperModel,
       });
     } catch (e) {
       console.error('[Startup] the route table failed: ' + String(e));
