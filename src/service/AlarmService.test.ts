@@ -10,6 +10,8 @@ import { SoundModel } from '../domain/alarm/SoundModel';
 import { tr } from '../l10n/tr';
 import { makeAlarm } from '../testing/alarmFixtures';
 import { AlarmWorld, settle } from '../testing/ringFixtures';
+import { FakeAlarmPlatform } from '../testing/fakeAlarmPlatform';
+import { AlarmApiChannel } from '../platform/alarm/AlarmChannels';
 import { AlarmService } from './AlarmService';
 import { AuthService } from './AuthService';
 import { SoundService } from './SoundService';
@@ -250,6 +252,39 @@ describe('one rescheduling, few writes', () => {
     expect((await world.liveRingLogs()).map((l) => l.alarmId).sort()).toEqual(
       [records[0].id, records[2].id].sort(),
     );
+  });
+});
+
+describe('a native side that stops answering', () => {
+  it('fails the waiting rescheduling after the time-out, and later saves are rescheduled again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const healthy = new FakeAlarmPlatform();
+    let hung = true;
+    let asked = 0;
+    world.native.messenger.setMessageHandler(AlarmApiChannel.setAlarm, (raw) => {
+      asked++;
+      return hung ? new Promise(() => {}) : healthy.messenger.send(AlarmApiChannel.setAlarm, raw);
+    });
+    const first = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    let saved = false;
+    const save = world.service
+      .saveAlarm(makeAlarm({ hour: 9, minute: 0, selectedDays: EVERY_DAY }))
+      .then(() => (saved = true));
+    while (asked === 0) await settle();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(saved).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    while (!saved) await settle();
+    await save;
+    expect(asked).toBe(1);
+    expect(world.lines('error').join('\n')).toMatch(/同步闹钟设置失败: .*No reply on channel/);
+    // One time-out ends the run: the second alarm is not tried against the silent side.
+    expect(world.lines('error')).toHaveLength(1);
+
+    hung = false;
+    await world.service.saveAlarm(first.copyWith({ minute: 5 }));
+    expect([...(await world.scheduled()).keys()]).toHaveLength(2);
+    expect(healthy.scheduled.size).toBe(2);
   });
 });
 

@@ -50,7 +50,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  world = await AlarmWorld.open({ signedIn: true, settings: { is_agreement_accepted: true, device_id: 'device-1' } });
+  world = await AlarmWorld.open({
+    signedIn: true,
+    settings: { is_agreement_accepted: true, device_id: 'device-1' },
+  });
   setPreferencesStore(world.settings);
   setDevicePlatform(new FakeDevicePlatform());
   setPermissionPlatform(new WebPermissions(), new WebAutostartSettings());
@@ -84,7 +87,10 @@ describe('ring logs', () => {
     vi.setSystemTime(new Date(2024, 2, 1, 8, 0, 2));
     await service.markRung(3, settings.dateTime);
     rows = await world.liveRingLogs();
-    expect([rows[0].isRung, rows[0].actualRingTime?.getTime()]).toEqual([true, new Date(2024, 2, 1, 8, 0, 2).getTime()]);
+    expect([rows[0].isRung, rows[0].actualRingTime?.getTime()]).toEqual([
+      true,
+      new Date(2024, 2, 1, 8, 0, 2).getTime(),
+    ]);
   });
 
   it('refuses a record without id', async () => {
@@ -127,10 +133,9 @@ describe('report of alarms that never rang', () => {
       user_action: '系统自动上报',
       unrung_alarm_count: 2,
     });
-    expect((sys.unrung_alarm_configs as Array<{ voiceTagContent: string }>).map((c) => c.voiceTagContent)).toEqual([
-      'alarm 1',
-      'alarm 2',
-    ]);
+    expect(
+      (sys.unrung_alarm_configs as Array<{ voiceTagContent: string }>).map((c) => c.voiceTagContent),
+    ).toEqual(['alarm 1', 'alarm 2']);
     const keys = Object.keys(sys);
     expect(keys.indexOf('feedback_source')).toBeLessThan(keys.indexOf('app_state'));
     expect(keys.slice(-2)).toEqual(['unrung_alarm_count', 'unrung_alarm_configs']);
@@ -146,6 +151,25 @@ describe('report of alarms that never rang', () => {
     expect(await service.countUnRungLogs()).toBe(1);
     expect(backend.requestsTo('/api/feedback')).toHaveLength(1);
     expect(log.mock.calls.flat().some((l) => String(l).startsWith('自动上报反馈失败'))).toBe(false);
+  });
+
+  it('gives up a report that gets no answer, so the count still comes back', async () => {
+    vi.useRealTimers();
+    await planRings(-60_000);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    backend.reply({ status: 200, body: { code: 0 }, delayMs: 3_000 });
+    const limit = RingLogService.reportTimeoutMs;
+    RingLogService.reportTimeoutMs = 200;
+    const started = Date.now();
+    try {
+      expect(await service.countUnRungLogs()).toBe(1);
+    } finally {
+      RingLogService.reportTimeoutMs = limit;
+    }
+    expect(Date.now() - started).toBeLessThan(2_000);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.some((l) => l.startsWith('自动上报反馈失败: ') && /timeout/i.test(l))).toBe(true);
+    expect(limit).toBe(15_000);
   });
 
   it('counts all the same without network, printing the failure without the token', async () => {

@@ -42,6 +42,8 @@ function feedbackAddress(): string {
 export class RingLogService {
   /** The client of the report; tests hand in their own. */
   static http: AxiosInstance = axios.create();
+  /** A report that gets no answer in this time is given up, so the un-rung check still ends. */
+  static reportTimeoutMs = 15_000;
 
   private _ringLogDao: RingLogDao | null = null;
 
@@ -117,6 +119,7 @@ export class RingLogService {
       // The answer is not examined: any status counts as sent.
       validateStatus: () => true,
       responseType: 'text',
+      timeout: RingLogService.reportTimeoutMs,
     });
   }
 }

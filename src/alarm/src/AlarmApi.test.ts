@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AlarmApiChannel } from '../../platform/alarm/AlarmChannels';
 import { PlatformException } from '../../platform/channels/PlatformException';
 import { AlarmErrorCode } from '../../platform/alarm/wire/AlarmErrorCode';
 import { EditRingingAlarmSettingsWire } from '../../platform/alarm/wire/EditRingingAlarmSettingsWire';
@@ -12,6 +13,37 @@ function setup() {
   const native = new FakeAlarmPlatform();
   return { native, api: new AlarmApi(native.messenger) };
 }
+
+describe('AlarmApi replies that never come', () => {
+  it('fails the call as a channel error after the time-out and drops the late reply', async () => {
+    vi.useFakeTimers();
+    try {
+      const { native, api } = setup();
+      let answer: (() => void) | null = null;
+      native.messenger.setMessageHandler(
+        AlarmApiChannel.stopAll,
+        () => new Promise((resolve) => (answer = () => resolve(null))),
+      );
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const call = AlarmExceptionHandlers.guard(() => api.stopAll());
+      const failed = expect(call).rejects.toMatchObject({
+        code: AlarmErrorCode.channelError,
+        message: `No reply on channel: "${AlarmApiChannel.stopAll}" within 5000 ms.`,
+      });
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(answer).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      answer!();
+      expect(warn).toHaveBeenCalledWith(`[channels] no reply on "${AlarmApiChannel.stopAll}" within 5000 ms`);
+      // A peer that answers in time is not affected.
+      await expect(api.isRinging()).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+});
 
 describe('AlarmApi messages', () => {
   it('asks about any alarm with a list of one null, and about one alarm with its 64-bit id', async () => {

@@ -1,6 +1,7 @@
 import type { BinaryMessenger } from '../../platform/channels/definitions';
 import { getBinaryMessenger } from '../../platform/channels';
 import { PlatformException } from '../../platform/channels/PlatformException';
+import { sendWithin } from '../../platform/channels/sendWithin';
 import { AlarmApiChannel } from '../../platform/alarm/AlarmChannels';
 import { AlarmApiCodec } from '../../platform/alarm/wire/AlarmApiCodec';
 import type { AlarmSettingsWire } from '../../platform/alarm/wire/AlarmSettingsWire';
@@ -8,6 +9,9 @@ import type { EditRingingAlarmSettingsWire } from '../../platform/alarm/wire/Edi
 
 /** Host interface of the native alarm service: one channel per method. */
 export class AlarmApi {
+  /** How long a call waits for the native side's reply before it fails as a channel error. */
+  static replyTimeoutMs = 5_000;
+
   private readonly codec = AlarmApiCodec.instance;
 
   constructor(private readonly messenger: BinaryMessenger = getBinaryMessenger()) {}
@@ -47,7 +51,12 @@ export class AlarmApi {
 
   /** Sends one message and unwraps the reply envelope. */
   private async call(channel: string, message: unknown[] | null): Promise<unknown[]> {
-    const reply = await this.messenger.send(channel, this.codec.encodeMessage(message));
+    const reply = await sendWithin(
+      this.messenger,
+      channel,
+      this.codec.encodeMessage(message),
+      AlarmApi.replyTimeoutMs,
+    );
     const list = this.codec.decodeMessage(reply) as unknown[] | null;
     if (list === null) {
       throw new PlatformException(
