@@ -28,6 +28,8 @@ import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import { ToastUtil } from '../../util/ToastUtil';
+import { AudioPreviewButton } from '../../util/audio/AudioPreviewButton';
+import { SoundService } from '../../service/SoundService';
 import { CustomCommonCard } from '../widget/CustomCommonCard';
 import { argbToCss } from './widget/argbColor';
 import {
@@ -412,7 +414,18 @@ const SoundCard = observer(function SoundCard({ state }: { state: EditAlarmPageS
     <CustomCommonCard padding="4px 16px" margin="0 0 12px">
       <FunctionRow
         testId="edit-alarm-sound"
-        title={tr('alarm.sound.effect')}
+        title={
+          <span className="edit-alarm-title-with-help">
+            {tr('alarm.sound.effect')}
+            <AudioPreviewButton
+              previewId="alarm_sound"
+              sound={c.sound}
+              volume={c.volume}
+              label={tr('alarm.preview')}
+              fadeInDuration={c.isEnableGentleWake ? 8000 : null}
+            />
+          </span>
+        }
         onClick={() => void state.openSoundSelect()}
         trailing={
           <>
@@ -535,7 +548,18 @@ const ChallengeCard = observer(function ChallengeCard({ state }: { state: EditAl
         }
       />
       <FunctionRow
-        title={tr('alarm.super_awakening')}
+        title={
+          <span className="edit-alarm-title-with-help">
+            {tr('alarm.super_awakening')}
+            <AudioPreviewButton
+              previewId="super_awakening"
+              sound={SoundService.fromValue(SoundService.superAwakeSoundId)}
+              volume={1}
+              label={tr('alarm.preview')}
+              fadeInDuration={8000}
+            />
+          </span>
+        }
         subtitle={tr('alarm.super_awakening.warning')}
         trailing={
           <EditorSwitch
