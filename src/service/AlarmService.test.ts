@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
+import { Alarm } from '../alarm/src/Alarm';
+import { setBinaryMessenger } from '../platform/channels';
 import { Get } from '../common/di/Container';
 import { AlarmType } from '../common/enums/AlarmType';
 import { QuickSelectMode } from '../common/enums/QuickSelectMode';
@@ -7,6 +9,7 @@ import { SoundCateGory } from '../common/enums/SoundCateGory';
 import { SoundSource } from '../common/enums/SoundSource';
 import { AlarmPayload } from '../domain/alarm/AlarmPayload';
 import { SoundModel } from '../domain/alarm/SoundModel';
+import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { tr } from '../l10n/tr';
 import { makeAlarm } from '../testing/alarmFixtures';
 import { AlarmWorld, settle } from '../testing/ringFixtures';
@@ -282,7 +285,7 @@ describe('a native side that stops answering', () => {
     expect(world.lines('error')).toHaveLength(1);
 
     hung = false;
-    await world.service.saveAlarm(first.copyWith({ minute: 5 }));
+    await world.service.saveAlarm(new ChallengeAlarmDto({ ...first, minute: 5 }));
     expect([...(await world.scheduled()).keys()]).toHaveLength(2);
     expect(healthy.scheduled.size).toBe(2);
   });
@@ -345,7 +348,7 @@ describe('unreadable rows', () => {
       new RegExp(`id=${big.id}.*9007199254740993 is beyond the integers kept exactly`),
     );
 
-    await world.service.saveAlarm(list[0].copyWith({ hour: 7 }));
+    await world.service.saveAlarm(new ChallengeAlarmDto({ ...list[0], hour: 7 }));
     expect([...(await world.scheduled()).keys()].sort()).toEqual([a.id, c.id].sort());
     expect(await raw(oops.id!, 'selected_days')).toBe('oops');
     expect(await raw(big.id!, 'snooze_count')).toBe('9007199254740993');
@@ -357,9 +360,9 @@ describe('unreadable rows', () => {
     await expect(world.alarmDao.getAlarmById(record.id!)).rejects.toThrow(
       /"alarms"\."snooze_count": stored integer 9007199254740993 is beyond/,
     );
-    await expect(world.service.saveAlarm(record.copyWith({ snoozeCount: 2 ** 53 + 2 }))).rejects.toThrow(
-      /"snooze_count": 9007199254740994 is beyond/,
-    );
+    await expect(
+      world.service.saveAlarm(new ChallengeAlarmDto({ ...record, snoozeCount: 2 ** 53 + 2 })),
+    ).rejects.toThrow(/"snooze_count": 9007199254740994 is beyond/);
     expect(await raw(record.id!, 'snooze_count')).toBe('9007199254740993');
   });
 });
@@ -600,5 +603,49 @@ describe('init', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(world.lines('warning')).toEqual(['应用启动时闹钟同步超时']);
     finish();
+  });
+
+  it('schedules at start an enabled alarm that was stored but not yet scheduled when the app went', async () => {
+    const first = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    // Stored, and then the page reloaded before the rescheduling that follows a save.
+    const added = await world.store({ hour: 7, minute: 2, selectedDays: EVERY_DAY });
+    const snoozed = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    const snooze = world.service.buildAlarmSettings(snoozed)!.copyWith({ dateTime: new Date(at(1, 7, 10)) });
+    await Alarm.set(snooze);
+    await AlarmStorage.unsaveAlarm(added.id!);
+
+    // The next start: a fresh plug-in over the same store, then the service's start.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Alarm.reset();
+    AlarmStorage.configure(world.alarmPrefs.platform);
+    setBinaryMessenger(world.native.messenger);
+    await AlarmService.init();
+    await Alarm.init();
+    for (let i = 0; i < 5; i++) await flush();
+    expect(await world.scheduled()).toEqual(
+      new Map([
+        [first.id, at(1, 8, 0)],
+        [snoozed.id, at(1, 7, 10)],
+        [added.id, at(1, 7, 2)],
+      ]),
+    );
+    expect(world.native.scheduled.get(added.id!)?.dateTime).toBe(at(1, 7, 2));
+    expect(
+      (await world.liveRingLogs()).filter((l) => l.alarmId === added.id).map((l) => l.ringTime.getTime()),
+    ).toEqual([at(1, 7, 2)]);
+    expect(world.lines('info')).toContain(`[AlarmService] 启动时发现 1 个闹钟未调度 (${added.id})，补充调度`);
+  });
+
+  it('leaves the schedule alone at start when every alarm is there, a snooze included', async () => {
+    const record = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    await Alarm.set(world.service.buildAlarmSettings(record)!.copyWith({ dateTime: new Date(at(1, 7, 10)) }));
+    const sets = world.native.callsOf('setAlarm').length;
+    await AlarmService.init();
+    for (let i = 0; i < 5; i++) await flush();
+    expect(world.native.callsOf('setAlarm')).toHaveLength(sets);
+    expect((await world.scheduled()).get(record.id!)).toBe(at(1, 7, 10));
   });
 });

@@ -65,8 +65,68 @@ export class AlarmService {
 
   /** The first cloud sync at start-up; returns at once and runs in a microtask. */
   static init(): Promise<void> {
-    queueMicrotask(() => void AlarmService._startUpSync());
+    queueMicrotask(() => {
+      void AlarmService._startUpSync();
+      void AlarmService._scheduleMissingAtStart();
+    });
     return Promise.resolve();
+  }
+
+  /**
+   * A reload can come between storing an alarm and scheduling it. Once the plug-in has re-read
+   * its store, every enabled alarm with a next ring time must be there; if one is not, the
+   * alarms are scheduled again.
+   */
+  private static async _scheduleMissingAtStart(): Promise<void> {
+    try {
+      await Alarm.whenInitialized();
+      if (!Get.isRegistered(AlarmDao) || !Get.isRegistered(Logger) || !Get.isRegistered(AlarmService)) return;
+      await Get.find(AlarmService).scheduleMissing();
+    } catch (error) {
+      console.log(`⚠️ [AlarmService] 启动时检查闹钟调度失败: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Schedules every enabled alarm with a next ring time that is not in the plug-in's store (of
+   * alarms due in the same second only the last counts, as only it can be scheduled), with its
+   * ring log. Alarms that are there, at their time or at another (a snooze, a preview), stay as
+   * they are. Runs in turn with the reschedulings; true when something was missing.
+   */
+  scheduleMissing(): Promise<boolean> {
+    const run = this._syncTail.then(() => this._scheduleMissingNow());
+    this._syncTail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async _scheduleMissingNow(): Promise<boolean> {
+    const expected = new Map<number, ScheduledRing>();
+    for (const record of await this.getAllAlarmDtoList()) {
+      const settings = this.buildAlarmSettings(record);
+      if (settings) expected.set(AlarmStorage.secondOf(settings), { settings, record });
+    }
+    const missing: ScheduledRing[] = [];
+    for (const ring of expected.values()) {
+      if (!(await AlarmStorage.getSavedAlarm(ring.settings.id))) missing.push(ring);
+    }
+    if (missing.length === 0) return false;
+    const ids = missing.map((m) => m.settings.id).join(', ');
+    this.logger.info(`[AlarmService] 启动时发现 ${missing.length} 个闹钟未调度 (${ids})，补充调度`);
+    const scheduled: ScheduledRing[] = [];
+    for (const ring of missing) {
+      try {
+        await this._setReplacing(ring.settings);
+        scheduled.push(ring);
+      } catch (error) {
+        this.logger.error(`scheduleMissing: failed to schedule alarm ${ring.settings.id}`, error);
+        if (error instanceof AlarmException && error.code === AlarmErrorCode.channelError) break;
+      }
+    }
+    await this.ringLogService.insertLogs(scheduled);
+    return true;
   }
 
   private static async _startUpSync(): Promise<void> {

@@ -95,6 +95,11 @@ export class AlarmStorage {
     AlarmStorage.reloadWanted = false;
   }
 
+  /** The local second an alarm is due in; alarms due in the same one replace each other. */
+  static secondOf(alarm: AlarmSettings): number {
+    return localSecond(alarm);
+  }
+
   static keyOf(id: number): string {
     return PREFIX + id;
   }

@@ -16,6 +16,8 @@ const INT_MIN = -2147483648;
 
 /** The alarm plug-in: schedules, stops and inspects alarms on the native alarm service. */
 export class Alarm {
+  private static _markInitialized: () => void = () => {};
+  private static _initialized = Alarm._newInitialized();
   private static readonly _scheduled = new ValueStream<AlarmSet>(AlarmSet.empty);
   private static readonly _ringing = new ValueStream<AlarmSet>(AlarmSet.empty);
 
@@ -27,6 +29,15 @@ export class Alarm {
   /** Alarms that ring now: the current set first, then every new value. */
   static get ringing(): ValueStream<AlarmSet> {
     return Alarm._ringing;
+  }
+
+  private static _newInitialized(): Promise<void> {
+    return new Promise<void>((resolve) => (Alarm._markInitialized = resolve));
+  }
+
+  /** Resolves once `init` has re-checked every stored alarm. */
+  static whenInitialized(): Promise<void> {
+    return Alarm._initialized;
   }
 
   /** Installs the native callbacks, opens the store and re-checks every stored alarm. */
@@ -44,6 +55,7 @@ export class Alarm {
         await Alarm.stop(alarm.id);
       }
     }
+    Alarm._markInitialized();
   }
 
   static async set(settings: AlarmSettings): Promise<boolean> {
@@ -135,6 +147,7 @@ export class Alarm {
 
   /** Forgets the sets and the installed callbacks (tests). */
   static reset(): void {
+    Alarm._initialized = Alarm._newInitialized();
     Alarm._scheduled.value = AlarmSet.empty;
     Alarm._ringing.value = AlarmSet.empty;
     AlarmTriggerApiImpl.uninstall();

@@ -252,8 +252,9 @@ describe('AlarmDatabase statements', () => {
       exportBytes: () => inner.exportBytes(),
       close: () => inner.close(),
     };
-    db = new AlarmDatabase(() => counted);
-    await db.connection();
+    const store = new AlarmDatabase(() => counted);
+    db = store;
+    await store.connection();
     sent.transaction = 0;
     const log = (alarmId: number) =>
       new RingLogCompanion({
@@ -265,25 +266,25 @@ describe('AlarmDatabase statements', () => {
         createdAt: new Date(2024, 2, 1),
         updatedAt: new Date(2024, 2, 1),
       });
-    const results = await db.batch((b) => {
-      b.insert(db.alarms, minimalAlarm({ hour: 1 }));
-      b.insert(db.ringLogs, log(1));
-      b.update(db.alarms, new AlarmCompanion({ hour: 2 }), db.alarms.c.id.eq(1));
+    const results = await store.batch((b) => {
+      b.insert(store.alarms, minimalAlarm({ hour: 1 }));
+      b.insert(store.ringLogs, log(1));
+      b.update(store.alarms, new AlarmCompanion({ hour: 2 }), store.alarms.c.id.eq(1));
     });
     expect(results.map((r) => r.changes)).toEqual([1, 1, 1]);
     expect(sent).toEqual({ run: 0, transaction: 1 });
 
     // The second planned ring of alarm 1 at 08:00 breaks the unique index: nothing is kept.
     await expect(
-      db.batch((b) => {
-        b.insert(db.alarms, minimalAlarm({ hour: 3 }));
-        b.delete(db.ringLogs);
-        b.insert(db.ringLogs, log(1));
-        b.insert(db.ringLogs, log(1));
+      store.batch((b) => {
+        b.insert(store.alarms, minimalAlarm({ hour: 3 }));
+        b.delete(store.ringLogs);
+        b.insert(store.ringLogs, log(1));
+        b.insert(store.ringLogs, log(1));
       }),
     ).rejects.toThrow(/UNIQUE/);
-    expect((await db.select(db.alarms)).map((r) => r.hour)).toEqual([2]);
-    expect(await db.select(db.ringLogs)).toHaveLength(1);
+    expect((await store.select(store.alarms)).map((r) => r.hour)).toEqual([2]);
+    expect(await store.select(store.ringLogs)).toHaveLength(1);
   });
 
   it('runs statements issued while opening in call order', async () => {
