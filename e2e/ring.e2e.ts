@@ -24,6 +24,7 @@ interface Seam {
       Get: { find(key: unknown): unknown };
       AlarmDao: unknown;
       AlarmMapper: { mapAlarmToChallengeAlarmDto(row: unknown): unknown };
+      ChallengeAlarmDto: new (fields: unknown) => unknown;
       AlarmService: unknown;
       WallpaperService: { wallpaperList: unknown[] };
       WallpaperModel: { fromJson(json: unknown): unknown };
@@ -57,24 +58,35 @@ async function createAlarmInEditor(page: Page): Promise<void> {
   await page.getByRole('button', { name: '新建闹钟' }).click();
   await page.getByText('唤醒闹钟', { exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe('/editAlarm');
+  await page.waitForTimeout(400); // let the editor's entry transition end
   await visiblePage(page).getByRole('spinbutton', { name: '分' }).press('ArrowUp');
   await visiblePage(page).getByRole('button', { name: '添加闹钟' }).click();
-  await expect.poll(() => currentRoute(page)).not.toBe('/editAlarm');
+  await expect.poll(() => currentRoute(page), { timeout: 10_000 }).not.toBe('/editAlarm');
   await expect.poll(() => visiblePage(page).getByText('07:02').count()).toBeGreaterThan(0);
 }
 
 /**
- * Changes the stored alarm through the app's own alarm service (which reschedules it), for
- * what the editor's sub-pages set.
+ * Changes the stored alarm through the app's own alarm service (which reschedules it), for what
+ * the editor's sub-pages set. `kind` names an alarm type member.
  */
-async function editStoredAlarm(page: Page, fields: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (f) => {
-    const { Get, AlarmDao, AlarmMapper, AlarmService } = (window as unknown as SeamWindow).__mivra.store;
-    const dao = Get.find(AlarmDao) as { getAllAlarms(): Promise<unknown[]> };
-    const rows = await dao.getAllAlarms();
-    const record = AlarmMapper.mapAlarmToChallengeAlarmDto(rows[0]) as { copyWith(x: unknown): unknown };
-    await (Get.find(AlarmService) as { saveAlarm(r: unknown): Promise<void> }).saveAlarm(record.copyWith(f));
-  }, fields);
+async function editStoredAlarm(page: Page, fields: Record<string, unknown>, kind?: string): Promise<void> {
+  await page.evaluate(
+    async ([f, k]) => {
+      const { Get, AlarmDao, AlarmMapper, AlarmService, ChallengeAlarmDto } = (
+        window as unknown as SeamWindow
+      ).__mivra.store;
+      const rows = await (Get.find(AlarmDao) as { getAllAlarms(): Promise<unknown[]> }).getAllAlarms();
+      const record = AlarmMapper.mapAlarmToChallengeAlarmDto(rows[0]) as { alarmType: object };
+      const types = record.alarmType.constructor as unknown as Record<string, unknown>;
+      const changed = new ChallengeAlarmDto({
+        ...record,
+        ...f,
+        ...(k ? { alarmType: types[k as string] } : {}),
+      });
+      await (Get.find(AlarmService) as { saveAlarm(r: unknown): Promise<void> }).saveAlarm(changed);
+    },
+    [fields, kind ?? null] as const,
+  );
 }
 
 /** Moves the clock to the ring and waits for the ring screen. */
@@ -119,6 +131,95 @@ describe('ring screen', () => {
     expect(await currentRoute(page)).toBe(RING_ROUTE);
     expect(await ringing(page)).toBe(1);
     expect(await soundPlaying(page)).toBe(true);
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('snoozes back to the home page and rings again after its minutes with one snooze fewer; at 0 the block is gone and the button stays put', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    await createAlarmInEditor(page);
+    await editStoredAlarm(page, { isEnableSnooze: true, snoozeCount: 1, snoozeMinutes: 1 });
+    await ringNow(page, 125_000);
+    const screen = visiblePage(page);
+    const snooze = screen.getByRole('button', { name: /赖床一会儿/ });
+    expect(await snooze.isVisible()).toBe(true);
+    expect(await snooze.textContent()).toContain('还可赖床 1 次');
+    const buttonBefore = await screen.getByRole('button', { name: '开始挑战' }).boundingBox();
+    await screenshot(page, 'ring-image-snooze');
+
+    await snooze.click();
+    await expect.poll(() => currentRoute(page)).not.toBe(RING_ROUTE);
+    await expect.poll(() => ringing(page)).toBe(0);
+    await page.clock.runFor(50_000);
+    expect(await ringing(page)).toBe(0);
+    await ringNow(page, 15_000);
+
+    const again = visiblePage(page);
+    expect(await again.getByTestId('ring-snooze').isVisible()).toBe(false);
+    const buttonAfter = await again.getByRole('button', { name: '开始挑战' }).boundingBox();
+    expect(buttonAfter).toEqual(buttonBefore);
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('comes back to the ring screen within 5 s of a reload in the middle of a ring', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    await createAlarmInEditor(page);
+    await ringNow(page, 125_000);
+    await page.reload();
+    const reloaded = Date.now();
+    await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
+    await expect.poll(() => currentRoute(page), { timeout: 5_000, intervals: [100] }).toBe(RING_ROUTE);
+    expect(Date.now() - reloaded).toBeLessThan(5_000);
+    await expect.poll(() => visiblePage(page).getByRole('timer').textContent()).toMatch(/^07:0\d$/);
+    expect(await ringing(page)).toBe(1);
+    await app.context.close();
+  });
+
+  it('shows the error box for a wallpaper file that cannot be decoded, and the ring goes on', async () => {
+    const app = await start(browser, (page) =>
+      page.route('**/assets/wallpaper/toy_bear.svg', (route) =>
+        route.fulfill({ body: 'not a picture', contentType: 'image/svg+xml' }),
+      ),
+    );
+    const { page } = app;
+    await createAlarmInEditor(page);
+    await ringNow(page, 125_000);
+    const screen = visiblePage(page);
+    await expect.poll(() => screen.getByText('图片加载失败').isVisible()).toBe(true);
+    expect(await screen.getByRole('timer').textContent()).toBe('07:02');
+    expect(await screen.getByRole('button', { name: '开始挑战' }).isVisible()).toBe(true);
+    expect(await ringing(page)).toBe(1);
+    expect(await soundPlaying(page)).toBe(true);
+    await screenshot(page, 'ring-broken-wallpaper');
+    await app.context.close();
+  });
+
+  it('shows a reminder with its pill and closes it with its own button', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    await createAlarmInEditor(page);
+    await editStoredAlarm(
+      page,
+      {
+        isEnableChallenge: false,
+        isEnableVoiceTag: true,
+        voiceTagContent: '记得带上钥匙和午饭，下午三点还有一个很重要的会议要参加，别迟到了',
+      },
+      'remind',
+    );
+    await ringNow(page, 125_000);
+    const screen = visiblePage(page);
+    const pill = screen.getByTestId('ring-pill');
+    expect(await pill.isVisible()).toBe(true);
+    expect(await pill.textContent()).toContain('记得带上钥匙和午饭');
+    await screenshot(page, 'ring-reminder-pill');
+
+    await screen.getByRole('button', { name: '我知道了' }).click();
+    await expect.poll(() => currentRoute(page)).not.toBe(RING_ROUTE);
+    await expect.poll(() => ringing(page)).toBe(0);
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
