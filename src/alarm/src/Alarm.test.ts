@@ -167,6 +167,24 @@ describe('Alarm.stop, stopAll and isRinging', () => {
   });
 });
 
+describe('Alarm.getAlarm', () => {
+  it('notes a lookup of an alarm that is not scheduled quietly, and warns only when the sets hold it', async () => {
+    await start();
+    for (let id = 1; id <= 50; id++) expect(await Alarm.getAlarm(id)).toBeNull();
+    expect(logs.filter((r) => r.level === 'warning')).toEqual([]);
+    expect(logs.filter((r) => r.level === 'fine' && r.message === 'Alarm with id 7 not found.')).toHaveLength(
+      1,
+    );
+
+    const ringing = alarmSettings({ id: 60, dateTime: day(7, 0) });
+    Alarm.alarmRang(ringing);
+    expect(await Alarm.getAlarm(60)).toBeNull();
+    expect(logs.filter((r) => r.level === 'warning').map((r) => r.message)).toEqual([
+      'Alarm with id 60 not found.',
+    ]);
+  });
+});
+
 describe('ringing set and native callbacks', () => {
   it('publishes the current set first and an unchanged set again on a repeated ring', async () => {
     await start();

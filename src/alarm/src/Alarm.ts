@@ -125,7 +125,12 @@ export class Alarm {
 
   static async getAlarm(id: number): Promise<AlarmSettings | null> {
     const alarm = await AlarmStorage.getSavedAlarm(id);
-    if (!alarm) log.warning(`Alarm with id ${id} not found.`);
+    if (!alarm) {
+      // Lists ask for every alarm, most of them not scheduled: only a miss the sets contradict is a warning.
+      const claimed = Alarm._scheduled.value.containsId(id) || Alarm._ringing.value.containsId(id);
+      if (claimed) log.warning(`Alarm with id ${id} not found.`);
+      else log.fine(`Alarm with id ${id} not found.`);
+    }
     return alarm;
   }
 
