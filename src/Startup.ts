@@ -14,6 +14,7 @@ import { StorageKeys } from './service/StorageKeys';
 import { SyncService } from './service/SyncService';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
+import { SoundService } from './service/SoundService';
 import { Logger } from './util/Logger';
 import { NetworkUtil } from './util/NetworkUtil';
 import { PermissionUtil } from './util/PermissionUtil';
@@ -118,7 +119,7 @@ export class Startup {
     console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
     // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
     console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
-    const background: Promise<unknown>[] = [SyncService.init(), AnalyticsService.init()];
+    const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), AnalyticsService.init()];
     void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
   }
 
