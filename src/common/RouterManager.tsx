@@ -49,6 +49,7 @@ export class RouterManager {
         () => [new HomePageLifecycle()],
       ),
       lazy('/editAlarm', () => import('../pages/alarm/EditAlarmPage'), 'EditAlarmPage'),
+      lazy('/soundSelect', () => import('../pages/sound/SoundEditPage'), 'SoundEditPage'),
       lazy(
         '/remindMeRing',
         () => import('../pages/ring/RemindMeRingScreen'),
