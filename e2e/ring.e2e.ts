@@ -13,7 +13,7 @@ interface NavEntry {
   info: { name: string };
 }
 interface Snapshot {
-  ringing: Array<{ id: number; sound?: { playing: boolean } | null }>;
+  ringing: Array<{ id: number; sound?: { playing: boolean; volume: number } | null }>;
 }
 interface Seam {
   __mivra: {
@@ -37,6 +37,13 @@ const visiblePage = (page: Page) => page.locator('.nav-page[data-visible="true"]
 const currentRoute = (page: Page) => visiblePage(page).getAttribute('data-route');
 const ringing = (page: Page) =>
   page.evaluate(() => (window as unknown as SeamWindow).__mivra.alarmPlugin.ringing().length);
+/** The ring's sound plays at a volume above 0 (a challenge mutes it to 0 without stopping it). */
+const audible = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as SeamWindow).__mivra.alarm
+      .snapshot()
+      .ringing.some((r) => r.sound?.playing === true && (r.sound?.volume ?? 0) > 0),
+  );
 const soundPlaying = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as SeamWindow).__mivra.alarm.snapshot().ringing.some((r) => r.sound?.playing === true),
@@ -87,6 +94,39 @@ async function editStoredAlarm(page: Page, fields: Record<string, unknown>, kind
     },
     [fields, kind ?? null] as const,
   );
+}
+
+/** The value of a question as the math screen shows it ("12 ÷ 2", "(375 - 180) × 4"). */
+function solve(expression: string): string {
+  const js = expression.replace(/×/g, '*').replace(/÷/g, '/');
+  if (!/^[\d\s()+\-*/]+$/.test(js)) throw new Error(`unexpected question: ${expression}`);
+  return String(Function(`return (${js});`)());
+}
+
+/** Answers the math questions shown, one after another, until the screen leaves "/math". */
+async function winMath(page: Page): Promise<number> {
+  let answered = 0;
+  for (let round = 0; round < 12 && (await currentRoute(page)) === '/math'; round++) {
+    const screen = visiblePage(page);
+    const question = (await screen.locator('.math-question').textContent())?.trim() ?? '';
+    if (!question) {
+      await page.waitForTimeout(100);
+      continue;
+    }
+    for (const digit of solve(question))
+      await screen.getByRole('button', { name: digit, exact: true }).click();
+    await screen.getByRole('button', { name: '确定', exact: true }).click();
+    answered++;
+    await expect
+      .poll(
+        async () =>
+          (await currentRoute(page)) !== '/math' ||
+          (await screen.locator('.math-question').textContent())?.trim() !== question,
+        { timeout: 5_000 },
+      )
+      .toBe(true);
+  }
+  return answered;
 }
 
 /** Moves the clock to the ring and waits for the ring screen. */
@@ -221,6 +261,45 @@ describe('ring screen', () => {
     await expect.poll(() => currentRoute(page)).not.toBe(RING_ROUTE);
     await expect.poll(() => ringing(page)).toBe(0);
     expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('wins the math challenge from the ring screen: the ring ends and the app leaves toward the success page', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    await createAlarmInEditor(page);
+    await ringNow(page, 125_000);
+    expect(await audible(page)).toBe(true);
+    await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/math');
+    await expect.poll(() => audible(page)).toBe(false);
+
+    // the editor's defaults ask for three right answers
+    expect(await winMath(page)).toBe(3);
+    await expect.poll(() => currentRoute(page)).toBe('/challengeSuccess');
+    expect(await audible(page)).toBe(false);
+    const routes = await page.evaluate(() =>
+      (window as unknown as SeamWindow).__mivra.nav.stack.filter((e) => !e.leaving).map((e) => e.info.name),
+    );
+    expect(routes).not.toContain('/math');
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a math screen left untouched times out: the ring screen shows again and the sound is back', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    await createAlarmInEditor(page);
+    await ringNow(page, 125_000);
+    await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/math');
+    await expect.poll(() => audible(page)).toBe(false);
+    await page.clock.runFor(20_000);
+    expect(await currentRoute(page)).toBe('/math');
+    await page.clock.runFor(12_000);
+    await expect.poll(() => currentRoute(page)).toBe(RING_ROUTE);
+    await expect.poll(() => audible(page)).toBe(true);
+    expect(await ringing(page)).toBe(1);
     await app.context.close();
   });
 });
