@@ -182,3 +182,18 @@ describe('Startup.init', () => {
     expect(lines.some((l) => l.startsWith('   - 闹钟插件就绪 ('))).toBe(true);
   });
 });
+
+describe('Startup.followLocaleInDocument', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("sets the page's language to the app's locale and follows every change", async () => {
+    const { l10nState } = await import('./l10n/L10nState');
+    vi.stubGlobal('document', { documentElement: { lang: 'zh' } });
+    l10nState.start(new Map(), 'en');
+    const stop = Startup.followLocaleInDocument();
+    expect(document.documentElement.lang).toBe('en');
+    l10nState.setLocale('ja');
+    expect(document.documentElement.lang).toBe('ja');
+    stop();
+  });
+});

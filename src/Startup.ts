@@ -1,9 +1,10 @@
+import { autorun } from 'mobx';
 import { Alarm } from './alarm/src/Alarm';
 import { Get } from './common/di/Container';
 import { AppBindings } from './controller/binding/AppBindings';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { LocalizationService } from './l10n/LocalizationService';
-import { l10nState } from './l10n/L10nState';
+import { FALLBACK_LOCALE, l10nState } from './l10n/L10nState';
 import { getUsageAnalytics } from './platform/analytics';
 import { startBrowserAlarmService } from './platform/alarm';
 import { AlarmService } from './service/AlarmService';
@@ -77,6 +78,7 @@ export class Startup {
     }
 
     l10nState.start(translations ?? new Map(), locale);
+    Startup.followLocaleInDocument();
     const result = { initialRoute, locale };
     startShell(result);
     return result;
@@ -159,6 +161,17 @@ export class Startup {
     window.addEventListener('unhandledrejection', (ev) => {
       console.warn('捕获到异步错误: ' + String(ev.reason));
       ev.preventDefault();
+    });
+  }
+
+  /**
+   * The page's language follows the app's, now and on every change: the browser's speech and
+   * spoken time formats read it. Returns the function that stops following.
+   */
+  static followLocaleInDocument(): () => void {
+    if (typeof document === 'undefined') return () => undefined;
+    return autorun(() => {
+      document.documentElement.lang = l10nState.locale ?? FALLBACK_LOCALE;
     });
   }
 

@@ -3,6 +3,7 @@ import { lazyPage, type LazyRouteEntry } from './navigation/lazyPage';
 import { AnalyticsMiddleware } from './AnalyticsMiddleware';
 import { HomePage } from '../pages/home/HomePage';
 import { HomePageLifecycle } from '../pages/home/HomePageLifecycle';
+import { NotFoundPage } from '../pages/widget/NotFoundPage';
 import { RemindMeRingLifecycle } from '../pages/ring/RemindMeRingLifecycle';
 
 /** Every page tracks itself with a middleware instance of its own. */
@@ -67,13 +68,18 @@ export class RouterManager {
     return RouterManager._routes;
   }
 
-  /** Serves every name that is not in the table: the home page. */
+  /**
+   * Serves every name that is not in the table: a page saying the screen is not available yet,
+   * with the way back; opened with nothing beneath it (a first route not built yet), the home page.
+   */
   static get notFound(): RouteEntry {
-    return entry(
+    const notFound = entry('/notfound', () => <NotFoundPage />);
+    notFound.rootFallback = entry(
       '/notfound',
       () => <HomePage />,
       () => [new HomePageLifecycle()],
     );
+    return notFound;
   }
 
   /** Fetches every lazy page's chunk, one after another so the idle time is not flooded. */

@@ -58,6 +58,25 @@ describe('Navigator', () => {
     expect(nav.top?.content).toBe('/notfound');
   });
 
+  it("serves an unknown name with nothing beneath it from the fallback's root entry", () => {
+    const fallback = { name: '/notfound', page: () => 'not available' };
+    const routes = ['/home', '/a'].map((name) => ({ name, page: () => name }));
+    nav.setRoutes(routes, { ...fallback, rootFallback: { name: '/notfound', page: () => 'home' } });
+    const shown = () => [nav.currentRoute, nav.top?.content];
+    void nav.offAllNamed('/welcome');
+    expect(shown()).toEqual(['/welcome', 'home']);
+    void nav.toNamed('/permissionGuide');
+    expect(shown()).toEqual(['/permissionGuide', 'not available']);
+    void nav.offNamed('/soundSelect'); // replaces a page that has one beneath it
+    expect(shown()).toEqual(['/soundSelect', 'not available']);
+    nav.back();
+    void nav.offNamed('/morningTimeSetup'); // replaces the only page
+    expect(shown()).toEqual(['/morningTimeSetup', 'home']);
+    nav.reset();
+    void nav.toNamed('/welcome'); // the first page of an empty stack
+    expect(shown()).toEqual(['/welcome', 'home']);
+  });
+
   it('keeps dialogs and sheets on the stack so that code can see one is open', async () => {
     void nav.toNamed('/home');
     expect(nav.isDialogOpen).toBe(false);

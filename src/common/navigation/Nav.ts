@@ -26,6 +26,11 @@ export interface RouteEntry {
   /** Builds the page; called each time the route is opened. */
   page: (args: RouteArgs) => ReactNode;
   middlewares?: RouteMiddleware[];
+  /**
+   * On the fallback entry only: serves an unknown name opened with no page beneath it, where
+   * there is nothing to go back to (a first route whose page does not exist yet).
+   */
+  rootFallback?: RouteEntry;
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -118,7 +123,12 @@ export class Navigator {
   }
 
   toNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
-    return this.push<R>(this.makePage(name, args));
+    return this.push<R>(this.makePage(name, args, this.pageCount() === 0));
+  }
+
+  /** Pages still on the stack. */
+  private pageCount(): number {
+    return this.live.filter((e) => e.kind === 'page').length;
   }
 
   /** Closes the top entry (page, dialog or sheet) with `result`. */
@@ -130,15 +140,15 @@ export class Navigator {
   /** Replaces the top page with `name`. */
   offNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
     // the old page ends before the new one starts, so page tracking never sees two at once
-    const made = this.makePage(name, args);
     const top = this.top;
+    const made = this.makePage(name, args, this.pageCount() - (top?.kind === 'page' ? 1 : 0) === 0);
     if (top) this.removeEntry(top, undefined, false);
     return this.push<R>(made);
   }
 
   /** Clears the stack and opens `name`. */
   offAllNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
-    const made = this.makePage(name, args);
+    const made = this.makePage(name, args, true);
     for (const e of this.live.reverse()) this.removeEntry(e, undefined, false);
     return this.push<R>(made);
   }
@@ -157,7 +167,10 @@ export class Navigator {
     return this.push<R>(this.makeOverlay('dialog', render, options));
   }
 
-  openBottomSheet<R = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
+  openBottomSheet<R = unknown>(
+    render: () => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<R | undefined> {
     return this.push<R>(this.makeOverlay('sheet', render, options));
   }
 
@@ -193,8 +206,9 @@ export class Navigator {
     this.stack = [];
   }
 
-  private makePage(name: string, args: RouteArgs): Omit<StackEntry, 'resolve'> {
-    const route = this.routes.get(name) ?? this.fallback;
+  private makePage(name: string, args: RouteArgs, isRoot: boolean): Omit<StackEntry, 'resolve'> {
+    const fallback = isRoot ? (this.fallback?.rootFallback ?? this.fallback) : this.fallback;
+    const route = this.routes.get(name) ?? fallback;
     if (!route) throw new Error(`No route "${name}" and no fallback route`);
     const id = this.nextId++;
     return {

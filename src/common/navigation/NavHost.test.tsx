@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type RouteInfo } from './Nav';
 import { NavHost } from './NavHost';
 import { useRouteInfo } from './RouteContext';
@@ -9,6 +9,15 @@ function Page({ title }: { title: string }) {
   const route = useRouteInfo();
   return <h1>{`${title} ${JSON.stringify(route?.args ?? {})}`}</h1>;
 }
+
+function Broken(): never {
+  throw new Error('record has no wallpaper');
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('NavHost', () => {
   it('shows only the top page, keeps lower pages mounted, and tracks once under StrictMode', async () => {
@@ -36,5 +45,47 @@ describe('NavHost', () => {
     act(() => nav.back());
     expect(screen.queryByText('Edit {"id":3}')).toBeNull();
     expect(events).toEqual(['start /home', 'start /edit', 'end /edit']);
+  });
+
+  it('keeps a page that fails to draw inside its frame: logged, an error state, and the way back', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const nav = new Navigator({ exitMs: 0 });
+    nav.setRoutes([
+      { name: '/home', page: () => <Page title="Home" /> },
+      { name: '/broken', page: () => <Broken /> },
+    ]);
+    render(<NavHost nav={nav} />);
+    act(() => void nav.toNamed('/home'));
+    act(() => void nav.toNamed('/broken'));
+
+    expect(await screen.findByText('page.error.title')).toBeTruthy();
+    expect(screen.getByText('Home {}')).toBeTruthy(); // the page beneath is still there
+    expect(errors.mock.calls.flat().join(' ')).toContain(
+      '/broken 页面绘制失败: Error: record has no wallpaper',
+    );
+    // the arrow in the bar and the button under the message both lead back
+    expect(screen.getAllByRole('button', { name: 'common.back' })).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button', { name: 'common.back' })[1]);
+    expect(nav.currentRoute).toBe('/home');
+    expect(screen.queryByText('page.error.title')).toBeNull();
+
+    // with nothing beneath, the way out is the home page
+    act(() => void nav.offAllNamed('/broken'));
+    fireEvent.click(await screen.findByRole('button', { name: 'page.go_home' }));
+    expect(nav.live.map((e) => e.info.name)).toEqual(['/home']);
+  });
+
+  it('keeps a dialog that fails to draw inside its panel, with a button that closes it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const nav = new Navigator({ exitMs: 0 });
+    nav.setRoutes([{ name: '/home', page: () => <Page title="Home" /> }]);
+    render(<NavHost nav={nav} />);
+    act(() => void nav.toNamed('/home'));
+    let closed: Promise<unknown> = Promise.resolve('open');
+    act(() => void (closed = nav.openDialog(() => <Broken />, { dismissible: false })));
+    fireEvent.click(await screen.findByRole('button', { name: 'common.close' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(nav.isDialogOpen).toBe(false);
+    expect(screen.getByText('Home {}')).toBeTruthy();
   });
 });

@@ -2,11 +2,22 @@ import { createAnimation } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Nav, type Navigator, type StackEntry } from './Nav';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { RouteContext } from './RouteContext';
 
 const EASING = 'cubic-bezier(0.36,0.66,0.04,1)';
 
-function PageFrame({ entry, visible, animateIn }: { entry: StackEntry; visible: boolean; animateIn: boolean }) {
+function PageFrame({
+  entry,
+  visible,
+  animateIn,
+  nav,
+}: {
+  entry: StackEntry;
+  visible: boolean;
+  animateIn: boolean;
+  nav: Navigator;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -41,7 +52,11 @@ function PageFrame({ entry, visible, animateIn }: { entry: StackEntry; visible: 
       aria-hidden={visible ? undefined : true}
       style={{ zIndex: entry.leaving ? 50 : 1 }}
     >
-      <RouteContext.Provider value={entry.info}>{entry.content}</RouteContext.Provider>
+      <RouteContext.Provider value={entry.info}>
+        <PageErrorBoundary route={entry.info} nav={nav}>
+          {entry.content}
+        </PageErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
 }
@@ -51,9 +66,16 @@ function OverlayFrame({ entry, nav }: { entry: StackEntry; nav: Navigator }) {
   useLayoutEffect(() => {
     const el = panel.current;
     if (!el) return;
-    const anim = createAnimation().addElement(el).duration(entry.leaving ? 160 : 220).easing(EASING);
+    const anim = createAnimation()
+      .addElement(el)
+      .duration(entry.leaving ? 160 : 220)
+      .easing(EASING);
     if (entry.kind === 'sheet') {
-      anim.fromTo('transform', entry.leaving ? 'translateY(0%)' : 'translateY(100%)', entry.leaving ? 'translateY(100%)' : 'translateY(0%)');
+      anim.fromTo(
+        'transform',
+        entry.leaving ? 'translateY(0%)' : 'translateY(100%)',
+        entry.leaving ? 'translateY(100%)' : 'translateY(0%)',
+      );
     } else {
       anim.fromTo('opacity', entry.leaving ? '1' : '0', entry.leaving ? '0' : '1');
     }
@@ -71,8 +93,17 @@ function OverlayFrame({ entry, nav }: { entry: StackEntry; nav: Navigator }) {
       style={{ opacity: entry.leaving ? 0.99 : 1, pointerEvents: entry.leaving ? 'none' : 'auto' }}
     >
       <div className="nav-backdrop" onClick={close} data-testid="nav-backdrop" />
-      <div ref={panel} className={entry.kind === 'sheet' ? 'nav-sheet-panel' : 'nav-dialog-panel'} role="dialog" aria-modal="true">
-        <RouteContext.Provider value={entry.info}>{entry.content}</RouteContext.Provider>
+      <div
+        ref={panel}
+        className={entry.kind === 'sheet' ? 'nav-sheet-panel' : 'nav-dialog-panel'}
+        role="dialog"
+        aria-modal="true"
+      >
+        <RouteContext.Provider value={entry.info}>
+          <PageErrorBoundary route={entry.info} nav={nav} compact>
+            {entry.content}
+          </PageErrorBoundary>
+        </RouteContext.Provider>
       </div>
     </div>
   );
@@ -87,7 +118,8 @@ export const NavHost = observer(function NavHost({ nav = Nav }: { nav?: Navigato
 
   useEffect(() => {
     const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+      const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail;
       detail?.register(10, () => void nav.handleBackKey());
     };
     const onKey = (ev: KeyboardEvent) => {
@@ -106,7 +138,15 @@ export const NavHost = observer(function NavHost({ nav = Nav }: { nav?: Navigato
   for (const entry of stack) {
     if (entry.kind === 'page') {
       const visible = entry === topPage || entry.leaving;
-      pages.push(<PageFrame key={entry.id} entry={entry} visible={visible} animateIn={entry.id !== firstId.current} />);
+      pages.push(
+        <PageFrame
+          key={entry.id}
+          entry={entry}
+          visible={visible}
+          animateIn={entry.id !== firstId.current}
+          nav={nav}
+        />,
+      );
     } else {
       overlays.push(<OverlayFrame key={entry.id} entry={entry} nav={nav} />);
     }

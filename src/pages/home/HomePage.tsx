@@ -20,15 +20,20 @@ const refuseBack = () => false;
 export function onHomeTabTap(
   index: number,
   nav: HomePageNavController,
-  list: () => Pick<AlarmListController, 'loadAlarmsWithAnimation' | 'syncAlarms'> = () => AlarmListController.to,
+  list: () => Pick<AlarmListController, 'loadAlarmsWithAnimation' | 'syncAlarms'> = () =>
+    AlarmListController.to,
 ): void {
   console.debug(`底部导航栏点击: index=${index}`);
   nav.changePage(index);
   if (index !== 0) return;
   console.debug('切换到闹钟页面，触发同步');
   const controller = list();
-  controller.loadAlarmsWithAnimation().catch((error: unknown) => console.debug(`刷新闹钟列表失败: ${String(error)}`));
-  controller.syncAlarms({ isManual: false }).catch((error: unknown) => console.debug(`同步闹钟失败: ${String(error)}`));
+  controller
+    .loadAlarmsWithAnimation()
+    .catch((error: unknown) => console.debug(`刷新闹钟列表失败: ${String(error)}`));
+  controller
+    .syncAlarms({ isManual: false })
+    .catch((error: unknown) => console.debug(`同步闹钟失败: ${String(error)}`));
 }
 
 /**
@@ -48,16 +53,14 @@ export const HomePage = observer(function HomePage() {
       </IonHeader>
       <div className="home-body">
         <HomeBannerSlot nav={nav} />
+        {/* Both tabs stay mounted, so a switch neither rebuilds a tab nor reloads the list a second time. */}
         <div className="home-tabs">
-          {isAlarmTab ? (
-            <div className="home-tab" key="alarm">
-              <AlarmListPage />
-            </div>
-          ) : (
-            <div className="home-tab" key="my">
-              <MyPage />
-            </div>
-          )}
+          <div className="home-tab" hidden={!isAlarmTab} aria-hidden={!isAlarmTab || undefined}>
+            <AlarmListPage />
+          </div>
+          <div className="home-tab" hidden={isAlarmTab} aria-hidden={isAlarmTab || undefined}>
+            <MyPage />
+          </div>
         </div>
         {guideShown && <FirstTimeGuideBubble nav={nav} />}
       </div>

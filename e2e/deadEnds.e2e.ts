@@ -1,0 +1,136 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, screenshot, unexpectedErrors } from './support/browser';
+
+// Ways out of screens that cannot be shown, the browser's back button, and the home tabs.
+
+interface SeamWindow {
+  __mivra: {
+    nav: {
+      toNamed(name: string, args?: unknown): Promise<unknown>;
+      openDialog(render: () => unknown, options?: unknown): Promise<unknown>;
+      currentRoute: string;
+      live: unknown[];
+    };
+    store: {
+      Get: { find(cls: unknown): Record<string, unknown> };
+      AlarmListController: unknown;
+    };
+  };
+}
+
+const visiblePage = (page: Page) => page.locator('.nav-page[data-visible="true"]').last();
+const visibleRoute = (page: Page) => visiblePage(page).getAttribute('data-route');
+
+async function openEditor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '新建闹钟' }).click();
+  await page.getByText('唤醒闹钟', { exact: true }).click();
+  await expect.poll(() => visibleRoute(page)).toBe('/editAlarm');
+}
+
+describe('dead ends and the back button', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a route without its page says so and leads back, by its button and by the browser back button', async () => {
+    const app = await openApp(browser, { path: '#e2e', permissions: ['notifications'] });
+    const { page } = app;
+    await openEditor(page);
+    // what an editor row, the missed-ring dialog or the banner does with a page not built yet
+    const openMissing = () =>
+      page.evaluate(() => void (window as unknown as SeamWindow).__mivra.nav.toNamed('/pageNotBuiltYet'));
+    await openMissing();
+    await expect.poll(() => visibleRoute(page)).toBe('/pageNotBuiltYet');
+    const alert = visiblePage(page).getByRole('alert');
+    await expect.poll(() => alert.count()).toBe(1);
+    expect(await alert.textContent()).toContain('此页面暂未开放');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'dead-end-not-available');
+
+    // the button under the message goes back to the editor
+    await visiblePage(page).getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => visibleRoute(page)).toBe('/editAlarm');
+
+    // the browser's back button does what the back key does: first the missing page, then the editor
+    await openMissing();
+    await expect.poll(() => visibleRoute(page)).toBe('/pageNotBuiltYet');
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toBe('/editAlarm');
+    await page.goBack();
+    // a fresh install starts on "/welcome", served by the home page until the welcome pages exist
+    await expect.poll(() => visibleRoute(page)).toBe('/welcome');
+    // on the home page the back button is refused: the app stays open
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain('#e2e');
+    expect(await visibleRoute(page)).toBe('/welcome');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as SeamWindow).__mivra.nav.live.length))
+      .toBe(1);
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a dialog that fails to draw is logged and shown as an error with a way out; the app goes on', async () => {
+    const app = await openApp(browser, { path: '#e2e', permissions: ['notifications'] });
+    const { page } = app;
+    await expect.poll(() => visibleRoute(page)).toBe('/welcome');
+    // a dialog whose content is not something React can draw
+    await page.evaluate(
+      () =>
+        void (window as unknown as SeamWindow).__mivra.nav.openDialog(() => ({ broken: true }), {
+          dismissible: false,
+        }),
+    );
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.textContent()).toContain('页面出错了');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'dead-end-error');
+    expect(app.errors.some((e) => e.includes('页面绘制失败'))).toBe(true);
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // the home page still works
+    await openEditor(page);
+    await app.context.close();
+  });
+
+  it('a tab switch loads the alarm list once, and the page language follows the chosen language', async () => {
+    const app = await openApp(browser, {
+      path: '#e2e',
+      permissions: ['notifications'],
+      init: (p) => p.addInitScript(() => localStorage.setItem('CapacitorStorage.language_code', '"en"')),
+    });
+    const { page } = app;
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const seam = (window as unknown as SeamWindow).__mivra.store;
+      const controller = seam.Get.find(seam.AlarmListController) as Record<string, unknown> & {
+        loadAlarmsWithAnimation: () => Promise<void>;
+      };
+      const load = controller.loadAlarmsWithAnimation.bind(controller);
+      const w = window as unknown as { calls: { loads: number; syncs: number } };
+      w.calls = { loads: 0, syncs: 0 };
+      controller.loadAlarmsWithAnimation = () => {
+        w.calls.loads++;
+        return load();
+      };
+      // the cloud sync reloads the list after its run; only the tab's own loads are counted here
+      controller.syncAlarms = async () => void w.calls.syncs++;
+    });
+    const calls = () => page.evaluate(() => (window as unknown as { calls: unknown }).calls);
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.waitForTimeout(300);
+    expect(await calls()).toEqual({ loads: 0, syncs: 0 });
+    await page.getByRole('tab', { name: 'Alarms' }).click();
+    await page.waitForTimeout(500);
+    expect(await calls()).toEqual({ loads: 1, syncs: 1 });
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+});
