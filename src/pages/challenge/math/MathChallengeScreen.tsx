@@ -59,9 +59,14 @@ export const MathChallengeScreen = observer(function MathChallengeScreen({ args 
               {expression}
             </h2>
             <div className="math-answer">
-              <output className="math-answer-typed" aria-label={tr('math.answer')}>
+              <div
+                className="math-answer-typed"
+                role="textbox"
+                aria-readonly="true"
+                aria-label={tr('math.answer')}
+              >
                 {state._userAnswer}
-              </output>
+              </div>
               {state._showCorrect && (
                 <div className="math-answer-result correct" role="status">
                   <IonIcon icon={checkmark} aria-hidden="true" />
