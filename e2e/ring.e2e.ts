@@ -137,10 +137,60 @@ async function ringNow(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(900); // the foreground's fade-in
 }
 
+/** A 3-second animated clip recorded from a canvas in the browser itself (no video tools needed). */
+async function recordClip(browser: Browser): Promise<Buffer> {
+  const page = await browser.newPage();
+  try {
+    const base64 = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 360;
+      canvas.height = 640;
+      const g = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      const done = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
+      const t0 = performance.now();
+      recorder.start();
+      await new Promise<void>((resolve) => {
+        const draw = () => {
+          const t = (performance.now() - t0) / 1000;
+          const sky = g.createLinearGradient(0, 0, 0, 640);
+          sky.addColorStop(0, '#1b2a6b');
+          sky.addColorStop(1, '#e0795b');
+          g.fillStyle = sky;
+          g.fillRect(0, 0, 360, 640);
+          g.fillStyle = '#ffd86b';
+          g.beginPath();
+          g.arc(180, 470 - t * 60, 60, 0, Math.PI * 2);
+          g.fill();
+          g.fillStyle = '#14203f';
+          g.fillRect(0, 520, 360, 120);
+          if (t < 3) requestAnimationFrame(draw);
+          else resolve();
+        };
+        draw();
+      });
+      recorder.stop();
+      await done;
+      const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    });
+    return Buffer.from(base64, 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
 describe('ring screen', () => {
   let browser: Browser;
+  let clip: Buffer;
   beforeAll(async () => {
     browser = await launchBrowser();
+    clip = await recordClip(browser);
   });
   afterAll(async () => {
     await browser?.close();
@@ -300,6 +350,52 @@ describe('ring screen', () => {
     await expect.poll(() => currentRoute(page)).toBe(RING_ROUTE);
     await expect.poll(() => audible(page)).toBe(true);
     expect(await ringing(page)).toBe(1);
+    await app.context.close();
+  });
+
+  it('plays a video wallpaper behind the ring screen in place of the ring sound', async () => {
+    const app = await start(browser, (page) =>
+      page.route('**/assets/wallpaper/e2e/clip.webm', (route) =>
+        route.fulfill({ body: clip, contentType: 'video/webm' }),
+      ),
+    );
+    const { page } = app;
+    await page.evaluate(() => {
+      const { WallpaperService, WallpaperModel } = (window as unknown as SeamWindow).__mivra.store;
+      WallpaperService.wallpaperList.push(
+        WallpaperModel.fromJson({
+          id: 8,
+          media: 'video',
+          path: 'assets/wallpaper/e2e/clip.webm',
+          source: 'reserve',
+          isDownloaded: true,
+        }),
+      );
+    });
+    await createAlarmInEditor(page);
+    await editStoredAlarm(page, {
+      isEnableSnooze: true,
+      snoozeCount: 2,
+      snoozeMinutes: 5,
+      wallpaperConfig: JSON.stringify({
+        alarmWallpaperId: 8,
+        closeAlarmWallpaperId: 2,
+        isAlarmVideoMuted: false,
+        alarmListWallpaperId: null,
+      }),
+    });
+    await ringNow(page, 125_000);
+    const video = visiblePage(page).getByTestId('ring-video').locator('video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused && v.currentTime > 0))
+      .toBe(true);
+    // once the video runs, the native ring is muted: the wallpaper's own sound replaces it
+    await expect.poll(() => audible(page)).toBe(false);
+    expect(await ringing(page)).toBe(1);
+    expect(await visiblePage(page).getByRole('timer').textContent()).toBe('07:02');
+    await page.waitForTimeout(1200); // a later frame of the clip
+    await screenshot(page, 'ring-video-snooze');
+    expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
 });
