@@ -150,14 +150,18 @@ export class SoundService {
 
   static addCustomSound(sound: SoundModel): void {
     SoundService.sounds.push(sound);
-    void SoundService.saveCustomSounds();
+    SoundService.startSave();
   }
 
   static removeCustomSound(sound: SoundModel): void {
     for (let i = SoundService.sounds.length - 1; i >= 0; i--) {
       if (SoundService.sounds[i].id === sound.id) SoundService.sounds.splice(i, 1);
     }
-    void SoundService.saveCustomSounds();
+    SoundService.startSave();
+  }
+
+  private static startSave(): void {
+    SoundService.saveCustomSounds().catch((error: unknown) => console.log('保存自定义音效失败: ', error));
   }
 
   static async saveCustomSounds(): Promise<void> {

@@ -45,6 +45,8 @@ export interface CdnStore {
   modes: { cdn: 'ok' | '404' | 'empty' | 'error'; s3: 'ok' | 'error' };
   log: { side: 'cdn' | 's3'; path: string; status: number; reason?: string }[];
   settings(): StorageSettings;
+  /** Holds the content-delivery answers for `key` until the returned function is called. */
+  gate(key: string): () => void;
   reset(): void;
   listen(port?: number): Promise<string>;
   close(): Promise<void>;

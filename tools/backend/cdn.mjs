@@ -210,6 +210,18 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
     modes: { cdn: 'ok', s3: 'ok' },
     /** Every request: { side: 'cdn' | 's3', path, status, reason? }. */
     log: [],
+    /** Object keys whose answers wait until their gate is opened (tests). */
+    gates: new Map(),
+    /** Holds the answers for `key` until the returned function is called. */
+    gate(key) {
+      let open;
+      const waiting = new Promise((resolve) => (open = resolve));
+      store.gates.set(key, waiting);
+      return () => {
+        store.gates.delete(key);
+        open();
+      };
+    },
     /** Settings for the app (the `window.__mivraStorage` form and the build settings alike). */
     settings() {
       return {
@@ -229,7 +241,11 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
     },
     server: null,
     async listen(port = 0) {
-      store.server = http.createServer((req, res) => handle(req, res));
+      store.server = http.createServer((req, res) => {
+        handle(req, res).catch(() => {
+          if (!res.headersSent) res.writeHead(500).end();
+        });
+      });
       await new Promise((resolve, reject) => {
         store.server.once('error', reject);
         store.server.listen(port, '127.0.0.1', resolve);
@@ -260,7 +276,7 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
     res.end(body);
   }
 
-  function handle(req, res) {
+  async function handle(req, res) {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors).end();
       return;
@@ -317,6 +333,7 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
       return;
     }
     const key = m[2];
+    if (store.gates.has(key)) await store.gates.get(key);
     const mode = store.modes.cdn;
     if (mode === '404') return send(res, 'cdn', path, 404, 'not found', 'text/plain');
     if (mode === 'error') return send(res, 'cdn', path, 500, 'error', 'text/plain');
