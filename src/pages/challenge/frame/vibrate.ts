@@ -1,11 +1,13 @@
+import { getVibration } from '../../../platform/vibration';
+
 /**
- * One buzz of `ms` milliseconds when the device has a vibrator; a device without one, or one
- * that refuses, is skipped silently.
+ * One buzz of `ms` milliseconds when the device reports a vibrator; a device without one is
+ * skipped. Not awaited by the games: it never rejects.
  */
 export function vibrate(ms: number): void {
-  try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
-  } catch {
-    // no vibrator: nothing to do
-  }
+  const motor = getVibration();
+  void motor
+    .hasVibrator()
+    .then((has) => (has ? motor.vibrate(ms) : undefined))
+    .catch((error: unknown) => console.log(`震动失败: ${String(error)}`));
 }
