@@ -12,6 +12,7 @@ interface SeamWindow {
       currentRoute: string;
       live: unknown[];
     };
+    permissions: { requests: string[] };
     store: {
       Get: { find(cls: unknown): Record<string, unknown> };
       AlarmListController: unknown;
@@ -96,6 +97,36 @@ describe('dead ends and the back button', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     // the home page still works
     await openEditor(page);
+    await app.context.close();
+  });
+
+  it('on a fresh profile the permission alert asks the browser, and the save goes on once granted', async () => {
+    const app = await openApp(browser, { path: '#e2e' });
+    const { page } = app;
+    const alert = page.getByTestId('permission-alert');
+    // the home page tells at once that notifications are off; dismiss it for now
+    await expect.poll(() => alert.textContent()).toContain('通知权限未开启');
+    await alert.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+
+    await openEditor(page);
+    await visiblePage(page).getByRole('spinbutton', { name: '分' }).press('ArrowUp');
+    await visiblePage(page).getByRole('button', { name: '添加闹钟' }).click();
+    await expect.poll(() => alert.count()).toBe(1);
+    await screenshot(page, 'permission-alert-on-save');
+    // the user allows notifications when the browser asks
+    await app.context.grantPermissions(['notifications']);
+    await alert.getByRole('button', { name: '去开启' }).click();
+
+    await expect.poll(() => visibleRoute(page)).not.toBe('/editAlarm');
+    await expect.poll(() => visiblePage(page).getByRole('switch').count()).toBe(1);
+    const requests = await page.evaluate(
+      () => (window as unknown as SeamWindow).__mivra.permissions.requests,
+    );
+    expect(requests).toEqual(['notification']);
+    // granted now: the banner and the alert are gone
+    await expect.poll(() => page.getByTestId('permission-banner').count()).toBe(0);
+    expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
 

@@ -124,6 +124,46 @@ describe('PermissionUtil', () => {
     expect(PermissionUtil.batteryOptimizationStatus).toBe('denied');
   });
 
+  describe('until the permission guide exists', () => {
+    it('asks for each missing required permission in order, and none that is granted', async () => {
+      grant({ notification: 'denied', scheduleExactAlarm: 'granted', ignoreBatteryOptimizations: 'denied' });
+      platform.setRequestResult('notification', 'granted');
+      platform.setRequestResult('ignoreBatteryOptimizations', 'granted');
+      await PermissionUtil.refreshPermissions();
+      await PermissionUtil.openPermissionGuide();
+      expect(platform.requests).toEqual(['notification', 'ignoreBatteryOptimizations']);
+      expect(PermissionUtil.isAllPermissionEnabled()).toBe(true);
+    });
+
+    it('opens the guide instead once it exists', async () => {
+      Nav.setRoutes([
+        { name: '/home', page: () => null },
+        { name: '/permissionGuide', page: () => null },
+      ]);
+      void Nav.offAllNamed('/home');
+      await PermissionUtil.openPermissionGuide();
+      expect([Nav.currentRoute, Nav.arguments]).toEqual([
+        '/permissionGuide',
+        { is_from_alert: true, is_from_guide: false },
+      ]);
+      expect(platform.requests).toEqual([]);
+    });
+
+    it('the alert is done only once the permissions it asked for are answered', async () => {
+      let answer!: () => void;
+      const asking = new Promise<void>((resolve) => (answer = resolve));
+      PermissionUtil.alertDialog = () => null;
+      let done = false;
+      const shown = PermissionUtil.showAlertDialog().then(() => (done = true));
+      Nav.back({ asking });
+      await new Promise((r) => setTimeout(r, 5));
+      expect(done).toBe(false);
+      answer();
+      await shown;
+      expect(done).toBe(true);
+    });
+  });
+
   describe('showAlertDialog', () => {
     it.each<[string, Partial<Record<Permission, PermissionStatus>>, string | null]>([
       ['before init', {}, 'permission.notification_disabled_msg'],

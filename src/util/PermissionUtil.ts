@@ -14,6 +14,17 @@ import { ToastUtil } from './ToastUtil';
 /** Both options of the autostart-settings plug-in are always switched on. */
 const AUTOSTART_OPTIONS: AutostartOptions = { autoStart: true, batterySaver: true };
 
+/** The page that walks the user through the permissions alarms need. */
+export const PERMISSION_GUIDE_ROUTE = '/permissionGuide';
+
+/** What the permission alert closes with when it asked for the permissions itself. */
+export interface PermissionAlertResult {
+  asking: Promise<void>;
+}
+
+/** The required permissions, in the order they are tested. */
+const REQUIRED: readonly Permission[] = ['notification', 'scheduleExactAlarm', 'ignoreBatteryOptimizations'];
+
 /** Alert message of each required permission, in the order they are tested. */
 const MISSING_MESSAGES = [
   ['notification', 'permission.notification_disabled_msg'],
@@ -143,6 +154,30 @@ export class PermissionUtil {
     return this.locationStatus === 'granted';
   }
 
+  /** Asks for each required permission that is not granted, one after the other. */
+  static async requestMissingPermissions(): Promise<void> {
+    const granted: Record<string, () => boolean> = {
+      notification: () => this.isNotificationEnable(),
+      scheduleExactAlarm: () => this.isScheduleExactAlarmEnable(),
+      ignoreBatteryOptimizations: () => this.isBatteryOptimizationEnable(),
+    };
+    for (const permission of REQUIRED) {
+      if (!granted[permission]()) await this.requestPermission(permission);
+    }
+  }
+
+  /**
+   * Leads the user to the permission guide. Until that page exists, asks here for the missing
+   * permissions, so that the user can grant them at all; resolves once they are answered.
+   */
+  static async openPermissionGuide(): Promise<void> {
+    if (Nav.hasRoute(PERMISSION_GUIDE_ROUTE)) {
+      void Nav.toNamed(PERMISSION_GUIDE_ROUTE, { is_from_alert: true, is_from_guide: false });
+      return;
+    }
+    await this.requestMissingPermissions();
+  }
+
   /** The three permissions an alarm needs; location does not count. */
   static isAllPermissionEnabled(): boolean {
     return (
@@ -182,7 +217,19 @@ export class PermissionUtil {
       return;
     }
     const message = tr(key);
-    await Nav.openDialog(() => render(message), { dismissible: false, name: 'permission_alert' });
+    const result = await Nav.openDialog<PermissionAlertResult>(() => render(message), {
+      dismissible: false,
+      name: 'permission_alert',
+    });
+    // the dialog asked for the permissions itself: done once they are answered, so that a caller
+    // (the editor's save) can go on when they were granted
+    if (result?.asking) {
+      try {
+        await result.asking;
+      } catch (e) {
+        console.warn('[PermissionUtil] permission request failed: ' + String(e));
+      }
+    }
   }
 
   /** Shows the autostart help and waits until it is closed. */

@@ -3,7 +3,7 @@ import { alertCircle } from 'ionicons/icons';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import { AnalyticsService } from '../../service/AnalyticsService';
-import { PermissionUtil } from '../../util/PermissionUtil';
+import { PermissionUtil, type PermissionAlertResult } from '../../util/PermissionUtil';
 import '../alarm/widget/dialogs.css';
 
 function track(elementId: string, elementNameCn: string, message: string): void {
@@ -26,19 +26,28 @@ export function PermissionAlertDialog({ message }: { message: string }) {
   };
   const confirm = () => {
     track('permission_dialog_confirm', '去开启按钮', message);
-    Nav.back();
-    void Nav.toNamed('/permissionGuide', { is_from_alert: true, is_from_guide: false });
+    // started inside the tap: a browser asks for a permission only right after a user gesture
+    const result: PermissionAlertResult = { asking: PermissionUtil.openPermissionGuide() };
+    Nav.back(result);
   };
   return (
     <div className="two-button-dialog" data-testid="permission-alert">
-      <div className="two-button-dialog-title" style={{ color: '#ff453a', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
+      <div
+        className="two-button-dialog-title"
+        style={{ color: '#ff453a', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
+      >
         <IonIcon icon={alertCircle} aria-hidden="true" />
         {tr('permission.important')}
       </div>
       <div className="two-button-dialog-message">{message}</div>
       <div className="two-button-dialog-divider" />
       <div className="two-button-dialog-buttons">
-        <button type="button" className="two-button-dialog-button" style={{ color: '#8e8e93' }} onClick={cancel}>
+        <button
+          type="button"
+          className="two-button-dialog-button"
+          style={{ color: '#8e8e93' }}
+          onClick={cancel}
+        >
           {tr('common.cancel')}
         </button>
         <div className="two-button-dialog-vdivider" />

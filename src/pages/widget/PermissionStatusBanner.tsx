@@ -1,9 +1,8 @@
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import { AnalyticsService } from '../../service/AnalyticsService';
+import { PermissionUtil } from '../../util/PermissionUtil';
 import './HomeBanner.css';
-
-export const PERMISSION_GUIDE_ROUTE = '/permissionGuide';
 
 /** Red bar on the alarm tab while a permission that alarms need is missing. */
 export function PermissionStatusBanner() {
@@ -17,7 +16,9 @@ export function PermissionStatusBanner() {
       pageRoute: Nav.currentRoute,
       extraProperties: { banner_type: 'permission_status', is_from_alert: true },
     });
-    void Nav.toNamed(PERMISSION_GUIDE_ROUTE, { is_from_alert: true, is_from_guide: false });
+    PermissionUtil.openPermissionGuide().catch((e: unknown) =>
+      console.warn('[PermissionStatusBanner] permission request failed: ' + String(e)),
+    );
   };
   return (
     <div className="home-banner" role="alert" data-testid="permission-banner">
