@@ -49,7 +49,7 @@ const soundPlaying = (page: Page) =>
     (window as unknown as SeamWindow).__mivra.alarm.snapshot().ringing.some((r) => r.sound?.playing === true),
   );
 
-async function start(browser: Browser, init?: (page: Page) => Promise<void>): Promise<AppPage> {
+async function start(browser: Browser, init?: (page: Page) => Promise<unknown>): Promise<AppPage> {
   return openApp(browser, {
     path: '#e2e',
     permissions: ['notifications'],
@@ -261,7 +261,7 @@ describe('ring screen', () => {
     await page.reload();
     const reloaded = Date.now();
     await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
-    await expect.poll(() => currentRoute(page), { timeout: 5_000, intervals: [100] }).toBe(RING_ROUTE);
+    await expect.poll(() => currentRoute(page), { timeout: 5_000, interval: 100 }).toBe(RING_ROUTE);
     expect(Date.now() - reloaded).toBeLessThan(5_000);
     await expect.poll(() => visiblePage(page).getByRole('timer').textContent()).toMatch(/^07:0\d$/);
     expect(await ringing(page)).toBe(1);

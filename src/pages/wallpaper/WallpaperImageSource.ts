@@ -1,6 +1,6 @@
 import { WallpaperSource } from '../../common/enums/WallpaperSource';
 import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';
-import { getFileStore } from '../../platform/filesystem';
+import { getAppFileSystem } from '../../platform/filesystem';
 import { WallpaperService } from '../../service/WallpaperService';
 import { WALLPAPER_PLACEHOLDER } from './wallpaperAssets';
 
@@ -22,9 +22,9 @@ export class WallpaperImageSource {
             if (!path) return WALLPAPER_PLACEHOLDER;
             WallpaperService.updateDownloadStatus(wallpaper.id, true);
           }
-          return await getFileStore().displayUrl(wallpaper.path);
+          return await getAppFileSystem().displayUrl(wallpaper.path);
         default:
-          return await getFileStore().displayUrl(wallpaper.path);
+          return await getAppFileSystem().displayUrl(wallpaper.path);
       }
     } catch (error) {
       console.error(`WallpaperModel.image 发生错误: ${String(error)}`);
@@ -40,7 +40,7 @@ export class WallpaperImageSource {
     console.error(`WallpaperImageWidget 加载图片失败: ${String(error)}`);
     if (wallpaper.source !== WallpaperSource.cloud) return;
     try {
-      const files = getFileStore();
+      const files = getAppFileSystem();
       if (!(await files.exists(wallpaper.path))) return;
       await files.deleteFile(wallpaper.path);
       console.log(`已删除损坏的图片文件: ${wallpaper.path}`);

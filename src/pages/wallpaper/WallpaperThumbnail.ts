@@ -2,7 +2,7 @@ import { WallpaperMedia } from '../../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../../common/enums/WallpaperSource';
 import { WALLPAPER_PLACEHOLDER } from './wallpaperAssets';
 import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';
-import { getAppFileSystem, getFileStore } from '../../platform/filesystem';
+import { getAppFileSystem } from '../../platform/filesystem';
 import { getVideoThumbnailer } from '../../platform/thumbnail';
 import { videoUrl } from '../../platform/video';
 import { WallpaperService } from '../../service/WallpaperService';
@@ -20,7 +20,7 @@ export class WallpaperThumbnail {
   static async cacheFile(wallpaper: WallpaperModel): Promise<string> {
     const documents = (await getAppFileSystem().documentsFolder()).replace(/\/+$/, '');
     const folder = `${documents}/wallpaper/thumbnail`;
-    await getFileStore().mkdir(folder);
+    await getAppFileSystem().mkdir(folder);
     return `${folder}/${wallpaper.id}.jpg`;
   }
 
@@ -56,11 +56,11 @@ export class WallpaperThumbnail {
    * can be had (the tile then shows its no-video icon); never rejects.
    */
   static async load(wallpaper: WallpaperModel): Promise<Uint8Array | null> {
-    const files = getFileStore();
+    const files = getAppFileSystem();
     let file: string;
     try {
       file = await WallpaperThumbnail.cacheFile(wallpaper);
-      if (await files.exists(file)) return await files.readBytes(file);
+      if (await files.exists(file)) return await files.readFile(file);
     } catch (error) {
       console.debug(`[WallpaperThumbnail] 缩略图缓存不可用 ${wallpaper.id}: ${String(error)}`);
       return null;
@@ -72,7 +72,7 @@ export class WallpaperThumbnail {
       }
       const bytes = await WallpaperThumbnail.thumbnail(wallpaper);
       if (!bytes || bytes.length === 0) return null;
-      await files.writeBytes(file, bytes);
+      await files.writeFile(file, bytes);
       return bytes;
     } catch (error) {
       console.debug(`[WallpaperThumbnail] 缩略图生成失败 ${wallpaper.id}: ${String(error)}`);

@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { play, videocamOffOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';
-import { bytesToBase64 } from '../../platform/filesystem/fileStore';
+import { bytesToBase64 } from '../../platform/filesystem/web';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
 import './WallpaperTile.css';
 

@@ -24,19 +24,3 @@ export interface AppFileSystem {
   /** An address a picture, video or audio element can load the file from. */
   displayUrl(path: string): Promise<string>;
 }
-
-/**
- * Files below the documents folder, addressed by the absolute paths that records store
- * ("<documents>/wallpaper/local/1700000000000.jpg"). Reads of a missing file reject.
- */
-export interface FileStore {
-  exists(path: string): Promise<boolean>;
-  /** Creates the folder and its parents; an existing folder is left as it is. */
-  mkdir(path: string): Promise<void>;
-  readBytes(path: string): Promise<Uint8Array>;
-  /** Writes (or replaces) the file; its folder must exist. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  deleteFile(path: string): Promise<void>;
-  /** An address a picture or video element can load the file from. */
-  displayUrl(path: string): Promise<string>;
-}

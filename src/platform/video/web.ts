@@ -1,11 +1,11 @@
-import { getFileStore } from '../filesystem';
+import { getAppFileSystem } from '../filesystem';
 import { isDevicePath, type VideoPlayer, type VideoSize } from './definitions';
 
 const CHANGE_EVENTS = ['timeupdate', 'play', 'pause', 'seeked'] as const;
 
 /** The address a video element can load `path` from. */
 export async function videoUrl(path: string): Promise<string> {
-  return isDevicePath(path) ? getFileStore().displayUrl(path) : path;
+  return isDevicePath(path) ? getAppFileSystem().displayUrl(path) : path;
 }
 
 /**
