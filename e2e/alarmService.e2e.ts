@@ -155,6 +155,8 @@ describe.skipIf(!wired)('browser alarm service', () => {
     const { page, context, errors } = await openWithClock(browser);
     const start = T0 + 10_000;
     await page.clock.pauseAt(start);
+    // A key press first: browsers refuse vibration to a page that has had no user gesture.
+    await page.keyboard.press('a');
     const json = settingsJson(1, start + 60_000, 'assets/sound/e2e/beep.wav');
     expect(
       await page.evaluate((j) => (window as unknown as HookWindow).__mivra.alarmPlugin.set(j), json),

@@ -21,6 +21,16 @@ function onFirstGesture(callback: () => void): void {
   gestureWaiters.push(callback);
 }
 
+/** Set at the first tap or key press, for browsers that do not report user activation. */
+let gestureSeen = false;
+let waitingForGestureNoted = false;
+
+/** Whether the page has had a user gesture; browsers refuse vibration before one. */
+function hasHadGesture(): boolean {
+  const activation = (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  return activation ? activation.hasBeenActive || gestureSeen : gestureSeen;
+}
+
 let audioContext: AudioContext | null = null;
 let toneBuffer: AudioBuffer | null = null;
 
@@ -223,7 +233,17 @@ export class BrowserAlarmOutputs implements AlarmOutputs {
 
   vibrate(pattern: number[] | 0): boolean {
     if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
-    // Refused before the first tap, the call is simply repeated at the next vibration cycle.
+    if (!hasHadGesture()) {
+      // The browser would refuse the call with an error; the ring's next cycle asks again.
+      if (!waitingForGestureNoted) {
+        waitingForGestureNoted = true;
+        console.info('[AlarmService] vibration waits for the first tap or key press on the page');
+        onFirstGesture(() => {
+          gestureSeen = true;
+        });
+      }
+      return true;
+    }
     navigator.vibrate(pattern);
     return true;
   }

@@ -156,6 +156,25 @@ describe('WebAlarmService schedule', () => {
     expect(snapshot.scheduled).toEqual([{ id: 2, at: NOW + 7_200_000 }]);
   });
 
+  it('saves its schedule at the first change and once more after a burst, not at every change', async () => {
+    const saves = vi.spyOn(store, 'save');
+    // As a rescheduling sets its alarms: one after another, each awaited, with no pause between.
+    for (let id = 1; id <= 50; id++) await call(AlarmApiChannel.setAlarm, [wire(id, NOW + id * 60_000)]);
+    expect(saves).toHaveBeenCalledTimes(1);
+    await new Promise<void>((resolve) => {
+      const c = new MessageChannel();
+      c.port1.onmessage = () => {
+        c.port1.close();
+        resolve();
+      };
+      c.port2.postMessage(null);
+    });
+    expect(saves).toHaveBeenCalledTimes(2);
+    service.dispose();
+    service = startService();
+    expect(service.snapshot().scheduled).toHaveLength(50);
+  });
+
   it('stops one alarm or all, ending sound and vibration, without calling back', async () => {
     await call(AlarmApiChannel.setAlarm, [wire(1, NOW)]);
     await call(AlarmApiChannel.setAlarm, [wire(2, NOW + 60_000)]);

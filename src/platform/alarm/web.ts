@@ -66,6 +66,9 @@ export class WebAlarmService implements AlarmServiceSeam {
   private readonly pendingRelays = new Map<string, (reply: BinaryMessage) => void>();
   private stopVisibility: (() => void) | null = null;
   private started = false;
+  /** A save ran in the current burst of changes; `persistAgain` asks for one more at its end. */
+  private persistBurst = false;
+  private persistAgain = false;
 
   constructor(private readonly options: WebAlarmServiceOptions) {}
 
@@ -115,6 +118,7 @@ export class WebAlarmService implements AlarmServiceSeam {
 
   /** Ends every ring, removes the handlers and gives up the host role. */
   dispose(): void {
+    this.flushPersist();
     this.started = false;
     for (const ring of this.rings.values()) ring.stop();
     this.rings.clear();
@@ -162,6 +166,7 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.tick = setInterval(() => this.check(), this.options.tickMs ?? 500);
     this.stopVisibility = this.options.outputs.onVisibilityChange(() => {
       if (!this.options.outputs.isPageHidden()) this.check();
+      else this.flushPersist();
     });
     this.check();
   }
@@ -293,7 +298,31 @@ export class WebAlarmService implements AlarmServiceSeam {
     if (this.log.length > MAX_EVENTS) this.log.shift();
   }
 
+  /**
+   * Saves the schedule at once, and changes that follow in the same burst (a rescheduling
+   * sets every alarm one after another without pausing) once more when the burst is over,
+   * instead of encoding the whole schedule again for each of them.
+   */
   private persist(): void {
+    if (this.persistBurst) {
+      this.persistAgain = true;
+      return;
+    }
+    this.persistBurst = true;
+    this.saveSchedule();
+    afterBurst(() => this.flushPersist());
+  }
+
+  private flushPersist(): void {
+    if (!this.persistBurst) return;
+    this.persistBurst = false;
+    if (this.persistAgain) {
+      this.persistAgain = false;
+      this.saveSchedule();
+    }
+  }
+
+  private saveSchedule(): void {
     try {
       const bytes = this.codec.encodeMessage([...this.scheduled.values()]);
       const text = bytes ? toBase64(new Uint8Array(bytes)) : '';
@@ -348,6 +377,21 @@ export class WebAlarmService implements AlarmServiceSeam {
     const reply = await this.handle(data.channel, data.message);
     this.relay?.postMessage({ kind: 'reply', id: data.id, message: reply } satisfies RelayMessage);
   }
+}
+
+/** Runs `task` as soon as the work queued now, promise callbacks included, has run. */
+function afterBurst(task: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(task, 0);
+    return;
+  }
+  // Not a timer: a test clock that holds timers back must not hold back the save.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
 }
 
 function defaultTimePressureText(now: number): string {
