@@ -134,7 +134,9 @@ describe('dead ends and the back button', () => {
     const app = await openApp(browser, {
       path: '#e2e',
       permissions: ['notifications'],
-      init: (p) => p.addInitScript(() => localStorage.setItem('CapacitorStorage.language_code', '"en"')),
+      init: async (p) => {
+        await p.addInitScript(() => localStorage.setItem('CapacitorStorage.language_code', '"en"'));
+      },
     });
     const { page } = app;
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
