@@ -145,7 +145,7 @@ export class MemoryBlockState extends ChallengeGameState {
     this._isMemorizing = false;
     for (const i of this.targetIndexes) this._flip(i, false);
     this.after(FIND_START_MS, () => {
-      if (puzzle !== this._puzzle) return;
+      if (puzzle !== this._puzzle || this._isPuzzleOver) return;
       this._findTimer?.cancel();
       this._findTimer = this.every(
         1000,
