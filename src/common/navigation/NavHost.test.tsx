@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type RouteInfo } from './Nav';
+import { lazyPage } from './lazyPage';
 import { NavHost } from './NavHost';
 import { useRouteInfo } from './RouteContext';
 
@@ -87,5 +88,23 @@ describe('NavHost', () => {
     await expect(closed).resolves.toBeUndefined();
     expect(nav.isDialogOpen).toBe(false);
     expect(screen.getByText('Home {}')).toBeTruthy();
+  });
+
+  it('shows the error state with the way back for a page of its own chunk that fails to draw', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const nav = new Navigator({ exitMs: 0 });
+    const broken = lazyPage(
+      '/settings',
+      async () => ({ SettingsPage: Broken }),
+      'SettingsPage',
+      () => [],
+    );
+    nav.setRoutes([{ name: '/home', page: () => <Page title="Home" /> }, broken]);
+    render(<NavHost nav={nav} />);
+    act(() => void nav.toNamed('/home'));
+    act(() => void nav.toNamed('/settings'));
+    expect(await screen.findByText('page.error.title')).toBeTruthy();
+    fireEvent.click(screen.getAllByRole('button', { name: 'common.back' })[1]);
+    expect(nav.currentRoute).toBe('/home');
   });
 });

@@ -1,5 +1,8 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { DeadEndView } from './DeadEndView';
 import type { RouteArgs, RouteEntry, RouteMiddleware } from './Nav';
+import { RouteContext } from './RouteContext';
 
 /** A route whose page lives in a chunk of its own; `preload` fetches that chunk ahead of use. */
 export interface LazyRouteEntry extends RouteEntry {
@@ -68,7 +71,7 @@ export function lazyPage(
   };
 }
 
-/** A page whose chunk could not be loaded stays an empty page (back still works) instead of throwing. */
+/** A page whose chunk could not be loaded (or that failed to draw) shows the error state with its way out. */
 class PageLoadBoundary extends Component<
   { name: string; onFail: () => void; children: ReactNode },
   { failed: boolean }
@@ -86,7 +89,18 @@ class PageLoadBoundary extends Component<
 
   override render(): ReactNode {
     return this.state.failed ? (
-      <div className="nav-page-failed" data-page-failed={this.props.name} />
+      <div className="nav-page-failed" data-page-failed={this.props.name}>
+        <RouteContext.Consumer>
+          {(route) => (
+            <DeadEndView
+              routeId={route?.id ?? null}
+              icon={alertCircleOutline}
+              titleKey="page.error.title"
+              messageKey="page.error.message"
+            />
+          )}
+        </RouteContext.Consumer>
+      </div>
     ) : (
       this.props.children
     );
