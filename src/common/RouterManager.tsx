@@ -61,6 +61,7 @@ export class RouterManager {
       lazy('/memoryBlock', () => import('../pages/challenge/memory/MemoryBlockGame'), 'MemoryBlockGame'),
       lazy('/challengeSelect', () => import('../pages/alarm/ChallengeEditPage'), 'ChallengeEditPage'),
       lazy('/quiz_config', () => import('../pages/challenge/config/MathProblemPage'), 'MathProblemPage'),
+      lazy('/challengeSuccess', () => import('../pages/success/ChallengeSuccessPage'), 'ChallengeSuccessPage'),
       lazy('/hamster', () => import('../pages/challenge/hamster/HamsterGame'), 'HamsterGame'),
       lazy('/shake', () => import('../pages/challenge/shake/ShakeChallengePage'), 'ShakeChallengePage'),
       lazy('/baoZi', () => import('../pages/challenge/baozi/BaoziGame'), 'BaoziGame'),

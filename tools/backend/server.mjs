@@ -88,6 +88,11 @@ export function createBackend() {
       const s = server;
       server = null;
       if (!s) return;
+      for (const d of pendingDelays) {
+        clearTimeout(d.timer);
+        d.resolve();
+      }
+      pendingDelays.clear();
       s.closeAllConnections?.();
       await new Promise((resolve) => s.close(() => resolve()));
     },
@@ -135,7 +140,18 @@ function readBody(req) {
   });
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+/** Delays of scripted replies still running; closing the server ends them. */
+const pendingDelays = new Set();
+function sleep(ms) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      pendingDelays.delete(entry);
+      resolve();
+    }, ms);
+    const entry = { timer, resolve };
+    pendingDelays.add(entry);
+  });
+}
 
 async function handle(backend, routes, scripts, req, res) {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');

@@ -6,6 +6,12 @@ import { ApiAccessService } from '../ApiAccessService';
 import { OrvantaAudioAddress } from './OrvantaAudioAddress';
 
 const RULE = '━'.repeat(52);
+/**
+ * A content request that has not answered by then gives none, so a hanging backend cannot hold
+ * the success page (and its music) forever. A timer rather than the client's own time-out, so
+ * that it follows the page's clock.
+ */
+export const CONTENT_REQUEST_LIMIT_MS = 15_000;
 
 function print(lines: string[], error = false): void {
   const text = [RULE, ...lines, RULE].join('\n');
@@ -35,6 +41,8 @@ export class OrvantaBaseService {
     const base = BackendAddress.baseUrl();
     const endpoint = `${base}/api${path}`;
     const address = `${endpoint}?${queryText(query)}`;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), CONTENT_REQUEST_LIMIT_MS);
     try {
       const headers = await requestHeaders();
       print([
@@ -49,6 +57,7 @@ export class OrvantaBaseService {
         responseType: 'text',
         transformResponse: (data: unknown) => data,
         validateStatus: () => true,
+        signal: abort.signal,
       });
       const lines = [
         '✅ [Orvanta Response] GET',
@@ -90,6 +99,8 @@ export class OrvantaBaseService {
         true,
       );
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

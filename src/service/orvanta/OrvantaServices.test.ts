@@ -12,7 +12,7 @@ import { setGeolocation } from '../../platform/geolocation';
 import { FakeGeolocation, position } from '../../platform/geolocation/fake';
 import { HeaderUtil } from '../../util/HeaderUtil';
 import { AnalyticsService } from '../AnalyticsService';
-import { OrvantaBaseService } from './OrvantaBaseService';
+import { CONTENT_REQUEST_LIMIT_MS, OrvantaBaseService } from './OrvantaBaseService';
 import { OrvantaConstellationService } from './OrvantaConstellationService';
 import { OrvantaDateService } from './OrvantaDateService';
 import { OrvantaGreetingService } from './OrvantaGreetingService';
@@ -92,6 +92,15 @@ describe('OrvantaBaseService.getAudioUrl', () => {
   ])('gives none for %s', async (_name, reply) => {
     backend.script('/api/date', reply);
     await expect(service.getAudioUrl('/date', { lang: 'zh' })).resolves.toBeNull();
+  });
+
+  it('gives none when the backend does not answer within the limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    backend.script('/api/date', { delayMs: 60_000, pass: true });
+    const pending = service.getAudioUrl('/date', { lang: 'zh' });
+    await vi.waitFor(() => expect(backend.requestsTo('/api/date')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(CONTENT_REQUEST_LIMIT_MS);
+    await expect(pending).resolves.toBeNull();
   });
 
   it('gives none when the backend cannot be reached', async () => {
