@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, type RouteInfo } from './Nav';
+import { Nav, Navigator, type RouteInfo } from './Nav';
 import { lazyPage } from './lazyPage';
 import { NavHost } from './NavHost';
 import { useRouteInfo } from './RouteContext';
@@ -92,7 +92,8 @@ describe('NavHost', () => {
 
   it('shows the error state with the way back for a page of its own chunk that fails to draw', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const nav = new Navigator({ exitMs: 0 });
+    // the app's navigator: the error state of a lazy page leads through it
+    const nav = Nav;
     const broken = lazyPage(
       '/settings',
       async () => ({ SettingsPage: Broken }),
@@ -106,5 +107,6 @@ describe('NavHost', () => {
     expect(await screen.findByText('page.error.title')).toBeTruthy();
     fireEvent.click(screen.getAllByRole('button', { name: 'common.back' })[1]);
     expect(nav.currentRoute).toBe('/home');
+    nav.reset();
   });
 });
