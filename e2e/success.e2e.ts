@@ -103,6 +103,69 @@ async function silent(page: Page): Promise<boolean> {
   return [...playing.values()].every((p) => !p);
 }
 
+/** The value of a question as the math screen shows it ("12 ÷ 2", "(375 - 180) × 4"). */
+function solve(expression: string): string {
+  const js = expression.replace(/×/g, '*').replace(/÷/g, '/');
+  if (!/^[\d\s()+\-*/]+$/.test(js)) throw new Error(`unexpected question: ${expression}`);
+  return String(Function(`return (${js});`)());
+}
+
+/** Answers the math questions shown until the screen leaves "/math". */
+async function winMath(page: Page): Promise<void> {
+  for (let round = 0; round < 12 && (await route(page)) === '/math'; round++) {
+    const screen = visiblePage(page);
+    const question = (await screen.locator('.math-question').textContent())?.trim() ?? '';
+    if (!question) {
+      await page.waitForTimeout(100);
+      continue;
+    }
+    for (const digit of solve(question))
+      await screen.getByRole('button', { name: digit, exact: true }).click();
+    await screen.getByRole('button', { name: '确定', exact: true }).click();
+    await expect
+      .poll(
+        async () =>
+          (await route(page)) !== '/math' ||
+          (await screen.locator('.math-question').textContent())?.trim() !== question,
+        { timeout: 5_000 },
+      )
+      .toBe(true);
+  }
+}
+
+/** Turns on `items` of the one stored alarm through the app's own alarm service. */
+async function setStoredItems(page: Page, items: Item[]): Promise<void> {
+  await page.evaluate(async (items) => {
+    const { Get, AlarmDao, AlarmMapper, AlarmService, ChallengeAlarmDto } = (
+      window as unknown as {
+        __mivra: {
+          store: {
+            Get: { find(key: unknown): unknown };
+            AlarmDao: unknown;
+            AlarmService: unknown;
+            AlarmMapper: { mapAlarmToChallengeAlarmDto(row: unknown): { toJson(): Record<string, unknown> } };
+            ChallengeAlarmDto: { fromJson(json: unknown): unknown };
+          };
+        };
+      }
+    ).__mivra.store;
+    const rows = await (Get.find(AlarmDao) as { getAllAlarms(): Promise<unknown[]> }).getAllAlarms();
+    const json = AlarmMapper.mapAlarmToChallengeAlarmDto(rows[0]).toJson();
+    json.aiAssistantStatusMap = Object.fromEntries(items.map((i) => [i, true]));
+    await (Get.find(AlarmService) as { saveAlarm(r: unknown): Promise<void> }).saveAlarm(
+      ChallengeAlarmDto.fromJson(json),
+    );
+  }, items);
+}
+
+const ringingCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as { __mivra: { alarmPlugin: { ringing(): number[] } } }
+      ).__mivra.alarmPlugin.ringing().length,
+  );
+
 describe('success page', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -195,6 +258,42 @@ describe('success page', () => {
     expect(unexpectedErrors(app.errors).filter((e) => !e.includes('[Orvanta Error]'))).toEqual([]);
     await visiblePage(page).getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => route(page)).toBe('/home');
+    await app.context.close();
+  });
+
+  it('the whole cycle: a wake-up alarm with math, weather and music rings, is won, speaks and plays, and closes to home in silence', async () => {
+    const since = Date.now();
+    const app = await start(browser);
+    const { page } = app;
+    await page.getByRole('button', { name: '新建闹钟' }).click();
+    await page.getByText('唤醒闹钟', { exact: true }).click();
+    await expect.poll(() => route(page)).toBe('/editAlarm');
+    await page.waitForTimeout(400);
+    await visiblePage(page).getByRole('spinbutton', { name: '分' }).press('ArrowUp');
+    await visiblePage(page).getByRole('button', { name: '添加闹钟' }).click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/home');
+    await setStoredItems(page, ['todayWeather', 'wakeUpEarlyMusic']);
+
+    await page.clock.runFor(125_000); // 07:02, the alarm's time
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/remindMeRing');
+    await page.waitForTimeout(900);
+    await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
+    await expect.poll(() => route(page)).toBe('/math');
+    await winMath(page);
+
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/challengeSuccess');
+    // an alarm with a challenge is titled by the win; the spoken greeting follows the hour
+    await expect.poll(() => visiblePage(page).getByRole('heading', { name: '挑战成功' }).count()).toBe(1);
+    await expect.poll(() => started(page), { timeout: 20_000 }).toEqual(['tts', 'date', 'weather', 'music']);
+    const [tts] = await standIn.requests('/api/tts/synthesize', since);
+    expect(tts.query.text).toBe('早上好，12月21日 周一');
+    await screenshot(page, 'success-after-ring');
+
+    await visiblePage(page).getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/home');
+    await expect.poll(() => ringingCount(page)).toBe(0);
+    expect(await silent(page)).toBe(true);
+    expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
 });
