@@ -101,9 +101,19 @@ describe('creation', () => {
     expect(w.hasLog('warning', '警告：AlarmListController 已经被初始化，可能存在重复创建')).toBe(true);
   });
 
-  it('can be built before the shared logger is registered', async () => {
+  it('can be built before the shared logger is registered: logs to the console until it is, then to it', async () => {
+    const shared = Get.find(Logger);
     Get.delete(Logger, { force: true });
-    expect(() => AlarmListController.to).not.toThrow();
+    await w.seed(everyday(8, 0));
+    const c = AlarmListController.to;
+    await until(() => c.alarms.length === 1);
+    const consoleLines = vi.mocked(console.debug).mock.calls.map((call) => String(call[0]));
+    expect(consoleLines.some((l) => l.includes('AlarmListController 构造函数被调用'))).toBe(true);
+    expect(w.hasLog('debug', 'AlarmListController 构造函数被调用')).toBe(false);
+
+    Get.put(Logger, shared);
+    c.setLastEditedAlarm(7);
+    expect(w.hasLog('debug', '设置最近编辑的闹钟ID: 7')).toBe(true);
   });
 
   it.each([
@@ -195,6 +205,14 @@ describe('sortAlarms', () => {
     const list = [broken, makeAlarm({ ...everyday(8, 0), id: 2 })];
     expect(() => c.sortAlarms(list)).not.toThrow();
     expect(w.hasLog('error', '排序过程发生严重错误: Error: bad date')).toBe(true);
+    // the list keeps every record, and the next sort works as before
+    expect(idsOf(list).sort()).toEqual([1, 2]);
+    const fine = [
+      makeAlarm({ ...everyday(9, 0), id: 4 }),
+      makeAlarm({ ...everyday(8, 0), id: 3, isTop: true }),
+    ];
+    c.sortAlarms(fine);
+    expect(idsOf(fine)).toEqual([3, 4]);
   });
 });
 
