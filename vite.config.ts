@@ -1,12 +1,90 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// Ionic's component modules and React wrappers only define elements when a page uses them, but the
+// packages do not say so, and the bundler would keep all of them (ion-datetime, ion-select, ...).
+const SIDE_EFFECT_FREE = [
+  /\/node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/,
+  /\/node_modules\/@ionic\/react\/dist\/index\.js$/,
+];
+
+// Capacitor plug-ins that the start-up calls one after another: bundling their web parts with the
+// entry saves a chunk request per plug-in on the way to the first screen.
+const EAGER_WEB_PLUGINS =
+  /\/node_modules\/@capacitor\/(preferences|filesystem|device|network|app)\/dist\/esm\/index\.js$/;
+
+function eagerCapacitorWeb(): Plugin {
+  return {
+    name: 'eager-capacitor-web',
+    apply: 'build',
+    transform(code, id) {
+      if (!EAGER_WEB_PLUGINS.test(id)) return null;
+      const lazyWeb = /\(\) => import\('\.\/web'\)\.then\(\(m\) => new m\.(\w+)\(\)\)/;
+      const match = lazyWeb.exec(code);
+      if (!match) return null;
+      return {
+        code:
+          `import * as eagerWeb from './web';\n` + code.replace(lazyWeb, `() => new eagerWeb.${match[1]}()`),
+        map: null,
+      };
+    },
+  };
+}
+
+// The entry only starts the database worker and then imports the app: the page fetches the app's
+// chunk (and its styles) alongside the entry instead of after it.
+function preloadEntryImports(): Plugin {
+  return {
+    name: 'preload-entry-imports',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return [];
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || files.has(fileName)) return;
+          files.add(fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          for (const imported of chunk.imports) if (imported !== entry.fileName) visit(imported);
+        };
+        for (const dynamic of entry.dynamicImports) visit(dynamic);
+        return [
+          ...[...css].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: './' + href },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: './' + href },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), eagerCapacitorWeb(), preloadEntryImports()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.some((re) => re.test(id)),
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -35,30 +35,28 @@ describe('pages loaded on demand', () => {
     const broken: string[] = [];
     for (const route of routes) {
       await page.evaluate((name) => void (window as unknown as SeamWindow).__mivra.nav.toNamed(name), route);
-      const shown = page.locator(`.nav-page[data-visible="true"][data-route="${route}"]`).last();
-      await shown.waitFor({ timeout: 5_000 });
-      // a page still waiting for its chunk has no content yet; a failed one shows the failure marker
-      const drawn = await page
+      // drawn, or closed again by the page itself (a ring screen with no ring); a page whose chunk
+      // is missing shows the failure marker or stays empty
+      const state = await page
         .waitForFunction(
           (name) => {
-            const frames = [
-              ...document.querySelectorAll(`.nav-page[data-visible="true"][data-route="${name}"]`),
-            ];
-            const el = frames.at(-1);
-            return (
-              !!el &&
-              !el.querySelector('[data-page-failed]') &&
-              el.getBoundingClientRect().height > 0 &&
-              el.children.length > 0
-            );
+            const frame = [...document.querySelectorAll(`.nav-page[data-route="${name}"]`)].at(-1);
+            if (!frame) return 'closed';
+            if (frame.querySelector('[data-page-failed]')) return 'failed';
+            const drawn =
+              frame.getAttribute('data-visible') === 'true' && frame.getBoundingClientRect().height > 0;
+            return drawn && frame.firstElementChild?.firstElementChild ? 'drawn' : false;
           },
           route,
           { timeout: 3_000 },
         )
-        .then(() => true)
-        .catch(() => false);
-      if (!drawn) broken.push(route);
-      await page.evaluate(() => (window as unknown as SeamWindow).__mivra.nav.back());
+        .then((h) => h.jsonValue())
+        .catch(() => 'empty');
+      if (state !== 'drawn' && state !== 'closed') broken.push(`${route}: ${String(state)}`);
+      await page.evaluate((name) => {
+        const nav = (window as unknown as SeamWindow).__mivra.nav;
+        if (nav.currentRoute === name) nav.back();
+      }, route);
     }
     expect(broken).toEqual([]);
     expect(fetchedOffline).toEqual([]);

@@ -1,69 +1,13 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import { App } from './App';
-import { Get } from './common/di/Container';
-import { Nav } from './common/navigation/Nav';
-import { AlarmListController } from './controller/AlarmListController';
-import { EditAlarmController } from './controller/EditAlarmController';
-import { AlarmDao } from './domain/database/dao/AlarmDao';
-import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
-import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
-import { WallpaperModel } from './domain/alarm/WallpaperModel';
-import { RouterManager } from './common/RouterManager';
-import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
-import { exposeForTests } from './platform/testing/testSeam';
-import { AlarmService } from './service/AlarmService';
-import { WallpaperService } from './service/WallpaperService';
-import { Startup } from './Startup';
-import { ToastUtil } from './util/ToastUtil';
-import './common/theme/theme.css';
-import './common/navigation/nav.css';
+import { openWorkerConnection } from './domain/database/openWorkerConnection';
 
-setupIonicReact({ mode: 'md' });
-
-/** Entry: start-up, then the shell on the first route of the route table. */
+/**
+ * Entry. The database worker takes longest to get ready (script, wasm, file pool) and the route
+ * choice waits for it, so it starts before the rest of the app is even evaluated.
+ */
 export async function main(): Promise<void> {
-  await Startup.main(({ initialRoute }) => {
-    installPermissionAlertDialog();
-    try {
-      Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
-      void Nav.offAllNamed(initialRoute);
-      exposeForTests('nav', Nav);
-      exposeForTests('routes', () => RouterManager.routes.map((r) => r.name));
-      exposeForTests('toast', ToastUtil);
-      // screen tests and benchmarks seed the real store through these
-      exposeForTests('store', {
-        Get,
-        AlarmDao,
-        AlarmMapper,
-        ChallengeAlarmDto,
-        AlarmListController,
-        EditAlarmController,
-        AlarmService,
-        WallpaperService,
-        WallpaperModel,
-      });
-    } catch (e) {
-      console.error('[Startup] the route table failed: ' + String(e));
-    }
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <App />
-      </StrictMode>,
-    );
-    exposeForTests('preloaded', preloadWhenIdle());
-  });
-}
-
-/** Once the first screen is up, fetches the other pages' chunks so they open at once, offline too. */
-function preloadWhenIdle(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const run = () => void RouterManager.preload().finally(resolve);
-    const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-      .requestIdleCallback;
-    setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), 500);
-  });
+  const database = openWorkerConnection();
+  const { startApp } = await import('./startApp');
+  await startApp(database);
 }
 
 void main();

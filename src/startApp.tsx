@@ -1,0 +1,84 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { App } from './App';
+import { Get } from './common/di/Container';
+import { AppBindings } from './controller/binding/AppBindings';
+import { Nav } from './common/navigation/Nav';
+import { AlarmListController } from './controller/AlarmListController';
+import { EditAlarmController } from './controller/EditAlarmController';
+import { AlarmDatabase } from './domain/database/AlarmDatabase';
+import { AlarmDao } from './domain/database/dao/AlarmDao';
+import { openWorkerConnection } from './domain/database/openWorkerConnection';
+import type { SqlConnection } from './domain/database/SqlConnection';
+import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
+import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
+import { WallpaperModel } from './domain/alarm/WallpaperModel';
+import { RouterManager } from './common/RouterManager';
+import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
+import { exposeForTests } from './platform/testing/testSeam';
+import { AlarmService } from './service/AlarmService';
+import { WallpaperService } from './service/WallpaperService';
+import { Startup } from './Startup';
+import { ToastUtil } from './util/ToastUtil';
+import './common/theme/theme.css';
+import './common/navigation/nav.css';
+
+setupIonicReact({ mode: 'md' });
+
+/**
+ * The app behind the entry: start-up, then the shell on the first route of the route table.
+ * `database` is the worker connection the entry opened before this chunk was even evaluated.
+ */
+export async function startApp(database: SqlConnection): Promise<void> {
+  let early: SqlConnection | null = database;
+  AlarmDatabase._openConnection = () => {
+    const connection = early ?? openWorkerConnection();
+    early = null;
+    return connection;
+  };
+  // the schema check queues behind the opening, ready for the route choice
+  void AppBindings.db.connection().catch(() => {
+    // the next statement opens it again and reports the failure
+  });
+  await Startup.main(({ initialRoute }) => {
+    installPermissionAlertDialog();
+    try {
+      Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
+      void Nav.offAllNamed(initialRoute);
+      exposeForTests('nav', Nav);
+      exposeForTests('routes', () => RouterManager.routes.map((r) => r.name));
+      exposeForTests('toast', ToastUtil);
+      // screen tests and benchmarks seed the real store through these
+      exposeForTests('store', {
+        Get,
+        AlarmDao,
+        AlarmMapper,
+        ChallengeAlarmDto,
+        AlarmListController,
+        EditAlarmController,
+        AlarmService,
+        WallpaperService,
+        WallpaperModel,
+      });
+    } catch (e) {
+      console.error('[Startup] the route table failed: ' + String(e));
+    }
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    exposeForTests('preloaded', preloadWhenIdle());
+  });
+}
+
+/** Once the first screen is up, fetches the other pages' chunks so they open at once, offline too. */
+function preloadWhenIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const run = () => void RouterManager.preload().finally(resolve);
+    const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+      .requestIdleCallback;
+    setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), 500);
+  });
+}

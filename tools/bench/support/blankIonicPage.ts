@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const root = path.resolve(import.meta.dirname, '../../..');
+
+/** What a plain Ionic React starter puts on screen: one page, a toolbar and a list of three items. */
+const MAIN = `
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.always.css';
+
+setupIonicReact({ mode: 'md' });
+
+function Home() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Blank</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList className="blank-list">
+          <IonItem><IonLabel>One</IonLabel></IonItem>
+          <IonItem><IonLabel>Two</IonLabel></IonItem>
+          <IonItem><IonLabel>Three</IonLabel></IonItem>
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<IonApp><Home /></IonApp>);
+`;
+
+const HTML = `<!doctype html>
+<html lang="en" class="ion-palette-dark">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />
+    <title>Blank</title>
+    <link rel="icon" href="data:," />
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="/main.tsx"></script>
+  </body>
+</html>
+`;
+
+/** The selector that is on screen once the blank page's first screen is drawn. */
+export const BLANK_FIRST_SCREEN = '.blank-list ion-item:nth-of-type(3)';
+
+/**
+ * Builds the blank page with the project's own pinned packages and a default build (no project
+ * tuning), into `outDir`.
+ */
+export async function buildBlankIonicPage(outDir: string): Promise<string> {
+  // inside node_modules/ so that the page resolves the project's own packages
+  const src = path.join(root, 'node_modules', '.cache', 'bench-blank-ionic');
+  fs.rmSync(src, { recursive: true, force: true });
+  fs.mkdirSync(src, { recursive: true });
+  fs.writeFileSync(path.join(src, 'index.html'), HTML);
+  fs.writeFileSync(path.join(src, 'main.tsx'), MAIN);
+  await build({
+    root: src,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+  });
+  return outDir;
+}

@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { BrowserContext, Request } from 'playwright-core';
+
+/** One cold load of a page up to its first screen. */
+export interface ColdLoad {
+  /** First contentful paint, ms from navigation start. */
+  fcp: number;
+  /** The first frame with the first screen drawn, ms from navigation start. */
+  visible: number;
+  /** Sum of the long tasks' time over 50 ms before the first screen. */
+  blocking: number;
+  /** Gzip bytes of the scripts the page fetched before its first screen (a worker's not counted). */
+  pageJsGzip: number;
+  /** Gzip bytes of the scripts workers fetched before the first screen. */
+  workerJsGzip: number;
+  /** Bytes on the wire (bodies as sent, plus headers) before the first screen. */
+  bytes: number;
+}
+
+declare global {
+  interface Window {
+    __bench?: { visible: number; longTasks: Array<[number, number]> };
+  }
+}
+
+const gzipSizes = new Map<string, number>();
+
+function gzipSizeOf(file: string): number {
+  let size = gzipSizes.get(file);
+  if (size === undefined) {
+    size = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+    gzipSizes.set(file, size);
+  }
+  return size;
+}
+
+/**
+ * Loads `url` in a new page of `context` at `cpuRate`× CPU throttling and waits until
+ * `firstScreen` has a box. The HTTP cache is emptied first, so every script is fetched again.
+ */
+export async function coldLoad(
+  context: BrowserContext,
+  url: string,
+  dist: string,
+  firstScreen: string,
+  cpuRate: number,
+): Promise<ColdLoad> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await page.addInitScript((selector: string) => {
+    const bench = { visible: 0, longTasks: [] as Array<[number, number]> };
+    window.__bench = bench;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // no long-task timing: blocking time stays 0
+    }
+    // the frame after the one that first lays the screen out: by then that frame is painted
+    const tick = () => {
+      const el = document.querySelector(selector);
+      if (el && el.getBoundingClientRect().height > 0)
+        requestAnimationFrame(() => (bench.visible = performance.now()));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, firstScreen);
+
+  const requests: Request[] = [];
+  const onRequest = (r: Request) => requests.push(r);
+  context.on('request', onRequest);
+  const workers = new Set<string>();
+  page.on('worker', (w) => workers.add(new URL(w.url()).pathname));
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => (window.__bench?.visible ?? 0) > 0, undefined, {
+      timeout: 120_000,
+      polling: 'raf',
+    });
+    const before = [...requests];
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
+    const measured = await page.evaluate(() => {
+      const bench = window.__bench!;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const blocking = bench.longTasks
+        .filter(([start]) => start < bench.visible)
+        .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < bench.visible && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      return { fcp, visible: bench.visible, blocking, scripts };
+    });
+    const fileOf = (pathname: string) => path.join(dist, decodeURIComponent(pathname));
+    const pageScripts = new Set(measured.scripts);
+    let pageJsGzip = 0;
+    let workerJsGzip = 0;
+    let bytes = 0;
+    for (const r of before) {
+      const pathname = new URL(r.url()).pathname;
+      if (pathname.endsWith('.js') && fs.existsSync(fileOf(pathname))) {
+        // a worker's own script is fetched by the page; what it imports is not in the page's timeline
+        if (pageScripts.has(pathname) && !workers.has(pathname)) pageJsGzip += gzipSizeOf(fileOf(pathname));
+        else workerJsGzip += gzipSizeOf(fileOf(pathname));
+      }
+      const sizes = await r.sizes().catch(() => null);
+      if (sizes) bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    }
+    return {
+      fcp: measured.fcp,
+      visible: measured.visible,
+      blocking: measured.blocking,
+      pageJsGzip,
+      workerJsGzip,
+      bytes,
+    };
+  } finally {
+    context.off('request', onRequest);
+    await page.close();
+  }
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
