@@ -236,10 +236,10 @@ describe('one rescheduling, few writes', () => {
     const run = vi.spyOn(c, 'run');
     const transaction = vi.spyOn(c, 'transaction');
     await world.service.syncAlarmSettings();
-    // The withdrawal of planned rings, then every new ring log together.
-    expect(run).toHaveBeenCalledTimes(1);
+    // The withdrawal of the earlier planned rings and every new ring log, together.
+    expect(run).not.toHaveBeenCalled();
     expect(transaction).toHaveBeenCalledTimes(1);
-    expect(transaction.mock.calls[0][0]).toHaveLength(6);
+    expect(transaction.mock.calls[0][0]).toHaveLength(7);
     expect(world.alarmPrefs.calls).toMatchObject({ set: 3, remove: 0 });
     expect((await world.liveRingLogs()).map((l) => l.alarmId).sort()).toEqual(
       records.map((r) => r.id).sort(),
@@ -283,11 +283,14 @@ describe('a native side that stops answering', () => {
     expect(world.lines('error').join('\n')).toMatch(/同步闹钟设置失败: .*No reply on channel/);
     // One time-out ends the run: the second alarm is not tried against the silent side.
     expect(world.lines('error')).toHaveLength(1);
+    // Nothing is scheduled, so no ring is planned that would later count as missed.
+    expect(await world.liveRingLogs()).toEqual([]);
 
     hung = false;
     await world.service.saveAlarm(new ChallengeAlarmDto({ ...first, minute: 5 }));
     expect([...(await world.scheduled()).keys()]).toHaveLength(2);
     expect(healthy.scheduled.size).toBe(2);
+    expect(await world.liveRingLogs()).toHaveLength(2);
   });
 });
 

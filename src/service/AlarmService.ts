@@ -34,6 +34,13 @@ interface ScheduledRing {
   record: ChallengeAlarmDto;
 }
 
+interface RescheduleRun {
+  /** Every earlier alarm was cancelled. */
+  cancelled: boolean;
+  /** By id, the alarms set by the run and not displaced by a later set of it. */
+  scheduled: Map<number, ScheduledRing>;
+}
+
 const isReminder = (r: Pick<ChallengeAlarmDto, 'alarmType'>): boolean =>
   r.alarmType === AlarmType.remind || r.alarmType === AlarmType.remindTa;
 
@@ -180,9 +187,16 @@ export class AlarmService {
       return;
     }
     // The plug-in's store writes only what changed, once, when the run is over.
-    const { changed, scheduled } = await AlarmStorage.deferWrites(() => this._scheduleEach());
-    // One ring log per alarm that is really scheduled, all in one transaction.
-    await this.ringLogService.insertLogs([...scheduled.values()]);
+    const run: RescheduleRun = { cancelled: false, scheduled: new Map() };
+    let changed: boolean;
+    try {
+      changed = await AlarmStorage.deferWrites(() => this._scheduleEach(run));
+    } finally {
+      // Once everything was cancelled, the planned rings follow what is scheduled, also after
+      // a failure part-way: the earlier ones are withdrawn and one is written for each alarm
+      // really scheduled, in one transaction.
+      if (run.cancelled) await this.ringLogService.replanLogs([...run.scheduled.values()]);
+    }
     if (changed) {
       setTimeout(() => {
         const sync = Get.tryFind(SyncService);
@@ -191,13 +205,13 @@ export class AlarmService {
     }
   }
 
-  private async _scheduleEach(): Promise<{ changed: boolean; scheduled: Map<number, ScheduledRing> }> {
+  /** Cancels every alarm and sets each stored one again; true when a record was stored. */
+  private async _scheduleEach(run: RescheduleRun): Promise<boolean> {
     await Alarm.stopAll();
-    await this.ringLogService.deleteUnRungLog(false);
+    run.cancelled = true;
+    const scheduled = run.scheduled;
     const records = await this.getAllAlarmDtoList();
     let changed = false;
-    // By id, the alarms this run has scheduled and that no later set has displaced.
-    const scheduled = new Map<number, ScheduledRing>();
     for (const record of records) {
       try {
         const settings = this.buildAlarmSettings(record);
@@ -216,7 +230,7 @@ export class AlarmService {
         this.logger.error(`syncAlarmSettings: failed to schedule alarm ${record.id}`, error);
       }
     }
-    return { changed, scheduled };
+    return changed;
   }
 
   /** A record without scheduled form: deletes or switches it off when its time has gone; true when stored. */

@@ -64,6 +64,17 @@ export class RingLogService {
     await this.ringLogDao.insertLogs(rings.map((r) => planned(r.settings, r.record, now)));
   }
 
+  /**
+   * After a rescheduling: withdraws every un-rung ring planned from now on and plans one for
+   * each alarm now scheduled, all in one transaction.
+   */
+  async replanLogs(
+    rings: ReadonlyArray<{ settings: AlarmSettings; record: ChallengeAlarmDto }>,
+  ): Promise<void> {
+    const now = new Date(Date.now());
+    await this.ringLogDao.replanFuture(rings.map((r) => planned(r.settings, r.record, now)));
+  }
+
   /** Withdraws the planned ring of an alarm that will not ring then after all (it was replaced). */
   async withdrawLog(alarmId: number, ringTime: Date): Promise<number> {
     return this.ringLogDao.withdrawLog(alarmId, ringTime);

@@ -1,5 +1,5 @@
 import { DeleteStatus } from '../../../common/enums/DeleteStatus';
-import type { AlarmDatabase } from '../AlarmDatabase';
+import type { AlarmDatabase, WriteBatch } from '../AlarmDatabase';
 import type { RingLogDto } from '../dto/RingLogDto';
 import { RingLogMapper } from '../mapper/RingLogMapper';
 import { RingLogCompanion } from '../model/RingLogCompanion';
@@ -29,12 +29,30 @@ export class RingLogDao {
    * are written, or none. A record listed twice for the same alarm and time keeps the last one.
    */
   async insertLogs(dtos: readonly RingLogDto[]): Promise<void> {
+    await this.db.batch((b) => this.planAll(b, dtos));
+  }
+
+  /**
+   * The planned rings after a rescheduling, in one transaction: `deleteUnRungLog(false)`, then
+   * `insertLog` of every record. The rows of the future are then exactly the given ones.
+   */
+  async replanFuture(dtos: readonly RingLogDto[]): Promise<void> {
+    const now = new Date(Date.now());
     await this.db.batch((b) => {
-      for (const dto of dtos) {
-        b.delete(this.db.ringLogs, this.t.alarmId.eq(dto.alarmId), this.t.ringTime.eq(dto.ringTime));
-        b.insert(this.db.ringLogs, RingLogMapper.mapDtoToCompanion(dto));
-      }
+      b.update(
+        this.db.ringLogs,
+        new RingLogCompanion({ deleteStatus: DeleteStatus.deleted.code, updatedAt: now }),
+        ...this.unRungFrom(now),
+      );
+      this.planAll(b, dtos);
     });
+  }
+
+  private planAll(b: WriteBatch, dtos: readonly RingLogDto[]): void {
+    for (const dto of dtos) {
+      b.delete(this.db.ringLogs, this.t.alarmId.eq(dto.alarmId), this.t.ringTime.eq(dto.ringTime));
+      b.insert(this.db.ringLogs, RingLogMapper.mapDtoToCompanion(dto));
+    }
   }
 
   /** Withdraws (soft-deletes) the alarm's live, not rung row planned at that time; returns the count. */
@@ -90,10 +108,17 @@ export class RingLogDao {
     return this.db.update(
       this.db.ringLogs,
       new RingLogCompanion({ deleteStatus: DeleteStatus.deleted.code, updatedAt: now }),
+      ...(past ? this.unRung(now) : this.unRungFrom(now)),
+    );
+  }
+
+  /** Live, not rung rows planned at or after `now`. */
+  private unRungFrom(now: Date) {
+    return [
       this.t.isRung.eq(false),
       this.t.deleteStatus.eq(DeleteStatus.normal.code),
-      past ? this.t.ringTime.lte(now) : this.t.ringTime.gte(now),
-    );
+      this.t.ringTime.gte(now),
+    ];
   }
 
   clearAll(): Promise<number> {
