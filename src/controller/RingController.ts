@@ -21,6 +21,7 @@ import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
 import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
 import { AnalyticsService } from '../service/AnalyticsService';
 import { RingLogService } from '../service/RingLogService';
+import { createVideoPlayer } from '../platform/video';
 import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import { TimeUtil } from '../util/TimeUtil';
@@ -142,7 +143,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class RingController {
   /** Opens the player of a video wallpaper; tests hand in their own. */
-  static videoPlayerFactory: (path: string) => RingVideoPlayer = (path) => new HtmlRingVideoPlayer(path);
+  static videoPlayerFactory: (path: string) => RingVideoPlayer = (path) => createVideoPlayer(path);
   /** The success page's playback registry, once the success page is part of the app. */
   static successPlayback: () => SuccessPlayback | null = () => ChallengeSuccessPlaybackManager.instance;
 
