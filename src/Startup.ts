@@ -32,9 +32,10 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export class Startup {
   /** Runs every stage; a stage that throws is logged and the next one runs, so the shell always starts. */
   static async main(startShell: (result: StartupResult) => void): Promise<StartupResult> {
-    // Platform binding and date-format data: the browser has both built in (Intl).
+    // Platform binding and date-format data: the browser has both built in (Intl); a formatter
+    // built here would only cost start-up time.
     try {
-      new Intl.DateTimeFormat(['zh', 'en', 'ja', 'ko', 'hi']).format(0);
+      if (typeof Intl?.DateTimeFormat !== 'function') throw new Error('Intl.DateTimeFormat is missing');
     } catch (e) {
       console.log('初始化日期格式化失败: ' + String(e));
     }
