@@ -50,7 +50,9 @@ const Holes = observer(function Holes({ state, w, h }: { state: HamsterState; w:
             key={i}
             type="button"
             className="hamster-hole"
-            aria-label={tr('challenge.hamster.hole', { index: String(i + 1) })}
+            aria-label={tr(hasHamster ? 'challenge.hamster.hole_up' : 'challenge.hamster.hole', {
+              index: String(i + 1),
+            })}
             style={{ left: p.x, top: p.y, width: side, height: side }}
             onPointerDown={(e) => {
               e.preventDefault();
@@ -64,7 +66,7 @@ const Holes = observer(function Holes({ state, w, h }: { state: HamsterState; w:
                   key={state._hamsterNumber}
                   className={'hamster-image is-' + state._phase}
                   src={IMAGES + 'hamster.svg'}
-                  alt={tr('challenge.hamster.hamster')}
+                  alt=""
                   draggable={false}
                   style={
                     {
