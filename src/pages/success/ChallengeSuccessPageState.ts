@@ -131,7 +131,16 @@ export class ChallengeSuccessPageState {
     runInAction(() => (this._mounted = true));
     if (this._started) return;
     this._started = true;
+    try {
+      this._begin();
+    } catch (error) {
+      // the page stays up with its close button; nothing reaches the opener
+      console.error(`[日志] 成功页面初始化失败: ${String(error)}`);
+      runInAction(() => (this._isLoading = false));
+    }
+  }
 
+  private _begin(): void {
     this._audioPlayer = this._createPlayer();
     this._playbackManager.registerAudioPlayer(this._audioPlayer);
     this.multiMusicPlayController = new MultiMusicPlayController(morningMusics, {
