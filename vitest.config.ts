@@ -1,21 +1,25 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Three projects: plain Node units, DOM units (jsdom, with Ionic resolved for the browser),
-// and screen tests that drive the built app in headless Chromium.
+/** Plain Node units, run in the pinned zone and again in a zone with daylight saving. */
+const nodeUnits = (name: string, TZ: string) => ({
+  test: {
+    name,
+    environment: 'node' as const,
+    include: ['src/**/*.test.ts'],
+    exclude: ['src/**/*.dom.test.ts', 'src/**/*.dom.test.tsx'],
+    setupFiles: ['src/testing/setupNode.ts'],
+    env: { TZ },
+  },
+});
+
+// Plain Node units (twice: Shanghai has no daylight saving, Berlin has), DOM units (jsdom, with
+// Ionic resolved for the browser), and screen tests that drive the built app in headless Chromium.
 export default defineConfig({
   test: {
     projects: [
-      {
-        test: {
-          name: 'node',
-          environment: 'node',
-          include: ['src/**/*.test.ts'],
-          exclude: ['src/**/*.dom.test.ts', 'src/**/*.dom.test.tsx'],
-          setupFiles: ['src/testing/setupNode.ts'],
-          env: { TZ: 'Asia/Shanghai' },
-        },
-      },
+      nodeUnits('node', 'Asia/Shanghai'),
+      nodeUnits('node-dst', 'Europe/Berlin'),
       {
         plugins: [react()],
         resolve: { conditions: ['browser', 'module', 'development|production'] },

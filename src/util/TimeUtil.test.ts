@@ -152,7 +152,8 @@ describe('DateTimeUtils', () => {
     expect(DateTimeUtils.toUtcTimestamp(DateTimeUtils.fromUtcTimestamp(1_700_000_000_123))).toBe(
       1_700_000_000_123,
     );
-    expect(DateTimeUtils.formatUtc()).toBe('2024-02-29T23:00:00.000Z');
+    expect(DateTimeUtils.formatUtc()).toBe(NOW.toISOString());
+    expect(DateTimeUtils.formatUtc()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(() => DateTimeUtils.fromUtcTimestamp(9e15)).toThrow(RangeError);
   });
 });

@@ -8,7 +8,9 @@ import { VoiceTagSettings } from './VoiceTagSettings';
 import { VolumeFadeStep } from './VolumeFadeStep';
 import { VolumeSettings } from './VolumeSettings';
 
-// TZ is Asia/Shanghai (UTC+8) in this project.
+// The written form carries the local offset; these cases are written for UTC+8, whatever zone
+// the run uses (a run with daylight saving elsewhere covers the other zones).
+process.env.TZ = 'Asia/Shanghai';
 const at = new Date(2025, 2, 1, 7, 0, 0, 400);
 
 function storedJson(changes: Record<string, unknown> = {}): Record<string, unknown> {
