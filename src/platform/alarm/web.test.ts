@@ -156,6 +156,21 @@ describe('WebAlarmService schedule', () => {
     expect(snapshot.scheduled).toEqual([{ id: 2, at: NOW + 7_200_000 }]);
   });
 
+  it('rings on after a reload in the middle of a ring, until the ring is stopped', async () => {
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW + 1_000)]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([1]);
+    service.dispose();
+    service = startService();
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([1]);
+
+    await call(AlarmApiChannel.stopAlarm, [1]);
+    service.dispose();
+    service = startService();
+    expect(service.snapshot().ringing).toEqual([]);
+    expect(service.snapshot().scheduled).toEqual([]);
+  });
+
   it('saves its schedule at the first change and once more after a burst, not at every change', async () => {
     const saves = vi.spyOn(store, 'save');
     // As a rescheduling sets its alarms: one after another, each awaited, with no pause between.

@@ -256,19 +256,20 @@ export class WebAlarmService implements AlarmServiceSeam {
 
   private ring(alarm: AlarmSettingsWire): void {
     this.scheduled.delete(alarm.id);
-    this.persist();
     const ring = new AlarmRing(alarm, {
       outputs: this.options.outputs,
       timePressureText: this.options.timePressureText ?? defaultTimePressureText,
       onEnded: () => {
         if (this.rings.get(alarm.id) !== ring) return;
         this.endRing(alarm.id);
+        this.persist();
         this.record('stopped', alarm.id);
         void this.callBack(AlarmTriggerApiChannel.alarmStopped, alarm.id);
         this.check();
       },
     });
     this.rings.set(alarm.id, ring);
+    this.persist();
     this.record('rang', alarm.id);
     void this.callBack(AlarmTriggerApiChannel.alarmRang, alarm.id);
   }
@@ -324,7 +325,10 @@ export class WebAlarmService implements AlarmServiceSeam {
 
   private saveSchedule(): void {
     try {
-      const bytes = this.codec.encodeMessage([...this.scheduled.values()]);
+      // A ring in progress is kept too: after a reload it is due at once and rings on, as the
+      // native service rings on when the app's page is killed.
+      const ringing = [...this.rings.values()].map((r) => r.settings);
+      const bytes = this.codec.encodeMessage([...this.scheduled.values(), ...ringing]);
       const text = bytes ? toBase64(new Uint8Array(bytes)) : '';
       this.options.store.save(
         JSON.stringify({ alarms: text, warningNotificationOnKill: this.warningNotificationOnKill }),
