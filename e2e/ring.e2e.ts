@@ -398,4 +398,24 @@ describe('ring screen', () => {
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
+
+  it('a return to the foreground during the challenge lets the ring sound again, with the game still on screen', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    await createAlarmInEditor(page);
+    await ringNow(page, 125_000);
+    await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/math');
+    await expect.poll(() => audible(page)).toBe(false);
+    // the headless page cannot be sent to the background: its visibility is switched instead
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    await expect.poll(() => audible(page)).toBe(true);
+    expect(await currentRoute(page)).toBe('/math');
+    await app.context.close();
+  });
 });
