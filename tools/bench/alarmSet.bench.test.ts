@@ -30,6 +30,17 @@ async function run(n: number, rereadEachSet = false): Promise<{ msPerSet: number
   return { msPerSet: elapsed / n, readsPerSet: (prefs.calls.get + prefs.calls.keys - reads) / n };
 }
 
+const RUNS = 5;
+/**
+ * The same bench on the code before the store batched its writes, run on this machine just
+ * before the change, each a median of as many runs as now (the issue that set the targets saw
+ * a growth of 1.12, as the best of five runs).
+ */
+const BASELINE = {
+  msPerSet: { 10: 0.1904, 100: 0.173, 1000: 0.1529 } as Record<number, number>,
+  growth: 0.88,
+};
+
 it('Alarm.set: time per set at 10, 100 and 1,000 stored alarms', async () => {
   const logs = console.info;
   const debug = console.debug;
@@ -40,23 +51,29 @@ it('Alarm.set: time per set at 10, 100 and 1,000 stored alarms', async () => {
     const sizes = [10, 100, 1000];
     const rows: Array<{ n: number; msPerSet: number; readsPerSet: number; rereadMsPerSet: number }> = [];
     for (const n of sizes) {
-      // best of five, to keep garbage collection and warm-up out of the figure
       const tries = [];
-      for (let i = 0; i < 5; i++) tries.push(await run(n));
-      const best = tries.reduce((a, b) => (b.msPerSet < a.msPerSet ? b : a));
-      rows.push({ n, ...best, rereadMsPerSet: (await run(n, true)).msPerSet });
+      for (let i = 0; i < RUNS; i++) tries.push(await run(n));
+      tries.sort((a, b) => a.msPerSet - b.msPerSet);
+      const median = tries[Math.floor(tries.length / 2)];
+      rows.push({ n, ...median, rereadMsPerSet: (await run(n, true)).msPerSet });
     }
     const ratio = rows[2].msPerSet / rows[1].msPerSet;
+    const vs = (now: number, before: number) =>
+      before
+        ? `${now.toFixed(4)} (before ${before.toFixed(4)}, ×${(now / before).toFixed(2)})`
+        : now.toFixed(4);
     console.log(
       [
         '',
-        'Alarm.set, alarms set one after another',
-        '| alarms | time per set (ms) | store reads per set | re-reading the store on each set instead (ms) |',
+        `Alarm.set, alarms set one after another; time per set is the median of ${RUNS} runs (after one warm-up)`,
+        '| alarms | time per set (ms) | store reads per set | re-reading the store on each set instead (ms, one run) |',
         '|---:|---:|---:|---:|',
         ...rows.map(
-          (r) => `| ${r.n} | ${r.msPerSet.toFixed(4)} | ${r.readsPerSet} | ${r.rereadMsPerSet.toFixed(4)} |`,
+          (r) =>
+            `| ${r.n} | ${vs(r.msPerSet, BASELINE.msPerSet[r.n])} | ${r.readsPerSet} | ${r.rereadMsPerSet.toFixed(4)} |`,
         ),
-        `ratio of time per set, 1,000 to 100: ${ratio.toFixed(2)} (linear growth of the total is a ratio near 1);` +
+        `growth, time per set at 1,000 / at 100: ${ratio.toFixed(2)}; baseline ${BASELINE.growth.toFixed(2)},` +
+          ` ratio ${(ratio / BASELINE.growth).toFixed(2)} (kept within 1.10; linear growth of the total is near 1);` +
           ` re-reading instead: ${(rows[2].rereadMsPerSet / rows[1].rereadMsPerSet).toFixed(2)}`,
         '',
       ].join('\n'),

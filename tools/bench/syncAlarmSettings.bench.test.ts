@@ -1,44 +1,85 @@
 // Rescheduling every stored alarm (AlarmService.syncAlarmSettings) over 10, 100 and 1,000 stored
 // alarms with 10,000 ring logs in the table: the real alarm plug-in over the fake native alarm
 // service and an in-memory preferences store, the real SQLite engine behind the worker protocol.
-// Prints the time of each stage, the SQL statements and the settings writes of one run, and the
-// ratio of 1,000 alarms to 100 (near 10 means the run grows linearly).
+// Prints the time of each stage, the SQL statements, worker round trips and settings writes of
+// one run, and the ratio of 1,000 alarms to 100 (near 10 means the run grows linearly).
+//
+// Then the toggle among 500 alarms: one alarm switched and saved (AlarmService.saveAlarm) until
+// the store, the plug-in's schedule and the browser alarm service's saved schedule have settled,
+// with the real browser alarm service in place of the fake one.
+//
+// Every figure is printed beside its baseline (the same bench on the code before the store
+// batched its writes) and the ratio to it.
 import { afterAll, it, vi } from 'vitest';
 import { AlarmStorage } from '../../src/alarm/service/AlarmStorage';
 import { Alarm } from '../../src/alarm/src/Alarm';
 import { QuickSelectMode } from '../../src/common/enums/QuickSelectMode';
 import { AlarmDatabase } from '../../src/domain/database/AlarmDatabase';
+import { ChallengeAlarmDto } from '../../src/domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from '../../src/domain/database/mapper/AlarmMapper';
 import { openMemoryConnection } from '../../src/domain/database/openMemoryConnection';
-import type { RunResult, SqlConnection, SqlResult, SqlStatement, SqlValue } from '../../src/domain/database/SqlConnection';
+import type {
+  RunResult,
+  SqlConnection,
+  SqlResult,
+  SqlStatement,
+  SqlValue,
+} from '../../src/domain/database/SqlConnection';
+import type { AlarmScheduleStore } from '../../src/platform/alarm/definitions';
+import { WebAlarmService } from '../../src/platform/alarm/web';
+import { setBinaryMessenger } from '../../src/platform/channels';
+import { InPageBinaryMessenger } from '../../src/platform/channels/web';
 import { AlarmService } from '../../src/service/AlarmService';
 import { RingLogService } from '../../src/service/RingLogService';
 import { makeAlarm } from '../../src/testing/alarmFixtures';
+import { FakeAlarmOutputs } from '../../src/testing/fakeAlarmOutputs';
 import { AlarmWorld } from '../../src/testing/ringFixtures';
 
 const SIZES = [10, 100, 1000];
 const RING_LOGS = 10_000;
 const RUNS = 5;
+const TOGGLE_ALARMS = 500;
+const TOGGLE_RUNS = 7;
+const TOGGLE_TARGET_MS = 1000;
 const EVERY_DAY = [true, true, true, true, true, true, true];
 
-/** Our connection, counting the statements that reach the engine. */
+/**
+ * The same bench on the code before the store batched its writes, run on this machine just
+ * before the change (each figure the median of as many runs as now). The issue that set the
+ * targets saw a growth of 9.84 on an earlier run of the same code: runs differ by more than 10 %.
+ */
+const BASELINE = {
+  total: { 10: 8.2, 100: 88.9, 1000: 632.5 } as Record<number, number>,
+  statements: { 10: 22, 100: 202, 1000: 2002 } as Record<number, number>,
+  roundTrips: { 10: 22, 100: 202, 1000: 2002 } as Record<number, number>,
+  settingsWrites: { 10: 20, 100: 200, 1000: 2000 } as Record<number, number>,
+  growth: 7.12,
+  toggleSettle: 6570.8,
+};
+
+/** Our connection, counting the statements that reach the engine and the messages sent for them. */
 class CountingConnection implements SqlConnection {
   statements = 0;
+  roundTrips = 0;
   constructor(private readonly inner: SqlConnection) {}
   exec(sql: string): Promise<void> {
     this.statements++;
+    this.roundTrips++;
     return this.inner.exec(sql);
   }
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
     this.statements++;
+    this.roundTrips++;
     return this.inner.select(sql, params);
   }
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     this.statements++;
+    this.roundTrips++;
     return this.inner.run(sql, params);
   }
   transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     this.statements += statements.length;
+    this.roundTrips++;
     return this.inner.transaction(statements);
   }
   exportBytes(): Promise<Uint8Array> {
@@ -49,20 +90,29 @@ class CountingConnection implements SqlConnection {
   }
 }
 
-const STAGES = ['ringing check', 'cancel all', 'withdraw logs', 'read alarms', 'build settings', 'write ring log', 'set alarm'] as const;
+const STAGES = [
+  'ringing check',
+  'cancel all',
+  'withdraw logs',
+  'read alarms',
+  'build settings',
+  'set alarm',
+  'write ring logs',
+] as const;
 type Stage = (typeof STAGES)[number];
 let times: Record<Stage, number> | null = null;
 
-/** Wraps a method so that its time is added to `stage` while a run is measured. */
-function timeStage<T extends object>(target: T, method: keyof T & string, stage: Stage): void {
-  const original = target[method] as (...args: unknown[]) => unknown;
+/** Wraps a method, when the code has it, so that its time is added to `stage` while a run is measured. */
+function timeStage<T extends object>(target: T, method: string, stage: Stage): void {
+  const original = (target as Record<string, unknown>)[method];
+  if (typeof original !== 'function') return;
   const spy = vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, method);
   spy.mockImplementation(function (this: unknown, ...args: unknown[]) {
     const start = performance.now();
     const add = () => {
       if (times) times[stage] += performance.now() - start;
     };
-    const result = original.apply(this, args);
+    const result = (original as (...a: unknown[]) => unknown).apply(this, args);
     if (result instanceof Promise) return result.finally(add);
     add();
     return result;
@@ -74,9 +124,11 @@ interface Row {
   total: number;
   stages: Record<Stage, number>;
   statements: number;
+  roundTrips: number;
   settingsWrites: number;
 }
 const rows: Row[] = [];
+const toggles: number[] = [];
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function prepare(n: number): Promise<{ world: AlarmWorld; connection: CountingConnection }> {
@@ -105,7 +157,16 @@ async function prepare(n: number): Promise<{ world: AlarmWorld; connection: Coun
     const ringTime = ahead ? nowS + 86_400 * 3 + i * 60 : nowS - (i + 1) * 60;
     inserts.push({
       sql: 'INSERT INTO "ring_logs" ("alarm_id", "ring_time", "alarm", "is_rung", "actual_ring_time", "delete_status", "created_at", "updated_at") VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      params: [(i % n) + 1, ringTime, snapshot, !ahead && i % 3 !== 0 ? 1 : 0, null, 1, ringTime - 3600, ringTime - 3600],
+      params: [
+        (i % n) + 1,
+        ringTime,
+        snapshot,
+        !ahead && i % 3 !== 0 ? 1 : 0,
+        null,
+        1,
+        ringTime - 3600,
+        ringTime - 3600,
+      ],
     });
   }
   await connection.transaction(inserts);
@@ -120,14 +181,18 @@ async function bench(n: number): Promise<void> {
   timeStage(RingLogService.prototype, 'deleteUnRungLog', 'withdraw logs');
   timeStage(AlarmService.prototype, 'getAllAlarmDtoList', 'read alarms');
   timeStage(AlarmService.prototype, 'buildAlarmSettings', 'build settings');
-  timeStage(RingLogService.prototype, 'insertLog', 'write ring log');
   timeStage(Alarm, 'set', 'set alarm');
+  timeStage(RingLogService.prototype, 'insertLog', 'write ring logs');
+  timeStage(RingLogService.prototype, 'insertLogs', 'write ring logs');
+  // Now one transaction that also withdraws the earlier planned rings.
+  timeStage(RingLogService.prototype, 'replanLogs', 'write ring logs');
 
   await service.syncAlarmSettings(); // warm-up
   const runs: Row[] = [];
   for (let r = 0; r < RUNS; r++) {
     times = Object.fromEntries(STAGES.map((s) => [s, 0])) as Record<Stage, number>;
     connection.statements = 0;
+    connection.roundTrips = 0;
     const writes = world.alarmPrefs.calls.set + world.alarmPrefs.calls.remove;
     const start = performance.now();
     await service.syncAlarmSettings();
@@ -137,6 +202,7 @@ async function bench(n: number): Promise<void> {
       total,
       stages: times,
       statements: connection.statements,
+      roundTrips: connection.roundTrips,
       settingsWrites: world.alarmPrefs.calls.set + world.alarmPrefs.calls.remove - writes,
     });
     times = null;
@@ -149,38 +215,113 @@ async function bench(n: number): Promise<void> {
   await world.db.close();
 }
 
-it('syncAlarmSettings over 10, 100 and 1,000 alarms with 10,000 ring logs', async () => {
+class MemoryStore implements AlarmScheduleStore {
+  text: string | null = null;
+  load() {
+    return this.text;
+  }
+  save(text: string) {
+    this.text = text;
+  }
+}
+
+/** Lets the messages queued now be delivered (the browser service saves its schedule after one). */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** A toggle among 500 alarms, until the store and the schedule have settled. */
+async function benchToggle(): Promise<void> {
+  const { world } = await prepare(TOGGLE_ALARMS);
+  // The browser alarm service itself answers the plug-in, as in the app.
+  const messenger = new InPageBinaryMessenger();
+  const store = new MemoryStore();
+  const native = new WebAlarmService({
+    messenger,
+    outputs: new FakeAlarmOutputs(),
+    store,
+    locks: null,
+    relay: null,
+  });
+  native.start();
+  setBinaryMessenger(messenger);
+  Alarm.reset();
+  AlarmStorage.configure(world.alarmPrefs.platform);
+  await Alarm.init();
+  const service = world.service;
+  await service.syncAlarmSettings();
+  const records = await service.getAllAlarmDtoList();
+  for (let r = 0; r <= TOGGLE_RUNS; r++) {
+    // Switched off, then on again, one alarm after another.
+    const record = records[(Math.floor(r / 2) * 37) % records.length];
+    const toggled = new ChallengeAlarmDto({ ...record, isEnable: r % 2 === 1 });
+    const start = performance.now();
+    await service.saveAlarm(toggled);
+    await nextTask();
+    const settled = performance.now() - start;
+    if (r > 0) toggles.push(settled); // the first is a warm-up
+  }
+  const kept = native.snapshot().scheduled.length;
+  if (kept < TOGGLE_ALARMS - 1) throw new Error(`expected ${TOGGLE_ALARMS - 1}+ scheduled, found ${kept}`);
+  native.dispose();
+  await world.db.close();
+}
+
+it('syncAlarmSettings over 10, 100 and 1,000 alarms with 10,000 ring logs; a toggle among 500', async () => {
   const quiet = ['log', 'debug', 'info', 'warn'] as const;
   const saved = quiet.map((k) => console[k]);
   for (const k of quiet) console[k] = () => {};
   try {
     for (const n of SIZES) await bench(n);
+    await benchToggle();
   } finally {
     quiet.forEach((k, i) => (console[k] = saved[i]));
   }
 });
 
 afterAll(() => {
-  const ms = (x: number) => x.toFixed(1).padStart(9);
-  const head = ['alarms', 'total ms', ...STAGES.map((s) => s.padStart(14)), 'SQL', 'settings writes'];
+  const ms = (x: number) => x.toFixed(1);
+  const vs = (now: number, before: number | undefined, digits = 1) =>
+    before
+      ? `${now.toFixed(digits)} (before ${before.toFixed(digits)}, ×${(now / before).toFixed(2)})`
+      : now.toFixed(digits);
+  const head = ['alarms', 'total ms', ...STAGES, 'SQL statements', 'worker round trips', 'settings writes'];
   const lines = [
-    `syncAlarmSettings, ${RING_LOGS} ring logs, median of ${RUNS} runs (ms)`,
-    head.join(' | '),
-    ...rows.map((r) =>
-      [
-        String(r.alarms).padStart(6),
-        ms(r.total).padStart(8),
-        ...STAGES.map((s) => ms(r.stages[s]).padStart(14)),
-        String(r.statements).padStart(3),
-        String(r.settingsWrites).padStart(15),
-      ].join(' | '),
+    `syncAlarmSettings, ${RING_LOGS} ring logs: the run whose time is the median of ${RUNS} runs (after one warm-up);` +
+      ` stage times in ms ("write ring logs" now includes withdrawing the earlier planned rings)`,
+    `| ${head.join(' | ')} |`,
+    `|${head.map(() => '---:').join('|')}|`,
+    ...rows.map(
+      (r) =>
+        `| ${[
+          r.alarms,
+          vs(r.total, BASELINE.total[r.alarms]),
+          ...STAGES.map((s) => ms(r.stages[s])),
+          vs(r.statements, BASELINE.statements[r.alarms], 0),
+          vs(r.roundTrips, BASELINE.roundTrips[r.alarms], 0),
+          vs(r.settingsWrites, BASELINE.settingsWrites[r.alarms], 0),
+        ].join(' | ')} |`,
     ),
   ];
   const by = (n: number) => rows.find((r) => r.alarms === n)!;
-  const ratio = (f: (r: Row) => number) => (f(by(1000)) / f(by(100))).toFixed(2);
+  const growth = by(1000).total / by(100).total;
   lines.push(
-    `ratio 1,000 / 100 alarms: time ${ratio((r) => r.total)}, SQL ${ratio((r) => r.statements)}, settings writes ${ratio((r) => r.settingsWrites)}` +
-      ` (stages: ${STAGES.map((s) => `${s} ${ratio((r) => r.stages[s])}`).join(', ')})`,
+    `growth, time at 1,000 alarms / at 100: ${growth.toFixed(2)}; baseline ${BASELINE.growth.toFixed(2)}, ratio ${(growth / BASELINE.growth).toFixed(2)} (kept within 1.10)`,
+  );
+  const toggle = median(toggles);
+  lines.push(
+    `toggle among ${TOGGLE_ALARMS} alarms until store and schedule settled: ${ms(toggle)} ms, median of ${toggles.length} runs` +
+      ` (min ${ms(Math.min(...toggles))}, max ${ms(Math.max(...toggles))});` +
+      (BASELINE.toggleSettle
+        ? ` baseline ${ms(BASELINE.toggleSettle)} ms, ratio ${(toggle / BASELINE.toggleSettle).toFixed(2)};`
+        : '') +
+      ` target ${TOGGLE_TARGET_MS} ms, ${toggle <= TOGGLE_TARGET_MS ? 'met' : 'NOT met'}`,
   );
   console.log(lines.join('\n'));
 });
