@@ -96,6 +96,31 @@ async function editStoredAlarm(page: Page, fields: Record<string, unknown>, kind
   );
 }
 
+/** Adds a built-in video wallpaper (id 8) to the catalogue and gives it to the stored alarm. */
+async function useVideoWallpaper(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(() => {
+    const { WallpaperService, WallpaperModel } = (window as unknown as SeamWindow).__mivra.store;
+    WallpaperService.wallpaperList.push(
+      WallpaperModel.fromJson({
+        id: 8,
+        media: 'video',
+        path: 'assets/wallpaper/e2e/clip.webm',
+        source: 'reserve',
+        isDownloaded: true,
+      }),
+    );
+  });
+  await editStoredAlarm(page, {
+    ...extra,
+    wallpaperConfig: JSON.stringify({
+      alarmWallpaperId: 8,
+      closeAlarmWallpaperId: 2,
+      isAlarmVideoMuted: false,
+      alarmListWallpaperId: null,
+    }),
+  });
+}
+
 /** The value of a question as the math screen shows it ("12 ÷ 2", "(375 - 180) × 4"). */
 function solve(expression: string): string {
   const js = expression.replace(/×/g, '*').replace(/÷/g, '/');
@@ -360,30 +385,8 @@ describe('ring screen', () => {
       ),
     );
     const { page } = app;
-    await page.evaluate(() => {
-      const { WallpaperService, WallpaperModel } = (window as unknown as SeamWindow).__mivra.store;
-      WallpaperService.wallpaperList.push(
-        WallpaperModel.fromJson({
-          id: 8,
-          media: 'video',
-          path: 'assets/wallpaper/e2e/clip.webm',
-          source: 'reserve',
-          isDownloaded: true,
-        }),
-      );
-    });
     await createAlarmInEditor(page);
-    await editStoredAlarm(page, {
-      isEnableSnooze: true,
-      snoozeCount: 2,
-      snoozeMinutes: 5,
-      wallpaperConfig: JSON.stringify({
-        alarmWallpaperId: 8,
-        closeAlarmWallpaperId: 2,
-        isAlarmVideoMuted: false,
-        alarmListWallpaperId: null,
-      }),
-    });
+    await useVideoWallpaper(page, { isEnableSnooze: true, snoozeCount: 2, snoozeMinutes: 5 });
     await ringNow(page, 125_000);
     const video = visiblePage(page).getByTestId('ring-video').locator('video');
     await expect
@@ -416,6 +419,27 @@ describe('ring screen', () => {
     }
     await expect.poll(() => audible(page)).toBe(true);
     expect(await currentRoute(page)).toBe('/math');
+    await app.context.close();
+  });
+
+  it('rings on with its sound and nothing drawn behind the foreground when the video wallpaper cannot be played', async () => {
+    const app = await start(browser, (page) =>
+      page.route('**/assets/wallpaper/e2e/clip.webm', (route) =>
+        route.fulfill({ body: 'not a video', contentType: 'video/webm' }),
+      ),
+    );
+    const { page } = app;
+    await createAlarmInEditor(page);
+    await useVideoWallpaper(page);
+    await ringNow(page, 125_000);
+    const screen = visiblePage(page);
+    expect(await screen.getByTestId('ring-no-video').count()).toBe(1);
+    expect(await screen.locator('video').count()).toBe(0);
+    expect(await screen.getByRole('timer').textContent()).toBe('07:02');
+    await expect.poll(() => audible(page)).toBe(true);
+    await page.clock.runFor(4_000);
+    expect(await audible(page)).toBe(true);
+    expect(await screen.getByRole('button', { name: '开始挑战' }).isVisible()).toBe(true);
     await app.context.close();
   });
 });
