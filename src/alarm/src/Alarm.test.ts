@@ -238,6 +238,20 @@ describe('Alarm.init and the store', () => {
     expect(storedKeys().sort()).toEqual(['__alarm_id__1', '__alarm_id__2']);
   });
 
+  it('writes back at start only the entries that change, such as one stored without zone offset', async () => {
+    store(1, new Date(Date.now() + 3_600_000));
+    store(2, new Date(Date.now() + 7_200_000));
+    const old = {
+      ...alarmSettings({ id: 3, dateTime: day(7, 0) }).toJson(),
+      dateTime: '2030-01-15T07:00:00.000',
+    };
+    prefs.data.set('__alarm_id__3', JSON.stringify(JSON.stringify(old)));
+    await start();
+    expect(native.callsOf('setAlarm')).toHaveLength(3);
+    expect([prefs.calls.set, prefs.calls.remove]).toEqual([1, 0]);
+    expect(JSON.parse(prefs.read('__alarm_id__3') as string).dateTime).toBe('2030-01-15T07:00:00.000+08:00');
+  });
+
   it('skips, logs and removes an unreadable entry and still reads the others', async () => {
     store(1, new Date(Date.now() + 3_600_000));
     prefs.data.set('__alarm_id__2', 'not json');

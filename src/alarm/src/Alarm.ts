@@ -44,18 +44,28 @@ export class Alarm {
   static async init(): Promise<void> {
     AlarmTriggerApiImpl.ensureInitialized(Alarm.alarmRang, Alarm.alarmStopped);
     exposeAlarmPluginSeam(Alarm);
+    try {
+      await Alarm._recheckStored();
+    } finally {
+      Alarm._markInitialized();
+    }
+  }
+
+  private static async _recheckStored(): Promise<void> {
     await AlarmStorage.init();
     const nowMicros = Date.now() * 1000;
-    for (const alarm of await AlarmStorage.getSavedAlarms()) {
-      if (alarm.dateTimeMicros > nowMicros) {
-        await Alarm.set(alarm);
-      } else if (await AndroidAlarm.isRinging(alarm.id)) {
-        Alarm._ringing.value = Alarm._ringing.value.add(alarm);
-      } else {
-        await Alarm.stop(alarm.id);
+    // Setting a stored alarm again stores the same entry: only changed entries are written.
+    await AlarmStorage.deferWrites(async () => {
+      for (const alarm of await AlarmStorage.getSavedAlarms()) {
+        if (alarm.dateTimeMicros > nowMicros) {
+          await Alarm.set(alarm);
+        } else if (await AndroidAlarm.isRinging(alarm.id)) {
+          Alarm._ringing.value = Alarm._ringing.value.add(alarm);
+        } else {
+          await Alarm.stop(alarm.id);
+        }
       }
-    }
-    Alarm._markInitialized();
+    });
   }
 
   static async set(settings: AlarmSettings): Promise<boolean> {
