@@ -10,7 +10,19 @@ const MONDAY_7AM = new Date('2026-12-21T07:00:00+08:00').getTime();
 
 interface SeamWindow {
   __mivra: {
-    nav: { toNamed(name: string, args?: unknown): Promise<unknown> };
+    nav: {
+      toNamed(name: string, args?: unknown): Promise<unknown>;
+      stack: { leaving: boolean; info: { name: string } }[];
+    };
+    alarmPlugin: { ringing(): number[] };
+    alarm: { snapshot(): { ringing: { sound?: { playing: boolean; volume?: number } | null }[] } };
+    store: {
+      Get: { find(key: unknown): unknown };
+      AlarmDao: unknown;
+      AlarmMapper: { mapAlarmToChallengeAlarmDto(row: unknown): unknown };
+      ChallengeAlarmDto: new (fields: unknown) => unknown;
+      AlarmService: unknown;
+    };
     motion: { feed(sample: { x: number; y: number; z: number }): void; listenerCount: number };
   };
   __pageResult?: unknown;
@@ -125,7 +137,7 @@ async function bowlOverBun(view: Locator): Promise<number> {
 }
 
 /** One round of find-the-bun: watch the bun's bowl through the swaps and tap it. */
-async function playBunRound(page: Page, midRound?: () => Promise<void>): Promise<void> {
+async function playBunRound(page: Page, midRound?: () => Promise<unknown>): Promise<void> {
   const view = visiblePage(page);
   await expect.poll(() => view.getByRole('img', { name: '包子' }).count()).toBe(1);
   const bowl = await bowlOverBun(view);
@@ -159,6 +171,54 @@ const pageResult = (page: Page) =>
 
 const feed = (page: Page, x: number) =>
   page.evaluate((v) => (window as unknown as SeamWindow).__mivra.motion.feed({ x: v, y: 0, z: 9.8 }), x);
+
+/** Answers the math questions on screen until the game closes. */
+async function winMath(page: Page): Promise<void> {
+  const view = visiblePage(page);
+  for (let round = 0; round < 12 && (await currentRoute(page)) === '/math'; round++) {
+    const question = (await view.locator('.math-question').textContent())?.trim() ?? '';
+    if (!question) {
+      await page.waitForTimeout(100);
+      continue;
+    }
+    const js = question.replace(/×/g, '*').replace(/÷/g, '/');
+    if (!/^[\d\s()+\-*/]+$/.test(js)) throw new Error(`not a question: ${question}`);
+    for (const digit of String(Function(`return (${js});`)()))
+      await view.getByRole('button', { name: digit, exact: true }).click();
+    await view.getByRole('button', { name: '确定', exact: true }).click();
+    await expect
+      .poll(
+        async () =>
+          (await currentRoute(page)) !== '/math' ||
+          (await view.locator('.math-question').textContent())?.trim() !== question,
+      )
+      .toBe(true);
+  }
+}
+
+/** Remembers the gold blocks and taps them again once they have turned back. */
+async function winMemory(page: Page): Promise<void> {
+  const view = visiblePage(page);
+  const blocks = view.getByRole('button', { name: /^方块 \d+$/ });
+  const gold = () =>
+    blocks.evaluateAll((els) =>
+      els.flatMap((el, i) => (getComputedStyle(el).backgroundColor === 'rgb(206, 168, 42)' ? [i] : [])),
+    );
+  await expect.poll(() => gold().then((b) => b.length)).toBeGreaterThan(0);
+  const targets = await gold();
+  await view.getByText('找出刚才的方块').waitFor({ timeout: 6000 });
+  for (const i of targets) {
+    await blocks.nth(i).click();
+    await expect.poll(() => gold().then((b) => b.includes(i))).toBe(true);
+  }
+}
+
+const audible = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as SeamWindow).__mivra.alarm
+      .snapshot()
+      .ringing.some((r) => r.sound?.playing === true && (r.sound?.volume ?? 0) > 0),
+  );
 
 describe('hamster, shake and find-the-bun', () => {
   let browser: Browser;
@@ -377,6 +437,74 @@ describe('hamster, shake and find-the-bun', () => {
     await expect.poll(() => visiblePage(page).locator('.challenge-edit-tile.is-selected').count()).toBe(5);
     await page.waitForTimeout(300);
     await screenshot(page, 'games-challenge-settings-random');
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+  it('an alarm with all five challenges rings, opens one of them, and winning it ends the ring', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    await page.getByRole('button', { name: '新建闹钟' }).click();
+    await page.getByText('唤醒闹钟', { exact: true }).click();
+    await routeIs(page, '/editAlarm');
+    await visiblePage(page).getByRole('spinbutton', { name: '分' }).press('ArrowUp');
+    await visiblePage(page).getByRole('button', { name: '添加闹钟' }).click();
+    await expect.poll(() => visiblePage(page).getByTestId('alarm-card').count()).toBe(1);
+    // every challenge in the pool, easy, one success each: what the editor cannot choose at once
+    await page.evaluate(async () => {
+      const { Get, AlarmDao, AlarmMapper, AlarmService, ChallengeAlarmDto } = (
+        window as unknown as SeamWindow
+      ).__mivra.store;
+      const rows = await (Get.find(AlarmDao) as { getAllAlarms(): Promise<unknown[]> }).getAllAlarms();
+      const record = AlarmMapper.mapAlarmToChallengeAlarmDto(rows[0]) as { challenges: object[] };
+      const all = (record.challenges[0].constructor as unknown as { values: unknown[] }).values;
+      const changed = new ChallengeAlarmDto({
+        ...record,
+        challenges: [...all],
+        difficulty: ['简单'],
+        times: [1],
+      });
+      await (Get.find(AlarmService) as { saveAlarm(r: unknown): Promise<void> }).saveAlarm(changed);
+    });
+    await page.clock.runFor(125_000);
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as unknown as SeamWindow).__mivra.alarmPlugin.ringing().length),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(1);
+    await routeIs(page, '/remindMeRing');
+    await page.waitForTimeout(900);
+    expect(await audible(page)).toBe(true);
+    await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
+    const games = ['/math', '/memoryBlock', '/baoZi', '/hamster', '/shake'];
+    await expect.poll(async () => games.includes((await currentRoute(page)) ?? '')).toBe(true);
+    const game = (await currentRoute(page))!;
+    await expect.poll(() => audible(page)).toBe(false);
+    await visiblePage(page).locator('.challenge-app-bar-title').waitFor();
+    if (game === '/hamster') {
+      await pauseClock(page);
+      await hitHamsters(page, 3);
+    } else if (game === '/baoZi') {
+      await pauseClock(page);
+      await playBunRound(page);
+    } else if (game === '/shake') {
+      await pauseClock(page);
+      await page.clock.runFor(200);
+      await feed(page, 30);
+    } else if (game === '/math') {
+      await winMath(page);
+    } else {
+      await winMemory(page);
+    }
+    await page.clock.resume();
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/challengeSuccess');
+    expect(await audible(page)).toBe(false);
+    const routes = await page.evaluate(() =>
+      (window as unknown as SeamWindow).__mivra.nav.stack.filter((e) => !e.leaving).map((e) => e.info.name),
+    );
+    expect(routes).not.toContain(game);
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
