@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, screenshot, unexpectedErrors, type AppPage } from './support/browser';
 
@@ -440,6 +443,37 @@ describe('ring screen', () => {
     await page.clock.runFor(4_000);
     expect(await audible(page)).toBe(true);
     expect(await screen.getByRole('button', { name: '开始挑战' }).isVisible()).toBe(true);
+    await app.context.close();
+  });
+
+  it('makes a JPEG of a video frame at its own size in the browser, and none for a video it cannot read', async () => {
+    // the frame maker's own source, without its types, run in the page
+    const source = fs.readFileSync(
+      path.resolve(import.meta.dirname, '../src/platform/thumbnail/web.ts'),
+      'utf8',
+    );
+    const code = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    }).outputText;
+    const app = await start(browser, async (page) => {
+      await page.route('**/assets/wallpaper/e2e/clip.webm', (route) =>
+        route.fulfill({ body: clip, contentType: 'video/webm' }),
+      );
+      await page.route('**/assets/wallpaper/e2e/broken.webm', (route) =>
+        route.fulfill({ body: 'not a video', contentType: 'video/webm' }),
+      );
+    });
+    // a string, so that the test runner does not rewrite the page's own import()
+    const result = await app.page.evaluate(`(async () => {
+      const url = URL.createObjectURL(new Blob([${JSON.stringify(code)}], { type: 'text/javascript' }));
+      const maker = new (await import(url)).CanvasVideoThumbnailer(5000);
+      const frame = await maker.thumbnailData('assets/wallpaper/e2e/clip.webm', { timeMs: 2000, quality: 75 });
+      const broken = await maker.thumbnailData('assets/wallpaper/e2e/broken.webm', { timeMs: 2000, quality: 75 });
+      if (!frame) return { frame: null, broken };
+      const picture = await createImageBitmap(new Blob([frame], { type: 'image/jpeg' }));
+      return { head: [frame[0], frame[1]], width: picture.width, height: picture.height, broken };
+    })()`);
+    expect(result).toEqual({ head: [0xff, 0xd8], width: 360, height: 640, broken: null });
     await app.context.close();
   });
 });
