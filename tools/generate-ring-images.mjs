@@ -25,7 +25,9 @@ const images = { 'icon/notification.png': bell, 'icon/image.png': picture };
 
 const chromiumPath =
   process.env.CHROMIUM_PATH ||
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 const browser = await chromium.launch({ executablePath: chromiumPath });
 const page = await browser.newPage({ viewport: { width: 96, height: 96 }, deviceScaleFactor: 1 });
 for (const [name, body] of Object.entries(images)) {
