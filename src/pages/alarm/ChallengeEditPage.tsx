@@ -227,7 +227,9 @@ export const ChallengeEditPage = observer(function ChallengeEditPage() {
                 />
               }
             />
-            {state.enableChallenge && (
+          </CustomCommonCard>
+          {state.enableChallenge && (
+            <CustomCommonCard padding="4px 16px" margin="0 0 12px">
               <FunctionRow
                 title={trOr('challenge.random.title', '随机挑战')}
                 subtitle={trOr('challenge.random.subtitle', '每次唤醒大脑的随机挑战')}
@@ -240,8 +242,8 @@ export const ChallengeEditPage = observer(function ChallengeEditPage() {
                   />
                 }
               />
-            )}
-          </CustomCommonCard>
+            </CustomCommonCard>
+          )}
           {state.enableChallenge &&
             (state.randomChallenge ? <RandomSettings state={state} /> : <FixedList state={state} />)}
         </div>
