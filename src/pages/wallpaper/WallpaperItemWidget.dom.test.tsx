@@ -8,6 +8,7 @@ import { getAppFileSystem, setAppFileSystem } from '../../platform/filesystem';
 import { MemoryFileSystem } from '../../platform/filesystem/memory';
 import { setVideoThumbnailer } from '../../platform/thumbnail';
 import { FakeVideoThumbnailer } from '../../platform/thumbnail/fake';
+import { FileUtil } from '../../util/FileUtil';
 import { WallpaperItemWidget, type WallpaperItemWidgetProps } from './WallpaperItemWidget';
 
 function wallpaper(over: Partial<ConstructorParameters<typeof WallpaperModel>[0]> = {}): WallpaperModel {
@@ -109,6 +110,7 @@ describe('video tile', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     setAppFileSystem(new MemoryFileSystem());
+    FileUtil.resetForTest();
     frames = new FakeVideoThumbnailer();
     setVideoThumbnailer(frames);
   });

@@ -8,6 +8,7 @@ import { setVideoThumbnailer } from '../../platform/thumbnail';
 import { FakeVideoThumbnailer } from '../../platform/thumbnail/fake';
 import { S3Service } from '../../service/S3Service';
 import { WallpaperService } from '../../service/WallpaperService';
+import { FileUtil } from '../../util/FileUtil';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
 
 function video(
@@ -38,12 +39,14 @@ describe('WallpaperThumbnail', () => {
   beforeEach(() => {
     files = new MemoryFileSystem();
     setAppFileSystem(files);
+    FileUtil.resetForTest();
     frames = new FakeVideoThumbnailer(FRAME);
     setVideoThumbnailer(frames);
     S3Service.configureForTest({ cdnBaseUrl: 'cdn.example.test' });
   });
   afterEach(() => {
     setAppFileSystem(original);
+    FileUtil.resetForTest();
     setVideoThumbnailer(null);
     S3Service.configureForTest(null);
     WallpaperService.resetForTest();

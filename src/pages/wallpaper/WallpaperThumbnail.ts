@@ -6,6 +6,7 @@ import { getAppFileSystem } from '../../platform/filesystem';
 import { getVideoThumbnailer } from '../../platform/thumbnail';
 import { videoUrl } from '../../platform/video';
 import { WallpaperService } from '../../service/WallpaperService';
+import { FileUtil } from '../../util/FileUtil';
 
 /** Where in a video its still frame is taken, and the JPEG quality of the frame. */
 export const THUMBNAIL_AT_MS = 2_000;
@@ -18,9 +19,8 @@ export const THUMBNAIL_QUALITY = 75;
 export class WallpaperThumbnail {
   /** The cache file of `wallpaper`'s frame; its folder is created when missing. */
   static async cacheFile(wallpaper: WallpaperModel): Promise<string> {
-    const documents = (await getAppFileSystem().documentsFolder()).replace(/\/+$/, '');
-    const folder = `${documents}/wallpaper/thumbnail`;
-    await getAppFileSystem().mkdir(folder);
+    const folder = await FileUtil.absolute('wallpaper/thumbnail');
+    await FileUtil.mkdir(folder);
     return `${folder}/${wallpaper.id}.jpg`;
   }
 
