@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const PATTERN = [800, 700];
 let vibrate: ReturnType<typeof vi.fn>;
-let info: ReturnType<typeof vi.spyOn>;
+let info: { mock: { calls: unknown[][] } };
 
 /** A fresh module each time: whether the page has had a gesture is kept per page. */
 async function outputs() {
