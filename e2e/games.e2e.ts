@@ -271,6 +271,8 @@ describe('hamster, shake and find-the-bun', () => {
     await openWithHook(page, '/quiz_config');
     view = visiblePage(page);
     await expect.poll(() => view.getByText('21 - 3 + 9').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'games-config-math');
     expect(await wheel(view).getAttribute('aria-valuenow')).toBe('3');
     await view.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => pageResult(page)).toEqual({ difficulty: 50, selectedNumber: 3 });
@@ -326,6 +328,8 @@ describe('hamster, shake and find-the-bun', () => {
     const view = await openConfig(page, '找包子');
     await setCount(view, 2);
     await expect.poll(() => view.getByRole('img', { name: '找包子' }).count()).toBe(1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'games-config-baozi');
     await view.getByRole('button', { name: '预览' }).click();
     await gameShown(page, '/baoZi');
     await playBunRound(page, () => screenshot(page, 'games-baozi-swapping'));

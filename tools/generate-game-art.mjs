@@ -111,7 +111,7 @@ function hamsterPreview() {
 function baoziPreview() {
   const xs = [40, 105, 170].map((x) => x + 15);
   const dur = 6;
-  const bowlY = 92;
+  const bowlY = 100;
   const up = 40;
   const kt = '0;0.12;0.2;0.32;0.42;0.52;0.62;0.8;0.88;1';
   // bowl 0 and 1 swap, then 1 and 2; the bun starts under bowl 0 and ends under bowl 1
@@ -138,7 +138,7 @@ function baoziPreview() {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 180" width="320" height="180">
   <rect width="320" height="180" fill="#000000"/>
   <rect x="0" y="140" width="320" height="40" fill="#1a1a1a"/>
-  <g transform="translate(45 0)">${body}</g>
+  <g transform="translate(25 0)">${body}</g>
 </svg>
 `;
 }
