@@ -441,6 +441,10 @@ describe('hamster, shake and find-the-bun', () => {
     await expect.poll(() => visiblePage(page).locator('.challenge-edit-tile.is-selected').count()).toBe(5);
     await page.waitForTimeout(300);
     await screenshot(page, 'games-challenge-settings-random');
+    // the system back key leaves through the same step as the arrow: the editor gets the values
+    await page.keyboard.press('Escape');
+    await routeIs(page, '/editAlarm');
+    await expect.poll(() => visiblePage(page).getByTestId('edit-alarm-challenge').textContent()).toContain('随机');
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
