@@ -444,7 +444,9 @@ describe('hamster, shake and find-the-bun', () => {
     // the system back key leaves through the same step as the arrow: the editor gets the values
     await page.keyboard.press('Escape');
     await routeIs(page, '/editAlarm');
-    await expect.poll(() => visiblePage(page).getByTestId('edit-alarm-challenge').textContent()).toContain('随机');
+    await expect
+      .poll(() => visiblePage(page).getByTestId('edit-alarm-challenge').textContent())
+      .toContain('随机');
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
