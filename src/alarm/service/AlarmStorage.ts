@@ -233,20 +233,30 @@ export class AlarmStorage {
     const prefs = AlarmStorage.prefs();
     const keys = AlarmStorage.dirty;
     AlarmStorage.dirty = new Set();
+    const present = new Set(AlarmStorage.written.keys());
     if (AlarmStorage.clearedAll) {
       AlarmStorage.clearedAll = false;
-      for (const key of (await prefs.keys()).keys) if (key.startsWith(PREFIX)) keys.add(key);
+      for (const key of (await prefs.keys()).keys) {
+        if (!key.startsWith(PREFIX)) continue;
+        keys.add(key);
+        present.add(key);
+      }
     }
     for (const key of keys) {
       const alarm = AlarmStorage.entries.get(key);
-      if (alarm) {
-        const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
-        if (AlarmStorage.written.get(key) === value) continue;
-        await prefs.set({ key, value });
-        AlarmStorage.written.set(key, value);
-      } else {
-        await prefs.remove({ key });
-        AlarmStorage.written.delete(key);
+      try {
+        if (alarm) {
+          const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
+          if (AlarmStorage.written.get(key) === value) continue;
+          await prefs.set({ key, value });
+          AlarmStorage.written.set(key, value);
+        } else if (present.has(key)) {
+          await prefs.remove({ key });
+          AlarmStorage.written.delete(key);
+        }
+      } catch (error) {
+        // The copy stays right for this run; the entry is written again at its next change.
+        log.severe(`Writing the stored alarm "${key}" failed:`, error);
       }
     }
     if (AlarmStorage.reloadWanted) {
