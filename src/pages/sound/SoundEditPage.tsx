@@ -188,26 +188,32 @@ const SoundRow = observer(function SoundRow({
 function SwipeToDelete({ children, onDelete }: { children: React.ReactNode; onDelete: () => void }) {
   const [offset, setOffset] = useState(0);
   const [open, setOpen] = useState(false);
-  const drag = useRef<{ x: number; width: number; moved: boolean } | null>(null);
+  const drag = useRef<{ x: number; width: number; moved: boolean; offset: number } | null>(null);
+  /** The click that ends a drag is no tap. */
+  const suppressClick = useRef(false);
   const actionWidth = (width: number) => width * 0.15;
 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { x: e.clientX, width: e.currentTarget.clientWidth, moved: false };
+    drag.current = { x: e.clientX, width: e.currentTarget.clientWidth, moved: false, offset };
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d) return;
     const dx = e.clientX - d.x + (open ? -actionWidth(d.width) : 0);
     if (Math.abs(e.clientX - d.x) > 6) d.moved = true;
-    if (d.moved) setOffset(Math.max(-actionWidth(d.width), Math.min(0, dx)));
+    if (!d.moved) return;
+    // kept in the ref too: the release may come before the last move is drawn
+    d.offset = Math.max(-actionWidth(d.width), Math.min(0, dx));
+    setOffset(d.offset);
   };
   const up = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     drag.current = null;
     if (!d || !d.moved) return;
     e.preventDefault();
+    suppressClick.current = true;
     const width = actionWidth(d.width);
-    const shouldOpen = -offset > width / 2;
+    const shouldOpen = -d.offset > width / 2;
     setOpen(shouldOpen);
     setOffset(shouldOpen ? -width : 0);
   };
@@ -238,6 +244,11 @@ function SwipeToDelete({ children, onDelete }: { children: React.ReactNode; onDe
         onPointerUp={up}
         onPointerCancel={up}
         onClickCapture={(e) => {
+          if (suppressClick.current) {
+            suppressClick.current = false;
+            e.stopPropagation();
+            return;
+          }
           if (open) {
             e.stopPropagation();
             setOpen(false);
