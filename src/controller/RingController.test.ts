@@ -22,6 +22,7 @@ import { WallpaperService } from '../service/WallpaperService';
 import { alarmSettings } from '../testing/alarmSettingsFixture';
 import { AlarmWorld, settle } from '../testing/ringFixtures';
 import { AlarmListController } from './AlarmListController';
+import { RingWatchdog } from '../pages/home/RingWatchdog';
 import { RingController, type RingVideoPlayer } from './RingController';
 
 // Friday 2024-03-01 07:00 local time (Asia/Shanghai).
@@ -313,6 +314,43 @@ describe('challenge', () => {
     await vi.advanceTimersByTimeAsync(200);
     await Promise.all([first, second]);
     expect(Nav.currentRoute).toBe('/home');
+  });
+
+  it('is not taken up again by the watchdog while a won alarm is finished after the ring screen closed', async () => {
+    const { record } = await ringing();
+    const watchdog = new RingWatchdog({
+      isRing: () => ring.isRing,
+      startRing: (a) => ring.start(a),
+      subscribeRinging: (listener) => Alarm.ringing.subscribe(listener),
+      isAnyAlarmRinging: () => Alarm.isRinging(),
+      getOneRingAlarm: () => Get.find(AlarmService).getOneRingAlarm(),
+      alarmRang: (a) => Alarm.alarmRang(a),
+      trackError: () => undefined,
+      refreshPermissions: async () => {},
+      enterImmersiveMode: () => {},
+      openRingScreen: () => Nav.toNamed('/remindMeRing'),
+      print: () => {},
+      debug: () => {},
+      error: () => {},
+    });
+    const release = watchdog.holdRingingSubscription();
+    const running = ring.toChallengeSuccess();
+    await until(() => Nav.currentRoute === '/challengeSuccess');
+    // The success page's close goes home; the ring screen's end stops the handling, while the
+    // muted alarm still sounds natively until the controller has finished it.
+    Nav.until('/home');
+    ring.stop();
+    await watchdog.watchdogTick();
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    await running;
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    release();
+    expect(opened.filter((o) => o.name === '/remindMeRing')).toHaveLength(1);
+    expect([ring.isRing, Nav.currentRoute]).toEqual([false, '/home']);
+    expect((await world.scheduled()).has(record.id! + SHADOW)).toBe(false);
+    expect(world.native.ringing.size).toBe(0);
   });
 
   it('switches off a won one-off alarm', async () => {

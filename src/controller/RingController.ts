@@ -206,9 +206,12 @@ export class RingController {
     return shared ?? LoggerUtil.getFallbackLogger();
   }
 
-  /** A ring is being handled (or is being started right now). */
+  /**
+   * A ring is being handled, started, or finished after a win: the ring screen may already be
+   * gone while the muted alarm still sounds natively, and must not be taken up again then.
+   */
   get isRing(): boolean {
-    return this._isRing || this._isStarting;
+    return this._isRing || this._isStarting || this._isSucceeding || this._isStoppingAlarm;
   }
 
   /** The settings passed to `start`; reading them before is an error. */
@@ -228,7 +231,7 @@ export class RingController {
    * started again.
    */
   async start(settings: AlarmSettings): Promise<void> {
-    if (this._isRing || this._isStarting) {
+    if (this.isRing) {
       this.logger.debug(`start ignored for ${settings.id}: a ring is already being handled`);
       return;
     }
