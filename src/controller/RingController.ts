@@ -22,6 +22,7 @@ import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
 import { AnalyticsService } from '../service/AnalyticsService';
 import { RingLogService } from '../service/RingLogService';
 import { createVideoPlayer } from '../platform/video';
+import type { VideoPlayer } from '../platform/video/definitions';
 import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import { TimeUtil } from '../util/TimeUtil';
@@ -40,93 +41,12 @@ const SHADOW_PERIOD_MS = 1_000;
 const DISPLAY_PERIOD_MS = 2_000;
 const VIDEO_KEEP_ALIVE_MS = 2_000;
 
-/** A player that loops a video wallpaper at a given volume and reports its position. */
-export interface RingVideoPlayer {
-  /** Playback position in milliseconds. */
-  readonly position: number;
-  initialize(): Promise<void>;
-  setLooping(looping: boolean): void;
-  setVolume(volume: number): void;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  seekTo(ms: number): Promise<void>;
-  /** Called on every change of the player (position, state). */
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-  dispose(): void;
-}
+/** What the controller needs of a video player: loop a file at a given volume and report its position. */
+export type RingVideoPlayer = Omit<VideoPlayer, 'size' | 'view'>;
 
 /** What the controller needs of the success page's playback: silencing all of it. */
 export interface SuccessPlayback {
   stopAllPlayback(): Promise<void>;
-}
-
-/** A video element playing a file or asset path. */
-export class HtmlRingVideoPlayer implements RingVideoPlayer {
-  readonly element: HTMLVideoElement;
-  private readonly listeners = new Map<() => void, () => void>();
-
-  constructor(path: string) {
-    this.element = document.createElement('video');
-    this.element.src = path;
-    this.element.playsInline = true;
-    this.element.preload = 'auto';
-  }
-
-  get position(): number {
-    return this.element.currentTime * 1000;
-  }
-
-  initialize(): Promise<void> {
-    if (this.element.readyState >= 1) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      this.element.addEventListener('loadedmetadata', () => resolve(), { once: true });
-      this.element.addEventListener('error', () => reject(new Error(`cannot open video ${this.element.src}`)), {
-        once: true,
-      });
-      this.element.load();
-    });
-  }
-
-  setLooping(looping: boolean): void {
-    this.element.loop = looping;
-  }
-
-  setVolume(volume: number): void {
-    this.element.volume = Math.min(1, Math.max(0, volume));
-  }
-
-  async play(): Promise<void> {
-    if (this.element.paused) await this.element.play();
-  }
-
-  async pause(): Promise<void> {
-    this.element.pause();
-  }
-
-  async seekTo(ms: number): Promise<void> {
-    this.element.currentTime = ms / 1000;
-  }
-
-  addListener(listener: () => void): void {
-    const handler = () => listener();
-    this.listeners.set(listener, handler);
-    for (const event of ['timeupdate', 'play', 'pause', 'seeked']) this.element.addEventListener(event, handler);
-  }
-
-  removeListener(listener: () => void): void {
-    const handler = this.listeners.get(listener);
-    if (!handler) return;
-    for (const event of ['timeupdate', 'play', 'pause', 'seeked']) this.element.removeEventListener(event, handler);
-    this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    for (const listener of [...this.listeners.keys()]) this.removeListener(listener);
-    this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.load();
-  }
 }
 
 function pick<T>(pool: readonly T[], random: () => number): T | undefined {
