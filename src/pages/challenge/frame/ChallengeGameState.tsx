@@ -194,6 +194,8 @@ export abstract class ChallengeGameState {
   }
 
   incrementSuccessCount(): void {
+    // an outcome that lands after the result (a turn or a box still running) no longer counts
+    if (this.isResultDecided) return;
     this.successCount += 1;
     this.consecutiveErrors = 0;
     if (this.successCount < this.requiredSuccessCount) {
@@ -204,6 +206,7 @@ export abstract class ChallengeGameState {
   }
 
   incrementErrorCount(question?: string, correctAnswer?: string, userAnswer?: string): void {
+    if (this.isResultDecided) return;
     this.vibrateError();
     this.consecutiveErrors += 1;
     void this._reportQuestionEvent('wrong', question, correctAnswer, userAnswer);

@@ -178,6 +178,18 @@ describe('memory blocks', () => {
     expect(results).toEqual([{ is_fail: true }]);
   });
 
+  it('a wrong block whose turn ends after the time-out adds no error to the lost game', async () => {
+    const { game, results, reports, buzzes } = open({});
+    await toFindPhase();
+    await vi.advanceTimersByTimeAsync(29_900);
+    game._handleBlockTap(nonTargets(game)[0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(results).toEqual([{ is_fail: true }]);
+    expect(reports.map((r) => r.elementId)).toEqual(['question_timeout']);
+    expect(buzzes).toEqual([500, 200]);
+    expect(game.wrongCount).toBe(0);
+  });
+
   it('refuses the back key, in preview as well as on a ring', () => {
     for (const args of [{}, { isPreview: true }]) {
       const { game, results } = open(args);
