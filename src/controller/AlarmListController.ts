@@ -437,9 +437,17 @@ export class AlarmListController {
     if (TimeUtil.isOneTimeAlarm(changed)) {
       changed = withChanges(changed, { ringTime: TimeUtil.getOnceAlarmRingTime(changed) });
     }
-    if (!changed.isEnable) await this._endRing(changed);
-    await this.alarmService.saveAlarm(changed);
-    await this.loadAlarmsWithAnimation();
+    // The card shows the new state at once; the store and the schedule follow.
+    const shown = [...this.alarms];
+    shown[index] = changed;
+    this._publish({ alarms: shown });
+    try {
+      if (!changed.isEnable) await this._endRing(changed);
+      await this.alarmService.saveAlarm(changed);
+    } finally {
+      // the stored state, whether or not the save went through
+      await this.loadAlarmsWithAnimation();
+    }
     if (changed.isEnable) {
       this.setLastEditedAlarm(changed.id);
       await this.showNextRingTimeSnackbar();

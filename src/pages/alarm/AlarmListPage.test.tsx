@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../common/di/Container';
 import { AlarmType } from '../../common/enums/AlarmType';
 import { QuickSelectMode } from '../../common/enums/QuickSelectMode';
 import { Nav } from '../../common/navigation/Nav';
@@ -8,8 +9,9 @@ import { useRouteInfo } from '../../common/navigation/RouteContext';
 import { AlarmListController } from '../../controller/AlarmListController';
 import type { ChallengeAlarmDtoInit } from '../../domain/database/dto/ChallengeAlarmDto';
 import { openListWorld, type ListWorld } from '../../testing/listFixtures';
+import { AlarmService } from '../../service/AlarmService';
 import { toastQueue } from '../../util/ToastUtil';
-import { AlarmListPage } from './AlarmListPage';
+import { ALARM_ROW_HEIGHT, AlarmListPage, visibleRows } from './AlarmListPage';
 
 let w: ListWorld;
 
@@ -118,6 +120,22 @@ describe('alarm card', () => {
     await waitFor(() => expect(card(record.id).getAttribute('data-enabled')).toBe('false'));
   });
 
+  it('shows a switched alarm at once, and the stored state again when the save fails', async () => {
+    const [record] = await showList(wakeUp({ isEnable: true }));
+    const service = Get.find(AlarmService);
+    let fail!: (e: Error) => void;
+    const save = vi
+      .spyOn(service, 'saveAlarm')
+      .mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    const toggled = AlarmListController.to.toggleAlarm(0);
+    await waitFor(() => expect(card(record.id).getAttribute('data-enabled')).toBe('false'));
+    expect(save).toHaveBeenCalledTimes(1);
+    expect((await w.stored(record.id!)).isEnable).toBe(true);
+    fail(new Error('disk full'));
+    await expect(act(() => toggled)).rejects.toThrow('disk full');
+    await waitFor(() => expect(card(record.id).getAttribute('data-enabled')).toBe('true'));
+  });
+
   it('pins an alarm from the menu', async () => {
     const [record] = await showList(wakeUp());
     openMenu(record.id);
@@ -160,5 +178,30 @@ describe('missed-ring dialog', () => {
     await waitFor(() => expect(Nav.currentRoute).toBe('/permissionGuide'));
     expect(Nav.arguments).toEqual({ is_from_alert: true, is_from_guide: false });
     expect(Nav.isDialogOpen).toBe(false);
+  });
+});
+
+describe('long lists', () => {
+  it.each([
+    ['the top of a long list', 0, 844, 500, { first: 0, end: 11 }],
+    ['scrolled to row 100', 100 * ALARM_ROW_HEIGHT + 8, 844, 500, { first: 96, end: 111 }],
+    ['the end of the list', 495 * ALARM_ROW_HEIGHT, 844, 500, { first: 490, end: 500 }],
+    ['a list shorter than the window', 0, 844, 3, { first: 0, end: 3 }],
+    ['an empty list', 0, 844, 0, { first: 0, end: 0 }],
+  ])('draws the rows near the window: %s', (_name, top, height, count, rows) => {
+    expect(visibleRows(top, height, count)).toEqual(rows);
+  });
+
+  it('draws only the first screenful of 60 alarms, each row in its place', async () => {
+    await w.seed(
+      ...Array.from({ length: 60 }, (_, i) => wakeUp({ hour: 5 + Math.floor(i / 60), minute: i })),
+    );
+    await act(() => AlarmListController.to.loadAlarmsWithAnimation());
+    await waitFor(() => expect(document.querySelector('.alarm-list')?.getAttribute('data-count')).toBe('60'));
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBe(visibleRows(0, window.innerHeight, 60).end);
+    expect(rows.map((r) => r.getAttribute('aria-posinset'))).toEqual(rows.map((_, i) => String(i + 1)));
+    expect(rows[2]!.style.top).toBe(`${8 + 2 * ALARM_ROW_HEIGHT}px`);
+    expect(rows[0]!.getAttribute('aria-setsize')).toBe('60');
   });
 });
