@@ -7,6 +7,8 @@ import { NavHost } from '../../common/navigation/NavHost';
 import { AlarmListController } from '../../controller/AlarmListController';
 import type { ChallengeAlarmDto } from '../../domain/database/dto/ChallengeAlarmDto';
 import { WebAutostartSettings, WebPermissions, setPermissionPlatform } from '../../platform/permissions';
+import { setTtsPlatform } from '../../platform/tts';
+import { FakeTtsPlatform } from '../../platform/tts/fake';
 import { openListWorld, type ListWorld } from '../../testing/listFixtures';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import { toastQueue } from '../../util/ToastUtil';
@@ -60,6 +62,10 @@ beforeEach(async () => {
   permissions = new WebPermissions();
   setPermissionPlatform(permissions, new WebAutostartSettings());
   PermissionUtil.alertDialog = (message) => <div role="alertdialog">{message}</div>;
+  // speech works here, so a stored voice tag stays as it is
+  const tts = new FakeTtsPlatform();
+  for (const tag of ['zh-CN', 'en-US']) tts.answers.set(tag, true);
+  setTtsPlatform(tts);
   challengeResult = undefined;
   Nav.setRoutes(
     [

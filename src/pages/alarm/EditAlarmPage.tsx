@@ -8,7 +8,7 @@ import {
 } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Get } from '../../common/di/Container';
 import { AiAssistant } from '../../common/enums/AiAssistant';
 import { VoiceTagLabel } from '../../common/enums/VoiceTagLabel';
@@ -29,6 +29,7 @@ import { StorageKeys } from '../../service/StorageKeys';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { AudioPreviewButton } from '../../util/audio/AudioPreviewButton';
+import { TtsAvailabilityUtil } from '../../util/TtsAvailabilityUtil';
 import { SoundService } from '../../service/SoundService';
 import { CustomCommonCard } from '../widget/CustomCommonCard';
 import { argbToCss } from './widget/argbColor';
@@ -593,6 +594,22 @@ export const EditAlarmPage = observer(function EditAlarmPage() {
     const { isCreate, controller } = setupFromArgs(route ? route.args : Nav.arguments);
     return new EditAlarmPageState(controller, isCreate, route?.id ?? null);
   });
+
+  // a stored voice tag is dropped where speech cannot say the app's language
+  useEffect(() => {
+    let shown = true;
+    void TtsAvailabilityUtil.checkForVoiceTagPage(
+      true,
+      () => undefined,
+      () => {
+        if (shown && state.controller.isEnableVoiceTag)
+          runInAction(() => (state.controller.isEnableVoiceTag = false));
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [state]);
 
   return (
     <IonPage className="edit-alarm-page">
