@@ -26,9 +26,14 @@ export function PermissionAlertDialog({ message }: { message: string }) {
   };
   const confirm = () => {
     track('permission_dialog_confirm', '去开启按钮', message);
-    // started inside the tap: a browser asks for a permission only right after a user gesture
-    const result: PermissionAlertResult = { asking: PermissionUtil.openPermissionGuide() };
+    let asked!: () => void;
+    const result: PermissionAlertResult = { asking: new Promise<void>((resolve) => (asked = resolve)) };
+    // The alert closes first, so that the guide page opens above the page beneath it; the request
+    // still starts inside the tap, as a browser asks for a permission only right after a gesture.
     Nav.back(result);
+    PermissionUtil.openPermissionGuide()
+      .catch((e: unknown) => console.warn('[PermissionAlertDialog] permission request failed: ' + String(e)))
+      .finally(asked);
   };
   return (
     <div className="two-button-dialog" data-testid="permission-alert">
