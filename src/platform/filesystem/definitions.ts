@@ -23,4 +23,6 @@ export interface AppFileSystem {
   rename(from: string, to: string): Promise<void>;
   /** An address a picture, video or audio element can load the file from. */
   displayUrl(path: string): Promise<string>;
+  /** Forgets a cached display address of the file, so that the next one shows its new content. */
+  evictDisplayUrl(path: string): Promise<void>;
 }

@@ -47,4 +47,7 @@ export class MemoryFileSystem implements AppFileSystem {
   async displayUrl(path: string): Promise<string> {
     return `memory:${this.rel(path)}`;
   }
+  async evictDisplayUrl(): Promise<void> {
+    // no cache of display addresses here
+  }
 }

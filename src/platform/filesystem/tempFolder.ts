@@ -49,4 +49,7 @@ export class TempFolderFileSystem implements AppFileSystem {
   async displayUrl(p: string): Promise<string> {
     return `file://${this.at(p)}`;
   }
+  async evictDisplayUrl(): Promise<void> {
+    // no cache of display addresses here
+  }
 }

@@ -130,6 +130,10 @@ export class CapacitorFileSystem implements AppFileSystem {
     return url;
   }
 
+  async evictDisplayUrl(path: string): Promise<void> {
+    this.forget(await this.rel(path));
+  }
+
   private forget(p: string): void {
     const url = this.blobUrls.get(p);
     if (!url) return;
