@@ -16,6 +16,8 @@ const appPort = Number(process.env.PORT ?? 4173);
 const configured = loadEnv('production', root, 'VITE_').VITE_API_BASE_URL;
 const env = { ...process.env };
 if (!configured || configured.trim() === '') env.VITE_API_BASE_URL = `http://127.0.0.1:${backendPort}`;
+if (!loadEnv('production', root, 'VITE_').VITE_CDN_BASE_URL)
+  env.VITE_CDN_BASE_URL ??= `http://127.0.0.1:${backendPort}/cdn`;
 
 const build = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build'], {
   cwd: root,
