@@ -104,6 +104,7 @@ describe('ringtones', () => {
     expect((await playing(page))[0]).toMatch(/^blob:/);
     await previews.nth(1).click();
     await expect.poll(() => previews.nth(1).getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'editor-sound-previews');
     expect(await previews.nth(0).getAttribute('aria-pressed')).toBe('false');
     await expect
       .poll(async () => (await playing(page)).map((s) => s.replace(/^.*\/assets\//, '')))
