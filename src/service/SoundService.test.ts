@@ -75,3 +75,25 @@ describe('WallpaperService built-in catalogue', () => {
     expect(WallpaperService.defaultCloseAlarmWallpaper.id).toBe(2);
   });
 });
+
+describe('sounds in outside JSON', () => {
+  it('are taken by id from the catalogue; path fields that travel with them are never used', async () => {
+    const { makeAlarm } = await import('../testing/alarmFixtures');
+    const { ChallengeAlarmDto } = await import('../domain/database/dto/ChallengeAlarmDto');
+    SoundService.sounds.push(cloud(2001, SoundCateGory.calm, true));
+    const shared = {
+      ...makeAlarm({ sound: SoundService.fromValue(2001) }).toJson(),
+      soundName: '../../mivra_database.sqlite',
+      assetAudioPath: '/etc/passwd',
+    };
+    const fromShare = ChallengeAlarmDto.fromJson(shared);
+    expect(fromShare.sound).toBe(SoundService.fromValue(2001));
+    expect(fromShare.getRealSound().assetAudioPath).toBe('sound/calm/c2001.mp3');
+    const payload = JSON.stringify({
+      ...JSON.parse(makeAlarm().toPayloadJson()),
+      sound: 2001,
+      soundName: '../x',
+    });
+    expect(ChallengeAlarmDto.fromPayload(payload, 0, null, 'u').sound.name).toBe('c2001.mp3');
+  });
+});
