@@ -248,6 +248,36 @@ describe('one result per screen', () => {
     expect(game.isTimeoutHandled).toBe(false);
   });
 
+  it('hands its result to the opener also when a dialog lies over the game, closing it first', async () => {
+    Nav.setRoutes([
+      { name: '/remindMeRing', page: () => null },
+      { name: '/math', page: () => null },
+    ]);
+    void Nav.toNamed('/remindMeRing');
+    const opened = Nav.toNamed('/math');
+    const { game } = open({}, { close: undefined, routeId: Nav.top!.id });
+    const loading = Nav.openDialog(() => null, { dismissible: false, name: 'loading' });
+    game.handleTimeout();
+    await vi.advanceTimersByTimeAsync(500);
+    await expect(opened).resolves.toEqual({ is_fail: true });
+    await expect(loading).resolves.toBeUndefined();
+    expect(Nav.live.map((e) => e.info.name)).toEqual(['/remindMeRing']);
+  });
+
+  it('closes nothing once its page has gone', async () => {
+    Nav.setRoutes([
+      { name: '/home', page: () => null },
+      { name: '/math', page: () => null },
+    ]);
+    void Nav.toNamed('/home');
+    void Nav.toNamed('/math');
+    const { game } = open({}, { close: undefined, routeId: Nav.top!.id });
+    Nav.back();
+    game.handleTimeout();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(Nav.live.map((e) => e.info.name)).toEqual(['/home']);
+  });
+
   it('a time-out loses 500 ms later, and a later win or time-out changes nothing', async () => {
     const { game, results, reports, buzzes } = open({});
     game.handleTimeout();

@@ -371,9 +371,18 @@ export abstract class ChallengeGameState {
   }
 
   private closeThroughNavigator(result: ChallengeResult | undefined): void {
-    // only this game's page closes, never a page below it
-    const top = Nav.top;
-    if (this.routeId === null || top?.id === this.routeId) Nav.back(result);
-    else console.log('挑战页面已不在最上层，不再关闭');
+    if (this.routeId === null) {
+      Nav.back(result);
+      return;
+    }
+    // Only this game's page closes, never a page below it; a page that has gone closes nothing.
+    const entry = Nav.live.find((e) => e.id === this.routeId);
+    if (!entry) {
+      console.log('挑战页面已关闭，不再关闭');
+      return;
+    }
+    // A dialog left over the game would keep the result from its opener (and the ring muted).
+    while (Nav.top !== entry) Nav.back();
+    Nav.back(result);
   }
 }
