@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { S3Service } from './S3Service';
 
 const EXAMPLE = {
@@ -79,7 +79,12 @@ describe('S3Service signing', () => {
   });
 
   it('takes the date stamp from the UTC date on both sides of midnight, on a machine east of UTC', () => {
-    expect(new Date('2025-03-09T23:59:59Z').getTimezoneOffset()).toBeLessThan(0);
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Tokyo';
+    onTestFinished(() => {
+      process.env.TZ = zone;
+    });
+    expect(new Date('2025-03-09T23:59:59Z').getTimezoneOffset()).toBe(-540);
     S3Service.configureForTest(SETTINGS, at('2025-03-09T23:59:59Z'));
     const before = query(S3Service.getRingUrlS3Direct('meta.json'));
     S3Service.configureForTest(SETTINGS, at('2025-03-10T00:00:00Z'));
