@@ -80,6 +80,7 @@ export class Navigator {
       openDialog: action,
       openBottomSheet: action,
       removeEntry: action,
+      reset: action,
     });
   }
 
