@@ -159,6 +159,8 @@ export function AudioPreviewButton(props: AudioPreviewButtonProps) {
         e.stopPropagation();
         void (playing ? stop() : start());
       }}
+      // inside a tappable row: Enter and Space on the chip must not open the row's page
+      onKeyDown={(e) => e.stopPropagation()}
     >
       <IonIcon icon={playing ? pause : play} aria-hidden="true" />
       <span>{props.label}</span>
