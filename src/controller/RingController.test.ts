@@ -542,6 +542,31 @@ describe('video wallpaper', () => {
     expect([player.disposed, ring.videoController]).toEqual([true, null]);
   });
 
+  it('plays a cloud video from its file once downloaded, and from its cloud address before', async () => {
+    const opened: string[] = [];
+    RingController.videoPlayerFactory = (address) => {
+      opened.push(address);
+      return player;
+    };
+    const cloud = new WallpaperModel({
+      id: 100_002,
+      media: WallpaperMedia.video,
+      path: '/documents/wallpaper/cloud/waves.mp4',
+      isDownloaded: false,
+      source: WallpaperSource.cloud,
+      key: 'video/waves.mp4',
+      name: 'waves',
+      isAlarmListEnable: false,
+    });
+    WallpaperService.wallpaperList.push(cloud);
+    await ringing({ wallpaperConfig: videoConfig.replace('100001', '100002') });
+    ring.stop();
+    WallpaperService.updateDownloadStatus(cloud.id, true);
+    await ring.initializeWallpaper();
+    expect(opened).toEqual([WallpaperService.getCloudWallpaperUrl('video/waves.mp4'), cloud.path]);
+    expect(opened[0]).toMatch(/\/wallpapers\/video\/waves\.mp4$/);
+  });
+
   it('goes on with the native sound when the video cannot be opened', async () => {
     RingController.videoPlayerFactory = () => {
       throw new Error('no such file');

@@ -21,6 +21,7 @@ import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
 import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
 import { AnalyticsService } from '../service/AnalyticsService';
 import { RingLogService } from '../service/RingLogService';
+import { WallpaperService } from '../service/WallpaperService';
 import { createVideoPlayer } from '../platform/video';
 import type { VideoPlayer } from '../platform/video/definitions';
 import { Logger } from '../util/Logger';
@@ -237,7 +238,7 @@ export class RingController {
     if (wallpaper.media !== WallpaperMedia.video) return;
     try {
       this._releaseVideo();
-      const player = RingController.videoPlayerFactory(wallpaper.path);
+      const player = RingController.videoPlayerFactory(WallpaperService.videoAddress(wallpaper));
       runInAction(() => (this.videoController = player));
       await player.initialize();
       player.setLooping(true);

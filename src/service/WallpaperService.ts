@@ -60,6 +60,20 @@ export class WallpaperService {
   }
 
   /**
+   * Where a video wallpaper plays from: its file (built-in, own or downloaded cloud video), or
+   * the cloud address of its key while a cloud video is not downloaded.
+   */
+  static videoAddress(wallpaper: WallpaperModel): string {
+    if (wallpaper.source === WallpaperSource.cloud && !wallpaper.isDownloaded) {
+      console.debug(`[WallpaperService] 使用网络视频地址：${wallpaper.key}`);
+      return WallpaperService.getCloudWallpaperUrl(wallpaper.key);
+    }
+    if (wallpaper.source === WallpaperSource.cloud)
+      console.debug(`[WallpaperService] 使用下载好的本地文件：${wallpaper.key} ${wallpaper.path}`);
+    return wallpaper.path;
+  }
+
+  /**
    * Fetches a cloud wallpaper into its file and gives the file path, or null when it cannot be
    * had. Cloud downloads come with the cloud catalogue; until then nothing is fetched and the
    * tiles fall back as for a failed download.

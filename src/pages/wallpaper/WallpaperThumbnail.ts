@@ -1,7 +1,6 @@
 import { WallpaperMedia } from '../../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../../common/enums/WallpaperSource';
-import { WALLPAPER_PLACEHOLDER } from './wallpaperAssets';
-import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';
+import { WALLPAPER_PLACEHOLDER, type WallpaperModel } from '../../domain/alarm/WallpaperModel';
 import { getAppFileSystem } from '../../platform/filesystem';
 import { getVideoThumbnailer } from '../../platform/thumbnail';
 import { videoUrl } from '../../platform/video';
@@ -35,10 +34,7 @@ export class WallpaperThumbnail {
         const response = await fetch(WALLPAPER_PLACEHOLDER);
         return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
       }
-      const url =
-        wallpaper.source === WallpaperSource.cloud && !wallpaper.isDownloaded
-          ? WallpaperService.getCloudWallpaperUrl(wallpaper.key)
-          : await videoUrl(wallpaper.path);
+      const url = await videoUrl(WallpaperService.videoAddress(wallpaper));
       if (!url) return null;
       return await getVideoThumbnailer().thumbnailData(url, {
         timeMs: THUMBNAIL_AT_MS,
