@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WallpaperMedia } from '../../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../../common/enums/WallpaperSource';
-import { WallpaperModel } from '../../domain/alarm/WallpaperModel';
+import { WALLPAPER_PLACEHOLDER, WallpaperModel } from '../../domain/alarm/WallpaperModel';
 import { getAppFileSystem, setAppFileSystem } from '../../platform/filesystem';
 import { MemoryFileSystem } from '../../platform/filesystem/memory';
 import { WallpaperService } from '../../service/WallpaperService';
 import { WallpaperImageSource } from './WallpaperImageSource';
-import { WALLPAPER_PLACEHOLDER } from './wallpaperAssets';
 
 function picture(id: number, source: WallpaperSource, isDownloaded: boolean, path: string): WallpaperModel {
   return new WallpaperModel({

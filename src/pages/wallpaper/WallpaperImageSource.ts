@@ -1,8 +1,7 @@
 import { WallpaperSource } from '../../common/enums/WallpaperSource';
-import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';
+import { WALLPAPER_PLACEHOLDER, type WallpaperModel } from '../../domain/alarm/WallpaperModel';
 import { getAppFileSystem } from '../../platform/filesystem';
 import { WallpaperService } from '../../service/WallpaperService';
-import { WALLPAPER_PLACEHOLDER } from './wallpaperAssets';
 
 /** Where an image wallpaper's picture is loaded from, and what to do when it cannot be decoded. */
 export class WallpaperImageSource {
