@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../common/navigation/Nav';
 import { l10nState } from '../l10n/L10nState';
 import { setTtsPlatform } from '../platform/tts';
 import { FakeTtsPlatform } from '../platform/tts/fake';
@@ -86,6 +87,18 @@ describe('TtsAvailabilityUtil', () => {
     await TtsAvailabilityUtil.speakWithCheck(() => true, 'Bom dia');
     expect(tts.asked).toEqual(['pt-BR', 'pt']);
     expect(tts.spoken).toEqual([{ text: 'Bom dia', language: 'pt' }]);
+  });
+
+  it('offers the fix dialog instead of speaking when the language is missing, only while the screen is shown', async () => {
+    l10nState.locale = 'ja';
+    Nav.reset();
+    await TtsAvailabilityUtil.speakWithCheck(() => false, 'おはよう');
+    expect(Nav.live).toHaveLength(0);
+    await TtsAvailabilityUtil.speakWithCheck(() => true, 'おはよう');
+    expect(tts.asked).toEqual(['ja-JP', 'ja', 'ja-JP', 'ja']);
+    expect(Nav.live.map((e) => [e.kind, e.info.name])).toEqual([['dialog', 'tts_fix']]);
+    expect(tts.spoken).toEqual([]);
+    Nav.reset();
   });
 
   it('keeps the diagnostics made before the engine failed', async () => {
