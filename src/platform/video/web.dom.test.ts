@@ -44,6 +44,15 @@ describe('HtmlVideoPlayer', () => {
     player.dispose();
   });
 
+  it('gives up opening when it is released before the video answered', async () => {
+    const player = new HtmlVideoPlayer('assets/wallpaper/clip.mp4');
+    const opening = player.initialize();
+    await vi.waitFor(() => expect(player.view.getAttribute('src')).toBe('assets/wallpaper/clip.mp4'));
+    player.dispose();
+    const pending = new Promise((resolve) => setTimeout(() => resolve('still opening'), 50));
+    await expect(Promise.race([opening, pending])).rejects.toThrow('disposed');
+  });
+
   it('passes other playback failures on to its owner', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockReturnValue(true);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(

@@ -18,6 +18,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private opened = false;
   private disposed = false;
   private unmuteOnGesture: (() => void) | null = null;
+  /** Ends an `initialize` still waiting for the video: once released, no answer comes. */
+  private abortOpen: ((error: Error) => void) | null = null;
 
   constructor(private readonly path: string) {
     this.view = document.createElement('video');
@@ -43,11 +45,19 @@ export class HtmlVideoPlayer implements VideoPlayer {
       const el = this.view;
       const ok = () => {
         el.removeEventListener('error', fail);
+        this.abortOpen = null;
         resolve();
       };
       const fail = () => {
         el.removeEventListener('loadedmetadata', ok);
+        this.abortOpen = null;
         reject(new Error(`cannot open video ${this.path}`));
+      };
+      this.abortOpen = (error) => {
+        el.removeEventListener('loadedmetadata', ok);
+        el.removeEventListener('error', fail);
+        this.abortOpen = null;
+        reject(error);
       };
       el.addEventListener('loadedmetadata', ok, { once: true });
       el.addEventListener('error', fail, { once: true });
@@ -103,6 +113,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (this.disposed) return;
     this.disposed = true;
     this.opened = false;
+    this.abortOpen?.(new Error('video player disposed'));
     for (const listener of [...this.listeners.keys()]) this.removeListener(listener);
     this.unmuteOnGesture?.();
     this.view.pause();
