@@ -249,6 +249,17 @@ describe('challenge', () => {
     await until(() => challengePages().length === 1);
   });
 
+  it('does not resume a ring that was ended while its challenge was open', async () => {
+    const { record } = await ringing();
+    const running = ring.startChallenge();
+    await until(() => challengePages().length === 1);
+    const editsBefore = edits.length;
+    await ring.endRingOf(record.id!);
+    await running;
+    expect(edits).toHaveLength(editsBefore);
+    expect([ring.isRing, Nav.currentRoute]).toEqual([false, '/home']);
+  });
+
   it('opens one challenge when started twice quickly, and keeps re-arming the shadow meanwhile', async () => {
     const { record } = await ringing();
     void ring.startChallenge();

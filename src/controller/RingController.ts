@@ -398,7 +398,8 @@ export class RingController {
       const result = await Nav.toNamed(ChallengeRouteProtocol.routeOf(challenge), args);
       this.logger.debug(`[挑战结果] ${JSON.stringify(result ?? null)}`);
       if (ChallengeRouteProtocol.isWon(result)) await this.toChallengeSuccess();
-      else await this._startRing();
+      // a ring ended meanwhile (the alarm switched off or deleted) has nothing to resume
+      else if (this._isRing) await this._startRing();
     } catch (error) {
       this.logger.error('startChallenge failed: ', error);
     } finally {
