@@ -28,16 +28,19 @@ function RingVideoView({ player }: { player: object }) {
   return <div ref={box} className="ring-background" data-testid="ring-video" />;
 }
 
-/** Runs an action at most once at a time: a second tap while the first works does nothing. */
-function useOnce(action: () => Promise<void>, label: string): () => void {
+/**
+ * Runs one of the screen's actions at a time: a tap on any button while an action works does
+ * nothing, so a snooze cannot slip in while the challenge or the close is on its way.
+ */
+function useOneAtATime(): (action: () => Promise<void>, label: string) => void {
   const busy = useRef(false);
-  return useCallback(() => {
+  return useCallback((action: () => Promise<void>, label: string) => {
     if (busy.current) return;
     busy.current = true;
     void action()
       .catch((error: unknown) => console.error(`[RingScreen] ${label} 失败: ${String(error)}`))
       .finally(() => (busy.current = false));
-  }, [action, label]);
+  }, []);
 }
 
 /**
@@ -61,18 +64,10 @@ export const RemindMeRingScreen = observer(function RemindMeRingScreen() {
     };
   }, []);
 
-  const startChallenge = useOnce(
-    useCallback(() => ring.startChallenge(), [ring]),
-    'startChallenge',
-  );
-  const close = useOnce(
-    useCallback(() => ring.toChallengeSuccess(), [ring]),
-    'toChallengeSuccess',
-  );
-  const snooze = useOnce(
-    useCallback(() => ring.startSnooze(), [ring]),
-    'startSnooze',
-  );
+  const run = useOneAtATime();
+  const startChallenge = () => run(() => ring.startChallenge(), 'startChallenge');
+  const close = () => run(() => ring.toChallengeSuccess(), 'toChallengeSuccess');
+  const snooze = () => run(() => ring.startSnooze(), 'startSnooze');
 
   const alarm = ring.alarm;
   const wallpaper = ring.alarmWallpaper;
