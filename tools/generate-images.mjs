@@ -1,5 +1,6 @@
-// Draws the app's small picture assets (tab icons, speed-dial pictures) as SVG and renders them
-// to PNG in headless Chromium. Run: node tools/generate-images.mjs (needs chromium on PATH).
+// Draws the app's small picture assets (tab icons, speed-dial pictures, the ring screen's pill
+// icon, the wallpaper placeholder) as SVG and renders them to PNG in headless Chromium.
+// Run: node tools/generate-images.mjs (needs chromium on PATH).
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -20,6 +21,17 @@ const bolt = `
 const bubble = `
   <path d="M16 22 H80 A8 8 0 0 1 88 30 V62 A8 8 0 0 1 80 70 H44 L26 84 V70 H16 A8 8 0 0 1 8 62 V30 A8 8 0 0 1 16 22 Z" fill="#fff"/>
   <circle cx="30" cy="46" r="5" fill="#2fb866"/><circle cx="48" cy="46" r="5" fill="#2fb866"/><circle cx="66" cy="46" r="5" fill="#2fb866"/>`;
+// A bell with a small dot: the reminder pill's icon.
+const bell = `
+  <path d="M48 12 C33 12 24 24 24 38 V58 L14 70 V74 H82 V70 L72 58 V38 C72 24 63 12 48 12 Z" fill="#ffffff"/>
+  <path d="M38 78 A10 10 0 0 0 58 78 Z" fill="#ffffff"/>
+  <circle cx="72" cy="22" r="10" fill="#ff9f0a"/>`;
+// A framed landscape on a dark card: what a picture that cannot be had shows.
+const picture = `
+  <rect x="0" y="0" width="96" height="96" rx="10" fill="#2a2c33"/>
+  <rect x="18" y="24" width="60" height="48" rx="6" fill="none" stroke="#8e8e93" stroke-width="5"/>
+  <circle cx="36" cy="40" r="6" fill="#8e8e93"/>
+  <path d="M22 68 L42 50 L54 60 L62 52 L74 68 Z" fill="#8e8e93"/>`;
 
 const images = {
   'icon/闹钟-未选.png': clock('#8e8e93'),
@@ -29,6 +41,8 @@ const images = {
   'alarm/alarm.png': clock('#ffffff'),
   'alarm/快速闹钟.png': bolt,
   'notice/icon.png': bubble,
+  'icon/notification.png': bell,
+  'icon/image.png': picture,
 };
 
 const chromiumPath =
