@@ -578,6 +578,21 @@ describe('video wallpaper', () => {
     expect(opened[0]).toMatch(/\/wallpapers\/video\/waves\.mp4$/);
   });
 
+  it('lets a video that is still opening when the ring ends go: no keep-alive timer, no listener', async () => {
+    await ringing({ wallpaperConfig: videoConfig });
+    const late = new FakePlayer();
+    let opened!: () => void;
+    late.initialize = () => new Promise<void>((resolve) => (opened = resolve));
+    RingController.videoPlayerFactory = () => late;
+    const opening = ring.initializeWallpaper();
+    await settle();
+    ring.stop();
+    opened();
+    await opening;
+    expect([late.listeners.size, late.playing, ring.videoPlayTimer, ring.videoController]).toEqual([0, false, null, null]);
+    expect(late.disposed).toBe(true);
+  });
+
   it('goes on with the native sound when the video cannot be opened', async () => {
     RingController.videoPlayerFactory = () => {
       throw new Error('no such file');

@@ -236,19 +236,28 @@ export class RingController {
     runInAction(() => (this.alarmWallpaper = wallpaper));
     this.logger.debug(`ring wallpaper: ${JSON.stringify(wallpaper.toJson())}`);
     if (wallpaper.media !== WallpaperMedia.video) return;
+    let player: RingVideoPlayer | null = null;
+    // The ring may end (and release the player) while the video opens: then it stays silent.
+    const released = () => this.videoController !== player;
     try {
       this._releaseVideo();
-      const player = RingController.videoPlayerFactory(WallpaperService.videoAddress(wallpaper));
-      runInAction(() => (this.videoController = player));
+      player = RingController.videoPlayerFactory(WallpaperService.videoAddress(wallpaper));
+      const opening = player;
+      runInAction(() => (this.videoController = opening));
       await player.initialize();
+      if (released()) return;
       player.setLooping(true);
       player.setVolume(alarm.volume);
       await player.play();
+      if (released()) {
+        await player.pause();
+        return;
+      }
       player.addListener(this._onVideoChanged);
       this._startRingVideoPlayTimer();
     } catch (error) {
       this.logger.error(`视频初始化失败: ${String(error)}`);
-      this._releaseVideo();
+      if (!released()) this._releaseVideo();
     }
   }
 
