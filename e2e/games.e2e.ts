@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, screenshot, unexpectedErrors, type AppPage } from './support/browser';
+import { winMath } from './support/math';
 
 // Whack-a-hamster, shake and find-the-bun, reached the user's way: the editor's challenge page,
 // the configuration page and its preview. Each game is played through the visible page only;
@@ -171,30 +172,6 @@ const pageResult = (page: Page) =>
 
 const feed = (page: Page, x: number) =>
   page.evaluate((v) => (window as unknown as SeamWindow).__mivra.motion.feed({ x: v, y: 0, z: 9.8 }), x);
-
-/** Answers the math questions on screen until the game closes. */
-async function winMath(page: Page): Promise<void> {
-  const view = visiblePage(page);
-  for (let round = 0; round < 12 && (await currentRoute(page)) === '/math'; round++) {
-    const question = (await view.locator('.math-question').textContent())?.trim() ?? '';
-    if (!question) {
-      await page.waitForTimeout(100);
-      continue;
-    }
-    const js = question.replace(/×/g, '*').replace(/÷/g, '/');
-    if (!/^[\d\s()+\-*/]+$/.test(js)) throw new Error(`not a question: ${question}`);
-    for (const digit of String(Function(`return (${js});`)()))
-      await view.getByRole('button', { name: digit, exact: true }).click();
-    await view.getByRole('button', { name: '确定', exact: true }).click();
-    await expect
-      .poll(
-        async () =>
-          (await currentRoute(page)) !== '/math' ||
-          (await view.locator('.math-question').textContent())?.trim() !== question,
-      )
-      .toBe(true);
-  }
-}
 
 /** Remembers the gold blocks and taps them again once they have turned back. */
 async function winMemory(page: Page): Promise<void> {

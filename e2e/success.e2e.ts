@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standIn, useBackend } from './support/backend';
 import { launchBrowser, openApp, screenshot, unexpectedErrors, type AppPage } from './support/browser';
+import { winMath } from './support/math';
 
 // The success page against the stand-in backend: which clips are fetched and in what order they
 // play (seen through the audio layer's test log), the music after them, the offline rules, and
@@ -93,6 +94,16 @@ async function started(page: Page): Promise<string[]> {
     });
 }
 
+/**
+ * The first `expected.length` sources that started, once that many have. The music moves on by
+ * itself every few seconds, so a check for the whole list would miss it on a slow machine.
+ */
+async function startedFirst(page: Page, expected: string[], timeout = 20_000): Promise<void> {
+  await expect
+    .poll(async () => (await started(page)).slice(0, expected.length), { timeout })
+    .toEqual(expected);
+}
+
 /** True when no player has a source that started and neither ended nor was stopped since. */
 async function silent(page: Page): Promise<boolean> {
   const playing = new Map<number, boolean>();
@@ -101,36 +112,6 @@ async function silent(page: Page): Promise<boolean> {
     if (e.event === 'ended' || e.event === 'stop' || e.event === 'error') playing.set(e.player, false);
   }
   return [...playing.values()].every((p) => !p);
-}
-
-/** The value of a question as the math screen shows it ("12 ÷ 2", "(375 - 180) × 4"). */
-function solve(expression: string): string {
-  const js = expression.replace(/×/g, '*').replace(/÷/g, '/');
-  if (!/^[\d\s()+\-*/]+$/.test(js)) throw new Error(`unexpected question: ${expression}`);
-  return String(Function(`return (${js});`)());
-}
-
-/** Answers the math questions shown until the screen leaves "/math". */
-async function winMath(page: Page): Promise<void> {
-  for (let round = 0; round < 12 && (await route(page)) === '/math'; round++) {
-    const screen = visiblePage(page);
-    const question = (await screen.locator('.math-question').textContent())?.trim() ?? '';
-    if (!question) {
-      await page.waitForTimeout(100);
-      continue;
-    }
-    for (const digit of solve(question))
-      await screen.getByRole('button', { name: digit, exact: true }).click();
-    await screen.getByRole('button', { name: '确定', exact: true }).click();
-    await expect
-      .poll(
-        async () =>
-          (await route(page)) !== '/math' ||
-          (await screen.locator('.math-question').textContent())?.trim() !== question,
-        { timeout: 5_000 },
-      )
-      .toBe(true);
-  }
 }
 
 /** Turns on `items` of the one stored alarm through the app's own alarm service. */
@@ -181,9 +162,9 @@ describe('success page', () => {
     const { page } = app;
     await openSuccess(page, ['todayWeather', 'wakeUpEarlyMusic']);
     await expect.poll(() => visiblePage(page).getByRole('heading', { name: '早上好' }).count()).toBe(1);
-    await expect.poll(() => started(page), { timeout: 20_000 }).toEqual(['tts', 'date', 'weather']);
+    await startedFirst(page, ['tts', 'date', 'weather']);
     await screenshot(page, 'success-voice');
-    await expect.poll(() => started(page), { timeout: 20_000 }).toEqual(['tts', 'date', 'weather', 'music']);
+    await startedFirst(page, ['tts', 'date', 'weather', 'music']);
     await expect.poll(() => visiblePage(page).getByRole('button', { name: '下一首' }).count()).toBe(1);
     await screenshot(page, 'success-music');
 
@@ -276,7 +257,6 @@ describe('success page', () => {
 
     await page.clock.runFor(125_000); // 07:02, the alarm's time
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/remindMeRing');
-    await page.waitForTimeout(900);
     await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
     await expect.poll(() => route(page)).toBe('/math');
     await winMath(page);
@@ -284,7 +264,7 @@ describe('success page', () => {
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/challengeSuccess');
     // an alarm with a challenge is titled by the win; the spoken greeting follows the hour
     await expect.poll(() => visiblePage(page).getByRole('heading', { name: '挑战成功' }).count()).toBe(1);
-    await expect.poll(() => started(page), { timeout: 20_000 }).toEqual(['tts', 'date', 'weather', 'music']);
+    await startedFirst(page, ['tts', 'date', 'weather', 'music']);
     const [tts] = await standIn.requests('/api/tts/synthesize', since);
     expect(tts.query.text).toBe('早上好，12月21日 周一');
     await screenshot(page, 'success-after-ring');
