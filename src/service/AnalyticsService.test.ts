@@ -164,6 +164,21 @@ describe('AnalyticsService queue and upload', () => {
     expect(h.logs.some((l) => l.text === '埋点上报成功: 10个事件')).toBe(true);
   });
 
+  it('reports to the stand-in address a screen test hands to the page', async () => {
+    h = await startAnalyticsHarness({ init: false });
+    vi.stubEnv('VITE_API_BASE_URL', 'http://127.0.0.1:9');
+    vi.stubGlobal('location', { hash: '#e2e' });
+    vi.stubGlobal('sessionStorage', { getItem: () => null, setItem: () => {} });
+    vi.stubGlobal('__mivraBackend', h.backend.url);
+    try {
+      await AnalyticsService.init();
+      track(1, 10);
+      await h.backend.waitFor('/api/report');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('sends without Authorization for a signed-out user', async () => {
     h = await startAnalyticsHarness();
     track(1, 10);

@@ -5,6 +5,7 @@ import { PageViewEventProperties } from '../common/PageViewEventProperties';
 import { Get } from '../common/di/Container';
 import { getUsageAnalytics } from '../platform/analytics';
 import { getPreferencesStore } from '../platform/preferences';
+import { BackendAddress } from '../util/BackendAddress';
 import { DateTimeUtils } from '../util/DateTimeUtils';
 import { DeviceUtil, randomUuid } from '../util/DeviceUtil';
 import { HeaderUtil } from '../util/HeaderUtil';
@@ -479,9 +480,7 @@ export class AnalyticsService {
 }
 
 function reportAddress(): string {
-  const base = import.meta.env.VITE_API_BASE_URL;
-  const text = typeof base === 'string' ? base.trim().replace(/\/+$/, '') : '';
-  return `${text}${REPORT_PATH}`;
+  return `${BackendAddress.baseUrl()}${REPORT_PATH}`;
 }
 
 /** The origin of the report address (the probe needs scheme and port); the text itself when it is no URL. */

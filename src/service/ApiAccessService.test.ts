@@ -138,4 +138,22 @@ describe('ApiAccessService', () => {
       await backend.stop();
     }
   });
+
+  it('createApiClient follows the stand-in address a screen test hands to the page', async () => {
+    const backend = new FakeBackend();
+    await backend.start();
+    vi.stubEnv('VITE_API_BASE_URL', 'http://127.0.0.1:9');
+    vi.stubGlobal('location', { hash: '#e2e' });
+    vi.stubGlobal('sessionStorage', { getItem: () => null, setItem: () => {} });
+    vi.stubGlobal('__mivraBackend', `${backend.url}/`);
+    try {
+      backend.reply({ status: 200, body: { ok: true } });
+      expect((await ApiAccessService.createApiClient().get('/alarms')).data).toEqual({ ok: true });
+      expect(backend.requestsTo('/api/v1/alarms')).toHaveLength(1);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.unstubAllGlobals();
+      await backend.stop();
+    }
+  });
 });

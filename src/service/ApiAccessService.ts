@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { Get } from '../common/di/Container';
 import { getCredentialStore } from '../platform/credentials';
+import { BackendAddress } from '../util/BackendAddress';
 import { HeaderUtil } from '../util/HeaderUtil';
 import { LangCodeUtil } from '../util/LangCodeUtil';
 import { Logger } from '../util/Logger';
@@ -105,10 +106,8 @@ export class ApiAccessService {
    * error logged with its secrets masked. Non-2xx statuses reach the caller as errors.
    */
   static createApiClient(): AxiosInstance {
-    const base = import.meta.env.VITE_API_BASE_URL;
-    const root = typeof base === 'string' ? base.trim().replace(/\/+$/, '') : '';
     const client = axios.create({
-      baseURL: `${root}/api/v1`,
+      baseURL: `${BackendAddress.baseUrl()}/api/v1`,
       timeout: HTTP_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
     });

@@ -30,7 +30,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 export const DEFAULT_PORT = 4180;
 
 /** Headers the app sends to the backend; pre-flights for them are answered. */
-const ALLOWED_HEADERS = 'Content-Type, Accept, Accept-Language, Authorization';
+const ALLOWED_HEADERS = 'Content-Type, Accept, Accept-Language, Authorization, X-Client-Version, X-Device-Id';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
