@@ -1,7 +1,7 @@
 import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CustomTheme } from '../../common/theme/CustomTheme';
 import { tr } from '../../l10n/tr';
 import { CustomSpeedDialChild, SpeedDialEntry } from './CustomSpeedDialChild';
@@ -13,6 +13,17 @@ const REMIND_TA_GREEN = '#4CAF50';
 /** The add button of the alarm tab; it unfolds upwards into three ways to create an alarm. */
 export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
   const [open, setOpen] = useState(false);
+  // The folded entries measure their texts; drawn after the first screen, they do not hold it up.
+  const [entriesDrawn, setEntriesDrawn] = useState(false);
+  useEffect(() => {
+    const draw = () => setEntriesDrawn(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(draw, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(draw, 200);
+    return () => clearTimeout(id);
+  }, []);
   const entries = [
     CustomSpeedDialChild.fromImage(
       tr('speed_dial.alarm.desc'),
@@ -57,9 +68,10 @@ export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
         </IonFabButton>
         {/* The list is laid out bottom-up, so the first entry goes last. */}
         <IonFabList side="top">
-          {[...entries].reverse().map((child) => (
-            <SpeedDialEntry key={child.image} child={child} onChosen={() => setOpen(false)} />
-          ))}
+          {(entriesDrawn || open) &&
+            [...entries].reverse().map((child) => (
+              <SpeedDialEntry key={child.image} child={child} onChosen={() => setOpen(false)} />
+            ))}
         </IonFabList>
       </IonFab>
     </>
