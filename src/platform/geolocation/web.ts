@@ -1,5 +1,8 @@
 import type { CurrentPositionOptions, GeoPosition, GeolocationPlatform } from './definitions';
 
+/** A cached position comes at once; longer means the browser is waiting on its permission prompt. */
+const LAST_KNOWN_LIMIT_MS = 1_000;
+
 function toPosition(p: GeolocationPosition): GeoPosition {
   return {
     latitude: p.coords.latitude,
@@ -33,9 +36,14 @@ export class WebGeolocation implements GeolocationPlatform {
   getLastKnownPosition(): Promise<GeoPosition | null> {
     // only a cached position: no waiting for a new fix
     return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), LAST_KNOWN_LIMIT_MS);
+      const done = (p: GeoPosition | null) => {
+        clearTimeout(timer);
+        resolve(p);
+      };
       this.nav.geolocation.getCurrentPosition(
-        (p) => resolve(toPosition(p)),
-        () => resolve(null),
+        (p) => done(toPosition(p)),
+        () => done(null),
         { maximumAge: Infinity, timeout: 0, enableHighAccuracy: false },
       );
     });
@@ -43,9 +51,20 @@ export class WebGeolocation implements GeolocationPlatform {
 
   getCurrentPosition(options: CurrentPositionOptions): Promise<GeoPosition> {
     return new Promise((resolve, reject) => {
+      // the browser's own time-out starts only once a permission prompt has been answered
+      const timer = setTimeout(
+        () => reject(new Error(`geolocation: time limit of ${options.timeLimitMs} ms passed`)),
+        options.timeLimitMs,
+      );
       this.nav.geolocation.getCurrentPosition(
-        (p) => resolve(toPosition(p)),
-        (e) => reject(geolocationError(e)),
+        (p) => {
+          clearTimeout(timer);
+          resolve(toPosition(p));
+        },
+        (e) => {
+          clearTimeout(timer);
+          reject(geolocationError(e));
+        },
         { maximumAge: 0, timeout: options.timeLimitMs, enableHighAccuracy: options.accuracy === 'high' },
       );
     });
