@@ -37,6 +37,15 @@ export const AlarmListPage = observer(function AlarmListPage() {
     height: typeof window === 'undefined' ? 844 : window.innerHeight,
   }));
 
+  // Pull-to-refresh is not needed for the first frame; its element is set up once the list is shown.
+  const [refresher, setRefresher] = useState(false);
+  useEffect(() => {
+    const show = () => setRefresher(true);
+    if (typeof requestIdleCallback !== 'function') return void show();
+    const id = requestIdleCallback(show, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }, []);
+
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       console.log('AlarmListPage 页面重新获得焦点，刷新列表');
@@ -110,9 +119,11 @@ export const AlarmListPage = observer(function AlarmListPage() {
       scrollEvents
       onIonScroll={(e) => track(e.detail.scrollTop, (e.target as HTMLElement).clientHeight || view.height)}
     >
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {refresher && (
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <div
         className="alarm-list"
         role="list"
