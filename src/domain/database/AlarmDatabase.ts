@@ -89,6 +89,20 @@ export class WriteBatch {
   delete(table: AnyTable, ...filters: Filter[]): void {
     this.statements.push(deleteStatement(table, filters));
   }
+
+  /** Inserts the value set unless a row matches every filter. */
+  insertUnless<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>, ...filters: Filter[]): void {
+    const map = table.columnMap(companion.values);
+    table.validateIntegrity(map, true);
+    const w = where(filters);
+    const names = [...map.keys()];
+    this.statements.push({
+      sql:
+        `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) SELECT ${names.map(() => '?').join(', ')}` +
+        ` WHERE NOT EXISTS (SELECT 1 FROM ${quote(table.name)}${w.sql})`,
+      params: [...map.values(), ...w.params],
+    });
+  }
 }
 
 /**

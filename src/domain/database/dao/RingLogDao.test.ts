@@ -40,6 +40,55 @@ const plan = (alarmId: number, ringTime: Date) =>
   );
 const all = () => db.select(db.ringLogs);
 
+describe('RingLogDao after a rescheduling', () => {
+  const records = new Map([1, 2, 3, 5, 6].map((id) => [id, makeAlarm({ id })]));
+  const dto = (alarmId: number, ringTime: Date, voiceTagContent?: string) =>
+    new RingLogDto({
+      alarmId,
+      alarm: voiceTagContent ? makeAlarm({ id: alarmId, voiceTagContent }) : records.get(alarmId)!,
+      ringTime,
+      isRung: false,
+      deleteStatus: DeleteStatus.normal,
+      createdAt: NOW,
+      updatedAt: NOW,
+    });
+  const idOf = async (alarmId: number) => (await all()).find((r) => r.alarmId === alarmId)!.id;
+
+  it('keeps rings planned as before, renews changed ones, withdraws the rest, in one transaction', async () => {
+    const past = await plan(4, minutes(-60));
+    await dao.replanFuture([
+      dto(1, minutes(60)),
+      dto(2, minutes(120)),
+      dto(3, minutes(180)),
+      dto(6, minutes(240)),
+    ]);
+    const [kept, changed, dropped, rungAgain] = await Promise.all([1, 2, 3, 6].map(idOf));
+    await db.update(db.ringLogs, new RingLogCompanion({ isRung: true }), db.ringLogs.c.id.eq(rungAgain));
+    const batch = vi.spyOn(db, 'batch');
+
+    await dao.replanFuture([
+      dto(1, minutes(60)),
+      dto(2, minutes(120), 'new text'),
+      dto(5, minutes(300)),
+      dto(6, minutes(240)),
+    ]);
+    expect(batch).toHaveBeenCalledTimes(1);
+    const rows = await all();
+    const row = (alarmId: number) => rows.filter((r) => r.alarmId === alarmId);
+    expect(row(1).map((r) => [r.id, r.deleteStatus])).toEqual([[kept, 1]]);
+    expect(row(2)).toHaveLength(1);
+    expect(row(2)[0].id).not.toBe(changed);
+    expect(JSON.parse(row(2)[0].alarm).voiceTagContent).toBe('new text');
+    expect(row(3).map((r) => [r.id, r.deleteStatus])).toEqual([[dropped, 2]]);
+    expect(row(4).map((r) => [r.id, r.deleteStatus])).toEqual([[past, 1]]);
+    expect(row(5).map((r) => [r.deleteStatus, r.isRung])).toEqual([[1, false]]);
+    expect(row(6).map((r) => [r.id === rungAgain, r.isRung])).toEqual([[false, false]]);
+
+    await dao.replanFuture([]);
+    expect((await all()).filter((r) => r.deleteStatus === 1).map((r) => r.alarmId)).toEqual([4]);
+  });
+});
+
 describe('RingLogDao', () => {
   it('replaces the row of a ring planned again by a fresh planned one', async () => {
     const first = await plan(1, minutes(5));

@@ -2,6 +2,7 @@ import { DeleteStatus } from '../../../common/enums/DeleteStatus';
 import type { AlarmDatabase, WriteBatch } from '../AlarmDatabase';
 import type { RingLogDto } from '../dto/RingLogDto';
 import { RingLogMapper } from '../mapper/RingLogMapper';
+import { not, quote, type Filter } from '../model/Column';
 import { RingLogCompanion } from '../model/RingLogCompanion';
 
 /**
@@ -38,13 +39,36 @@ export class RingLogDao {
    */
   async replanFuture(dtos: readonly RingLogDto[]): Promise<void> {
     const now = new Date(Date.now());
+    const table = quote(this.db.ringLogs.name);
+    const [alarmId, ringTime] = [this.t.alarmId, this.t.ringTime].map((c) => `${table}.${quote(c.name)}`);
+    // Most rings of a rescheduling are planned as they were: such a row is left as it is, so
+    // that the transaction writes only what changed.
+    const planned: Filter = {
+      sql:
+        `EXISTS (SELECT 1 FROM json_each(?) AS p WHERE json_extract(p.value, '$[0]') = ${alarmId}` +
+        ` AND json_extract(p.value, '$[1]') = ${ringTime})`,
+      params: [JSON.stringify(dtos.map((d) => [d.alarmId, this.t.ringTime.encode(d.ringTime)]))],
+    };
     await this.db.batch((b) => {
       b.update(
         this.db.ringLogs,
         new RingLogCompanion({ deleteStatus: DeleteStatus.deleted.code, updatedAt: now }),
         ...this.unRungFrom(now),
+        not(planned),
       );
-      this.planAll(b, dtos);
+      for (const dto of dtos) {
+        const companion = RingLogMapper.mapDtoToCompanion(dto);
+        const same = [this.t.alarmId.eq(dto.alarmId), this.t.ringTime.eq(dto.ringTime)];
+        // A row for that ring in any other state, or with another snapshot, gives way to a fresh one.
+        const unchanged = [
+          this.t.alarm.eq(companion.values.alarm!),
+          this.t.isRung.eq(false),
+          this.t.deleteStatus.eq(DeleteStatus.normal.code),
+          this.t.actualRingTime.isNull(),
+        ];
+        b.delete(this.db.ringLogs, ...same, not(...unchanged));
+        b.insertUnless(this.db.ringLogs, companion, ...same);
+      }
     });
   }
 

@@ -34,6 +34,14 @@ export class DataIntegrityError extends Error {
 
 export const quote = (name: string): string => `"${name}"`;
 
+/** True where not every one of the filters holds. */
+export function not(...filters: Filter[]): Filter {
+  return {
+    sql: `NOT (${filters.map((f) => f.sql).join(' AND ')})`,
+    params: filters.flatMap((f) => f.params),
+  };
+}
+
 const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** One column of a table description. `T` is the app-side value type. */
