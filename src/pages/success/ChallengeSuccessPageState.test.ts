@@ -106,6 +106,19 @@ describe('ChallengeSuccessPageState', () => {
     state.dispose();
   });
 
+  it('gives up a clip that does not start within 30 s and goes on with the content', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    audio.stalled.add(`${backend.url}/audio/date.wav`);
+    const { state, own, list } = page([AiAssistant.todayWeather]);
+    await vi.waitFor(() => expect(names(own)).toEqual(['tts']));
+    own.finish();
+    await vi.advanceTimersByTimeAsync(SINGLE_CLIP_WAIT_MS - 100);
+    expect(list()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitFor(() => expect(names(list())).toEqual(['weather']));
+    state.dispose();
+  });
+
   it('with only music asks for nothing and starts the music at once; two quick next presses move on by one', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { state, own, music } = page([AiAssistant.wakeUpEarlyMusic]);

@@ -310,29 +310,40 @@ export class ChallengeSuccessPageState {
     }
   }
 
-  /** One greeting or date clip on the page's own player: until it ends, fails, or 30 s pass. */
+  /**
+   * One greeting or date clip on the page's own player: until it ends, fails, or 30 s pass. A
+   * clip whose download hangs gets the same 30 s to start and is then given up.
+   */
   async _playSingleClip(url: string, failureLog: string): Promise<void> {
     const player = this._audioPlayer;
     if (!player) return;
     let finish: () => void = () => {};
     const ended = new Promise<void>((resolve) => (finish = resolve));
     const unsubscribe = [player.onComplete(() => finish()), player.onError(() => finish())];
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const limit = () =>
+      new Promise<'late'>((resolve) => timers.push(setTimeout(() => resolve('late'), SINGLE_CLIP_WAIT_MS)));
     try {
       await player.setVolume(1.0);
       if (!this._mounted) {
         await player.stop();
         return;
       }
-      await player.play({ kind: 'url', url });
-      await Promise.race([
-        ended,
-        new Promise<void>((resolve) => (timer = setTimeout(resolve, SINGLE_CLIP_WAIT_MS))),
+      const start = await Promise.race([
+        player.play({ kind: 'url', url }).then(() => 'started' as const),
+        limit(),
       ]);
+      if (start === 'late') {
+        // given up: it must not start over the clips that follow
+        console.error(`${failureLog}30 秒内未开始播放`);
+        await player.stop();
+        return;
+      }
+      await Promise.race([ended, limit()]);
     } catch (error) {
       console.error(`${failureLog}${String(error)}`);
     } finally {
-      if (timer !== null) clearTimeout(timer);
+      for (const t of timers) clearTimeout(t);
       for (const u of unsubscribe) u();
     }
   }

@@ -7,7 +7,8 @@ export function sourceText(source: AudioSource): string {
 
 /**
  * A player that plays nothing: it records what it was asked to play, refuses the sources in
- * `platform.failing`, and ends the current source when a test calls `finish()`.
+ * `platform.failing`, never starts those in `platform.stalled` (as a download that hangs), and
+ * ends the current source when a test calls `finish()`.
  */
 export class FakeAudioPlayer implements AudioPlayer {
   readonly played: string[] = [];
@@ -17,14 +18,21 @@ export class FakeAudioPlayer implements AudioPlayer {
   disposed = false;
   private readonly _complete = new Set<() => void>();
   private readonly _error = new Set<(error: Error) => void>();
+  /** Lets a stalled start go once it is overtaken. */
+  private _release: (() => void) | null = null;
 
   constructor(private readonly platform: FakeAudioPlatform) {}
 
   async play(source: AudioSource): Promise<void> {
     if (this.disposed) return;
+    this._overtake();
     const text = sourceText(source);
     this.current = null;
     if (this.platform.failing.has(text)) throw new Error(`cannot play ${text}`);
+    if (this.platform.stalled.has(text)) {
+      await new Promise<void>((resolve) => (this._release = resolve));
+      return;
+    }
     this.played.push(text);
     this.current = text;
   }
@@ -32,6 +40,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   async stop(): Promise<void> {
     if (this.disposed) return;
     if (this.platform.failStop) throw new Error('stop failed');
+    this._overtake();
     this.stops++;
     this.current = null;
   }
@@ -51,10 +60,16 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   async dispose(): Promise<void> {
+    this._overtake();
     this.disposed = true;
     this.current = null;
     this._complete.clear();
     this._error.clear();
+  }
+
+  private _overtake(): void {
+    this._release?.();
+    this._release = null;
   }
 
   /** The current source plays to its end. */
@@ -76,6 +91,8 @@ export class FakeAudioPlatform implements AudioPlatform {
   readonly players: FakeAudioPlayer[] = [];
   /** Sources (asset paths or addresses) that fail to start. */
   readonly failing = new Set<string>();
+  /** Sources whose start never comes (until the player is stopped or given another source). */
+  readonly stalled = new Set<string>();
   /** Makes every stop reject. */
   failStop = false;
 
