@@ -30,6 +30,12 @@ interface StoreSeam {
   };
 }
 
+interface ListSeam {
+  __mivra: {
+    store: { AlarmListController: { to: { alarms: Array<{ id: number | null; isEnable: boolean }> } } };
+  };
+}
+
 declare global {
   interface Window {
     __db?: { inflight: Map<number, number>; spans: Array<[number, number]>; last: number };
@@ -109,6 +115,7 @@ interface Toggle {
 async function toggleOnce(page: Page): Promise<Toggle> {
   const card = page.locator(FIRST_CARD).first();
   const before = await card.getAttribute('data-enabled');
+  const id = await card.getAttribute('data-alarm-id');
   await page.evaluate((selector) => {
     const state = { clicked: 0, shown: 0, longTasks: [] as Array<[number, number]> };
     window.__toggle = state;
@@ -158,8 +165,15 @@ async function toggleOnce(page: Page): Promise<Toggle> {
       .reduce((sum, [, d]) => sum + d, 0);
     return { shown: t.shown - t.clicked, settled: end - t.clicked, worker, blocked };
   });
-  const after = await card.getAttribute('data-enabled');
-  if (after === before) throw new Error('the toggle did not stay');
+  // the list may have moved the card; the controller's list holds the stored state
+  const after = await page.evaluate(
+    (alarmId) =>
+      (window as unknown as ListSeam).__mivra.store.AlarmListController.to.alarms.find(
+        (a) => String(a.id) === alarmId,
+      )?.isEnable,
+    id,
+  );
+  if (String(after) === before) throw new Error('the toggle did not stay');
   return result;
 }
 
@@ -175,20 +189,20 @@ it(`alarm list with ${MANY} alarms beside ${FEW}`, async () => {
   const firstCard: Record<string, number[]> = {};
   const toggles: Toggle[] = [];
   try {
-    const contexts = {
-      [FEW]: await seededContext(browser, url, FEW),
-      [MANY]: await seededContext(browser, url, MANY),
-    };
+    const contexts = new Map<number, BrowserContext>([
+      [FEW, await seededContext(browser, url, FEW)],
+      [MANY, await seededContext(browser, url, MANY)],
+    ]);
     for (let run = 0; run < RUNS; run++) {
       for (const rate of [1, 4]) {
         for (const count of run % 2 === 0 ? [FEW, MANY] : [MANY, FEW]) {
-          const load = await coldLoad(contexts[count]!, url, dist, FIRST_CARD, rate);
+          const load = await coldLoad(contexts.get(count)!, url, dist, FIRST_CARD, rate);
           (firstCard[`${count}@${rate}`] ??= []).push(load.visible);
         }
       }
     }
-    const page = await contexts[MANY]!.newPage();
-    await page.goto(url);
+    const page = await contexts.get(MANY)!.newPage();
+    await page.goto(url + '#e2e');
     await page.waitForSelector(FIRST_CARD, { timeout: 60_000 });
     await page.waitForTimeout(2000);
     for (let run = 0; run < RUNS; run++) toggles.push(await toggleOnce(page));

@@ -97,14 +97,21 @@ export async function coldLoad(
       const blocking = bench.longTasks
         .filter(([start]) => start < bench.visible)
         .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
-      const scripts = performance
+      const all = performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime < bench.visible && new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => new URL(e.name).pathname);
-      return { fcp, visible: bench.visible, blocking, scripts };
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'));
+      const path = (e: PerformanceEntry) => new URL(e.name).pathname;
+      return {
+        fcp,
+        visible: bench.visible,
+        blocking,
+        scripts: all.filter((e) => e.startTime < bench.visible).map(path),
+        pageFetched: all.map(path),
+      };
     });
     const fileOf = (pathname: string) => path.join(dist, decodeURIComponent(pathname));
     const pageScripts = new Set(measured.scripts);
+    const pageFetched = new Set(measured.pageFetched);
     let pageJsGzip = 0;
     let workerJsGzip = 0;
     let bytes = 0;
@@ -112,8 +119,8 @@ export async function coldLoad(
       const pathname = new URL(r.url()).pathname;
       if (pathname.endsWith('.js') && fs.existsSync(fileOf(pathname))) {
         // a worker's own script is fetched by the page; what it imports is not in the page's timeline
-        if (pageScripts.has(pathname) && !workers.has(pathname)) pageJsGzip += gzipSizeOf(fileOf(pathname));
-        else workerJsGzip += gzipSizeOf(fileOf(pathname));
+        if (workers.has(pathname) || !pageFetched.has(pathname)) workerJsGzip += gzipSizeOf(fileOf(pathname));
+        else if (pageScripts.has(pathname)) pageJsGzip += gzipSizeOf(fileOf(pathname));
       }
       const sizes = await r.sizes().catch(() => null);
       if (sizes) bytes += sizes.responseBodySize + sizes.responseHeadersSize;
