@@ -171,7 +171,7 @@ describe('ChallengeSuccessPageState', () => {
     own.finish();
     await vi.waitFor(() => expect(names(own)).toEqual(['tts', 'date']));
     own.finish();
-    await vi.waitFor(() => expect(list()?.current).not.toBeNull());
+    await vi.waitFor(() => expect(list()?.current ?? null).not.toBeNull());
     await state.close();
     expect(audio.players.every((p) => p.current === null)).toBe(true);
     expect(until).toHaveBeenCalledWith('/home');
@@ -180,6 +180,19 @@ describe('ChallengeSuccessPageState', () => {
     list()!.finish();
     await new Promise((r) => setTimeout(r, 300));
     expect(audio.players[1].played).toEqual([]); // the music never started
+  });
+
+  it('starts no clip that arrives after the close button, while the page is still leaving', async () => {
+    vi.spyOn(Nav, 'until').mockImplementation(() => {});
+    backend.script('/api/tts/synthesize', { delayMs: 300, pass: true });
+    const { state, own, music } = page([AiAssistant.todayWeather, AiAssistant.wakeUpEarlyMusic]);
+    await vi.waitFor(() => expect(backend.requestsTo('/api/tts/synthesize')).toHaveLength(1));
+    await state.close();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(own.played).toEqual([]);
+    expect(music.played).toEqual([]);
+    expect(audio.players).toHaveLength(2); // no content-list player either
+    state.dispose();
   });
 
   it('closes itself when opened without a record', () => {

@@ -84,6 +84,8 @@ export class ChallengeSuccessPageState {
 
   /** The page is shown: every delayed step looks at this before it goes on. */
   private _mounted = false;
+  /** The close button or the back action was used: the page only goes away from then on. */
+  private _closing = false;
   private _started = false;
   private _disposeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _createPlayer: () => AudioPlayer;
@@ -111,6 +113,11 @@ export class ChallengeSuccessPageState {
 
   get isShown(): boolean {
     return this._mounted;
+  }
+
+  /** Shown and not being closed: only then may a step start something new. */
+  private get _isActive(): boolean {
+    return this._mounted && !this._closing;
   }
 
   get isMusicEnabled(): boolean {
@@ -195,7 +202,7 @@ export class ChallengeSuccessPageState {
   }
 
   async _initContent(): Promise<void> {
-    if (!this._mounted) return;
+    if (!this._isActive) return;
     this._set({ _isLoading: true });
     if (this._enabledAssistants.length === 0) {
       console.log('[日志] 没有启用任何助手，不需要加载内容');
@@ -218,7 +225,7 @@ export class ChallengeSuccessPageState {
     if (this._enabledAssistants.some((a) => a !== AiAssistant.wakeUpEarlyMusic)) {
       await this._initAndPlayTts();
     }
-    if (!this._mounted) return;
+    if (!this._isActive) return;
     if (this.isMusicEnabled) {
       this._set({ _isLoading: false, _playbackType: 'music' });
       await this._playMorningMusic();
@@ -233,7 +240,7 @@ export class ChallengeSuccessPageState {
       const date = this._dateService.getDateAudio();
       const content = this._loadContent();
 
-      if (!this._mounted) return;
+      if (!this._isActive) return;
       const greetingUrl = await greeting;
       if (greetingUrl && greetingUrl.startsWith('http')) {
         await this._playSingleClip(greetingUrl, '[日志] 播放问候语音失败: ');
@@ -241,12 +248,12 @@ export class ChallengeSuccessPageState {
         console.log(`[日志] 问候语音 URL 无效，跳过: ${String(greetingUrl)}`);
       }
 
-      if (!this._mounted) return;
+      if (!this._isActive) return;
       const dateUrl = await date;
       if (dateUrl) await this._playSingleClip(dateUrl, '[日志] 播放日期播报失败: ');
 
       await content;
-      if (!this._mounted) return;
+      if (!this._isActive) return;
       if (this._audioUrls.length === 0) {
         console.log('[日志] 没有获取到TTS音频URL');
         return;
@@ -259,8 +266,8 @@ export class ChallengeSuccessPageState {
       this._ttsController = tts;
       this._playbackManager.registerTTSMusicPlayController(tts);
       void tts.play();
-      while (!tts.isCompleted && this._mounted) await sleep(TTS_POLL_MS);
-      if (!this._mounted) await tts.stop();
+      while (!tts.isCompleted && this._isActive) await sleep(TTS_POLL_MS);
+      if (!this._isActive) await tts.stop();
     } catch (error) {
       console.error(`[日志] 音频播放初始化失败: ${String(error)}`);
       this._set({ _isLoading: false, _isPlaying: false, _playbackType: 'none' });
@@ -325,7 +332,7 @@ export class ChallengeSuccessPageState {
       new Promise<'late'>((resolve) => timers.push(setTimeout(() => resolve('late'), SINGLE_CLIP_WAIT_MS)));
     try {
       await player.setVolume(1.0);
-      if (!this._mounted) {
+      if (!this._isActive) {
         await player.stop();
         return;
       }
@@ -349,7 +356,7 @@ export class ChallengeSuccessPageState {
   }
 
   async _playMorningMusic(): Promise<void> {
-    if (!this._mounted) return;
+    if (!this._isActive) return;
     await this.multiMusicPlayController?.play();
   }
 
@@ -392,6 +399,7 @@ export class ChallengeSuccessPageState {
 
   /** The close button: silence, then back to the home page. */
   async close(): Promise<void> {
+    this._closing = true;
     void AnalyticsService.trackClick({
       category: CATEGORY,
       elementId: 'close_challenge_success',
@@ -408,6 +416,7 @@ export class ChallengeSuccessPageState {
 
   /** The system back action: silence, then let the page close. */
   async handleBack(): Promise<boolean> {
+    this._closing = true;
     await this._playbackManager.stopAllPlayback();
     await this._stopAllPlayback();
     return true;
