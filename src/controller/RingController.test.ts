@@ -190,6 +190,24 @@ describe('start', () => {
     expect(world.native.ringing.size).toBe(0);
   });
 
+  it('a won ring under the shadow id leaves nothing armed to ring while the success page shows', async () => {
+    const { record, settings } = await ringing();
+    ring.stop();
+    await Alarm.stop(record.id!);
+    const shadow = settings.copyWith({ id: record.id! + SHADOW });
+    await world.ring(shadow.id);
+    await ring.start(shadow);
+    // the ringing shadow keeps a copy of itself under the record id
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect((await world.scheduled()).has(record.id!)).toBe(true);
+    void ring.startChallenge();
+    await until(() => challengePages().length === 1);
+    Nav.back({ is_fail: false });
+    await until(() => Nav.currentRoute === '/challengeSuccess');
+    expect([...(await world.scheduled()).keys()]).toEqual([]);
+  });
+
   it('starts a ring once when the ringing set is published again and the watchdog fires meanwhile', async () => {
     const record = await world.store({ hour: 7, minute: 0, selectedDays: EVERY_DAY });
     vi.setSystemTime(NOW.getTime() - 60_000);

@@ -435,7 +435,9 @@ export class RingController {
     await this._stopRing(true);
     this.logger.debug('toChallengeSuccess stop shadow');
     await this._cancelShadowTimer();
-    await Alarm.stop(this.alarmService.getShadowAlarmId(this._recordId(alarm)));
+    // The copy the timer kept armed: under the shadow id, or under the record id when the
+    // shadow itself is the one ringing.
+    await Alarm.stop(this.alarmService.getShadowAlarmId(this.alarmSettings.id));
     if (alarm.alarmType === AlarmType.alarm) {
       const result = await Nav.toNamed(CHALLENGE_SUCCESS_ROUTE, { alarm });
       if (result === undefined || result === null || result === false) {
