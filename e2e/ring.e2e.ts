@@ -296,6 +296,35 @@ describe('ring screen', () => {
     await app.context.close();
   });
 
+  it('a reload during the challenge brings the ring back; a reload once the alarm is won does not', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    const reload = async () => {
+      await page.reload();
+      await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
+    };
+    await createAlarmInEditor(page);
+    await ringNow(page, 125_000);
+    await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/math');
+    await expect.poll(() => audible(page)).toBe(false);
+    await reload();
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(RING_ROUTE);
+    await expect.poll(() => audible(page)).toBe(true);
+
+    await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/math');
+    expect(await winMath(page)).toBe(3);
+    await expect.poll(() => currentRoute(page)).toBe('/challengeSuccess');
+    await reload();
+    await page.waitForTimeout(1_000);
+    await page.clock.runFor(8_000);
+    await page.waitForTimeout(1_000);
+    expect(await ringing(page)).toBe(0);
+    expect(await currentRoute(page)).not.toBe(RING_ROUTE);
+    await app.context.close();
+  });
+
   it('shows the error box for a wallpaper file that cannot be decoded, and the ring goes on', async () => {
     const app = await start(browser, (page) =>
       page.route('**/assets/wallpaper/toy_bear.svg', (route) =>

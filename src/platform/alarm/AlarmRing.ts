@@ -138,7 +138,7 @@ export class AlarmRing {
   }
 
   /** Whether the ring is silenced (volume 0): then nothing is spoken either. */
-  private get muted(): boolean {
+  get muted(): boolean {
     return this.currentVolume() === 0 && !isFading(this.volumeSettings, Date.now() - this.volumeSince);
   }
 

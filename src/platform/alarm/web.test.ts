@@ -171,6 +171,34 @@ describe('WebAlarmService schedule', () => {
     expect(service.snapshot().scheduled).toEqual([]);
   });
 
+  it('does not bring back a ring the app has silenced after a reload, but one that sounds again', async () => {
+    const volume = (v: number) =>
+      new VolumeSettingsWire({ volume: v, fadeDuration: null, fadeSteps: [], volumeEnforced: v === 0 });
+    const reload = () => {
+      service.dispose();
+      service = startService();
+      return service.snapshot().ringing.map((r) => r.id);
+    };
+    // silenced, as while a won alarm's success page shows: the app has taken it over
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW + 1_000)]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await call(AlarmApiChannel.editRingingAlarm, [
+      new EditRingingAlarmSettingsWire({ id: 1, volumeSettings: volume(0) }),
+    ]);
+    expect(reload()).toEqual([]);
+
+    // silenced for a challenge that was then lost: it sounds again and is kept again
+    await call(AlarmApiChannel.setAlarm, [wire(2, NOW + 2_000)]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await call(AlarmApiChannel.editRingingAlarm, [
+      new EditRingingAlarmSettingsWire({ id: 2, volumeSettings: volume(0) }),
+    ]);
+    await call(AlarmApiChannel.editRingingAlarm, [
+      new EditRingingAlarmSettingsWire({ id: 2, volumeSettings: volume(0.5) }),
+    ]);
+    expect(reload()).toEqual([2]);
+  });
+
   it('saves its schedule at the first change and once more after a burst, not at every change', async () => {
     const saves = vi.spyOn(store, 'save');
     // As a rescheduling sets its alarms: one after another, each awaited, with no pause between.

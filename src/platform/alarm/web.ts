@@ -250,8 +250,11 @@ export class WebAlarmService implements AlarmServiceSeam {
     const ring = this.rings.get(edit.id);
     // The ring may have ended just before; the app's change then has nothing to act on.
     if (!ring) return;
+    const wasMuted = ring.muted;
     ring.edit(edit);
     this.record('edited', edit.id);
+    // A silenced ring is not kept across a reload (see saveSchedule).
+    if (ring.muted !== wasMuted) this.persist();
   }
 
   private ring(alarm: AlarmSettingsWire): void {
@@ -326,8 +329,10 @@ export class WebAlarmService implements AlarmServiceSeam {
   private saveSchedule(): void {
     try {
       // A ring in progress is kept too: after a reload it is due at once and rings on, as the
-      // native service rings on when the app's page is killed.
-      const ringing = [...this.rings.values()].map((r) => r.settings);
+      // native service rings on when the app's page is killed. Not one the app has silenced:
+      // the app then keeps its own copy scheduled for as long as it must come back (during a
+      // challenge), and none once the alarm is won.
+      const ringing = [...this.rings.values()].filter((r) => !r.muted).map((r) => r.settings);
       const bytes = this.codec.encodeMessage([...this.scheduled.values(), ...ringing]);
       const text = bytes ? toBase64(new Uint8Array(bytes)) : '';
       this.options.store.save(
