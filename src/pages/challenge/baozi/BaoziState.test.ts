@@ -154,4 +154,18 @@ describe('BaoziState', () => {
     expect(easyMs - hardMs).toBeGreaterThanOrEqual(540);
     expect(easyMs - hardMs).toBeLessThanOrEqual(620);
   });
+  it('finishes an exchange cut short by the screen going away, and says so', async () => {
+    const { game } = open({ isPreview: true, difficulty: QuestionDifficulty.easy });
+    const slots = [...game._bowlPositions];
+    // bowls down, the plan after 1 s, then half of the first 350 ms exchange
+    await vi.advanceTimersByTimeAsync(300 + 1200 + 1000 + 175);
+    expect(game._isSwapping).toBe(true);
+    const [step] = game._swapSteps;
+    expect(game._bowlPositions[step.from]).not.toBe(slots[step.from]);
+    game.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(game._bowlPositions[step.from]).toBe(slots[step.to]);
+    expect(game._bowlPositions[step.to]).toBe(slots[step.from]);
+    expect(console.log).toHaveBeenCalledWith('交换动画已取消');
+  });
 });

@@ -65,7 +65,8 @@ export class BaoziState extends ChallengeGameState {
   private _highlightTimer: GameTimer | null = null;
   /** Number of the round on screen; steps of an earlier round see another number and stop. */
   private _round = 0;
-  private _cancelFrame: (() => void) | null = null;
+  /** Stops the running animation; its step then sees it as cut short. */
+  private _cancelAnimation: (() => void) | null = null;
   private readonly random: () => number;
   private readonly sound: GameSoundPlayer;
   private readonly frames: FrameScheduler;
@@ -101,8 +102,7 @@ export class BaoziState extends ChallengeGameState {
 
   override dispose(): void {
     super.dispose();
-    this._cancelFrame?.();
-    this._cancelFrame = null;
+    this._cancelAnimation?.();
     this.sound.release();
   }
 
@@ -119,8 +119,7 @@ export class BaoziState extends ChallengeGameState {
     const layout = this._layout;
     if (!layout || !this.isOpen) return;
     const round = ++this._round;
-    this._cancelFrame?.();
-    this._cancelFrame = null;
+    this._cancelAnimation?.();
     this._baoziPosition = drawBunSlot(BaoziState._lastBaoziPosition, this.random);
     BaoziState._lastBaoziPosition = this._baoziPosition;
     this._selectedIndex = -1;
@@ -270,22 +269,34 @@ export class BaoziState extends ChallengeGameState {
     return done;
   }
 
-  /** Runs `tick` with 0…1 on every animation frame for `ms`; false when the screen or round went away. */
+  /**
+   * Runs `tick` with 0…1 on every animation frame for `ms`; false when it was cut short (the
+   * screen or the round went away).
+   */
   private _animate(round: number, ms: number, tick: (t: number) => void): Promise<boolean> {
+    this._cancelAnimation?.();
     const start = this.now();
     return new Promise<boolean>((resolve) => {
+      let cancelFrame: () => void = () => {};
+      const end = (done: boolean) => {
+        this._cancelAnimation = null;
+        resolve(done);
+      };
       const frame = () => {
-        this._cancelFrame = null;
         if (!this.isOpen || round !== this._round) {
-          resolve(false);
+          end(false);
           return;
         }
         const t = Math.min(1, (this.now() - start) / ms);
         runInAction(() => tick(t));
-        if (t >= 1) resolve(true);
-        else this._cancelFrame = this.frames(frame);
+        if (t >= 1) end(true);
+        else cancelFrame = this.frames(frame);
       };
-      this._cancelFrame = this.frames(frame);
+      this._cancelAnimation = () => {
+        cancelFrame();
+        end(false);
+      };
+      cancelFrame = this.frames(frame);
     });
   }
 
