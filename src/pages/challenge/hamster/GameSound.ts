@@ -10,6 +10,8 @@ export interface GameSoundPlayer {
 /** A sound file under public/assets/sound/. */
 export class GameSound implements GameSoundPlayer {
   private audio: HTMLAudioElement | null = null;
+  /** Bumped by `release`: a load still under way then makes no player. */
+  private generation = 0;
 
   constructor(private readonly asset: string) {}
 
@@ -18,6 +20,7 @@ export class GameSound implements GameSoundPlayer {
   }
 
   async load(): Promise<boolean> {
+    const generation = this.generation;
     try {
       const response = await fetch(this.url);
       const bytes = response.ok ? (await response.arrayBuffer()).byteLength : 0;
@@ -25,7 +28,7 @@ export class GameSound implements GameSoundPlayer {
         console.log('音频文件为空');
         return false;
       }
-      if (typeof Audio === 'undefined') return false;
+      if (generation !== this.generation || typeof Audio === 'undefined') return false;
       this.audio = new Audio(this.url);
       this.audio.preload = 'auto';
       return true;
@@ -48,6 +51,7 @@ export class GameSound implements GameSoundPlayer {
   }
 
   release(): void {
+    this.generation++;
     if (!this.audio) return;
     try {
       this.audio.pause();
