@@ -27,6 +27,8 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
   const [controller] = useState(() => AlarmListController.to);
   const [countdown, setCountdown] = useState<string | null>(null);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  // The menu's popover is set up when it is first opened, not on the first screen.
+  const [menuUsed, setMenuUsed] = useState(false);
 
   useEffect(() => {
     console.debug(`HomePageAppBar 获取到的控制器实例ID: ${controller.instanceId}`);
@@ -77,34 +79,39 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
         <IonButton
           aria-label={tr('appbar.more')}
           aria-haspopup="menu"
-          onClick={(e) => setMenuEvent(e.nativeEvent)}
+          onClick={(e) => {
+            setMenuUsed(true);
+            setMenuEvent(e.nativeEvent);
+          }}
         >
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       </IonButtons>
-      <IonPopover
-        isOpen={menuEvent !== null}
-        event={menuEvent ?? undefined}
-        onDidDismiss={() => setMenuEvent(null)}
-        className="home-list-menu"
-        alignment="end"
-        showBackdrop={false}
-      >
-        <IonList role="menu" lines="none" className="home-list-menu-list">
-          <MenuItem
-            text={tr('menu.sort.creation')}
-            checked={controller.sortMode === SortMode.creationTime}
-            onSelect={() => choose('sortByCreation')}
-          />
-          <MenuItem
-            text={tr('menu.sort.ring')}
-            checked={controller.sortMode === SortMode.ringTime}
-            onSelect={() => choose('sortByRing')}
-          />
-          <div className="home-list-menu-divider" role="separator" />
-          <MenuItem text={tr('menu.delete.inactive')} icon={trashOutline} onSelect={() => choose('deleteInactive')} />
-        </IonList>
-      </IonPopover>
+      {menuUsed && (
+        <IonPopover
+          isOpen={menuEvent !== null}
+          event={menuEvent ?? undefined}
+          onDidDismiss={() => setMenuEvent(null)}
+          className="home-list-menu"
+          alignment="end"
+          showBackdrop={false}
+        >
+          <IonList role="menu" lines="none" className="home-list-menu-list">
+            <MenuItem
+              text={tr('menu.sort.creation')}
+              checked={controller.sortMode === SortMode.creationTime}
+              onSelect={() => choose('sortByCreation')}
+            />
+            <MenuItem
+              text={tr('menu.sort.ring')}
+              checked={controller.sortMode === SortMode.ringTime}
+              onSelect={() => choose('sortByRing')}
+            />
+            <div className="home-list-menu-divider" role="separator" />
+            <MenuItem text={tr('menu.delete.inactive')} icon={trashOutline} onSelect={() => choose('deleteInactive')} />
+          </IonList>
+        </IonPopover>
+      )}
     </IonToolbar>
   );
 });
