@@ -7,6 +7,7 @@ import { ChallengeCateGory } from '../../common/enums/ChallengeCateGory';
 import { Nav } from '../../common/navigation/Nav';
 import { useRouteInfo, useWillPop } from '../../common/navigation/RouteContext';
 import { tr } from '../../l10n/tr';
+import { trOr } from '../../l10n/trOr';
 import { l10nState } from '../../l10n/L10nState';
 import { CustomCommonCard } from '../widget/CustomCommonCard';
 import {
@@ -21,12 +22,6 @@ import './EditAlarmPage.css';
 import './ChallengeEditPage.css';
 
 const ACCENT = 0xff528fff;
-
-/** The translation, or the Chinese text when the key has none. */
-function trOr(key: string, fallback: string): string {
-  const text = tr(key);
-  return text === key ? fallback : text;
-}
 
 function difficultyText(label: string): string {
   if (label === '简单') return tr('difficulty.simple');

@@ -5,6 +5,7 @@ import { Challenge } from '../../../common/enums/Challenge';
 import { Nav } from '../../../common/navigation/Nav';
 import { useRouteInfo } from '../../../common/navigation/RouteContext';
 import { tr } from '../../../l10n/tr';
+import { trOr } from '../../../l10n/trOr';
 import { AnalyticsService } from '../../../service/AnalyticsService';
 import { CountWheel } from './CountWheel';
 import { PreviewPicture } from './PreviewPicture';
@@ -22,11 +23,6 @@ import {
 import './MathProblemPage.css';
 
 const LEVELS = [0, 50, 100];
-
-function trOr(key: string, fallback: string): string {
-  const text = tr(key);
-  return text === key ? fallback : text;
-}
 
 interface Setup {
   challenge: Challenge;

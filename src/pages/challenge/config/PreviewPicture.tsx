@@ -2,14 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { Challenge } from '../../../common/enums/Challenge';
 import { tr } from '../../../l10n/tr';
+import { trOr } from '../../../l10n/trOr';
 import { mathSample, memorySample } from './quizConfigRules';
 
 const IMAGES = 'assets/images/challenges/';
-
-function trOr(key: string, fallback: string): string {
-  const text = tr(key);
-  return text === key ? fallback : text;
-}
 
 /** Address of the shake demonstration video, under the build setting's base address (none: no video). */
 export function shakeVideoUrl(
