@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { wav } from './wav.mjs';
 
 const RATE = 8000;
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'backend', 'audio');
@@ -54,28 +55,8 @@ function render(notes) {
   return samples;
 }
 
-function wav(samples) {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((v, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2));
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVE', 8);
-  head.write('fmt ', 12);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20); // PCM
-  head.writeUInt16LE(1, 22); // mono
-  head.writeUInt32LE(RATE, 24);
-  head.writeUInt32LE(RATE * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
-
 fs.mkdirSync(out, { recursive: true });
 for (const [name, notes] of Object.entries(CLIPS)) {
-  fs.writeFileSync(path.join(out, `${name}.wav`), wav(render(notes)));
+  fs.writeFileSync(path.join(out, `${name}.wav`), wav(render(notes), RATE));
   console.log(`wrote ${name}.wav`);
 }

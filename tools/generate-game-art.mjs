@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { wav } from './wav.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const imageDir = path.join(root, 'public', 'assets', 'images', 'challenges');
@@ -147,26 +148,6 @@ function baoziPreview() {
 
 const RATE = 16_000;
 
-function wav(samples) {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((v, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2));
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVE', 8);
-  head.write('fmt ', 12);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(RATE, 24);
-  head.writeUInt32LE(RATE * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
-
 function noise(seed) {
   let s = seed >>> 0;
   return () => {
@@ -227,6 +208,6 @@ const images = {
   'baozi_preview.svg': baoziPreview(),
 };
 for (const [name, svg] of Object.entries(images)) fs.writeFileSync(path.join(imageDir, name), svg);
-fs.writeFileSync(path.join(soundDir, 'mouse_hit.wav'), wav(hitSound()));
-fs.writeFileSync(path.join(soundDir, 'shake.wav'), wav(shakeSound()));
+fs.writeFileSync(path.join(soundDir, 'mouse_hit.wav'), wav(hitSound(), RATE));
+fs.writeFileSync(path.join(soundDir, 'shake.wav'), wav(shakeSound(), RATE));
 console.log(`wrote ${Object.keys(images).length} pictures and 2 sounds`);
