@@ -31,9 +31,9 @@ function eagerCapacitorWeb(): Plugin {
   };
 }
 
-// The entry only starts the database worker and then imports the app: the page fetches the app's
-// chunk (and its styles) alongside the entry instead of after it.
-function preloadEntryImports(): Plugin {
+// The entry only starts the database worker and then imports the app (`modules`): the page
+// fetches the app's chunk, its imports and its styles alongside the entry instead of after it.
+function preloadEntryImports(modules: string[]): Plugin {
   return {
     name: 'preload-entry-imports',
     apply: 'build',
@@ -52,7 +52,11 @@ function preloadEntryImports(): Plugin {
           for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
           for (const imported of chunk.imports) if (imported !== entry.fileName) visit(imported);
         };
-        for (const dynamic of entry.dynamicImports) visit(dynamic);
+        for (const dynamic of entry.dynamicImports) {
+          const chunk = bundle[dynamic];
+          const id = chunk?.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
+          if (modules.some((m) => id.endsWith('/' + m))) visit(dynamic);
+        }
         return [
           ...[...css].map((href) => ({
             tag: 'link',
@@ -72,7 +76,7 @@ function preloadEntryImports(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), eagerCapacitorWeb(), preloadEntryImports()],
+  plugins: [react(), eagerCapacitorWeb(), preloadEntryImports(['src/startApp.tsx'])],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
