@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { exposeForTests } from '../testing/testSeam';
+import { CapacitorMotion } from './native';
 import type { MotionPlatform } from './definitions';
 import { WebMotion } from './web';
 
@@ -10,8 +12,13 @@ let current: MotionPlatform | null = null;
 /** The accelerometer of the running platform; in test mode exposed as `motion` for feeding readings. */
 export function getMotionPlatform(): MotionPlatform {
   if (!current) {
-    current = new WebMotion();
-    if (typeof window !== 'undefined') exposeForTests('motion', current);
+    if (Capacitor.isNativePlatform()) {
+      current = new CapacitorMotion();
+    } else {
+      const web = new WebMotion();
+      if (typeof window !== 'undefined') exposeForTests('motion', web);
+      current = web;
+    }
   }
   return current;
 }
