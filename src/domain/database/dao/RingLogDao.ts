@@ -43,10 +43,11 @@ export class RingLogDao {
     const [alarmId, ringTime] = [this.t.alarmId, this.t.ringTime].map((c) => `${table}.${quote(c.name)}`);
     // Most rings of a rescheduling are planned as they were: such a row is left as it is, so
     // that the transaction writes only what changed.
-    const planned: Filter = {
+    // One list for the whole statement: the engine reads it once into an index of its own.
+    const notPlanned: Filter = {
       sql:
-        `EXISTS (SELECT 1 FROM json_each(?) AS p WHERE json_extract(p.value, '$[0]') = ${alarmId}` +
-        ` AND json_extract(p.value, '$[1]') = ${ringTime})`,
+        `(${alarmId}, ${ringTime}) NOT IN` +
+        ` (SELECT json_extract(p.value, '$[0]'), json_extract(p.value, '$[1]') FROM json_each(?) AS p)`,
       params: [JSON.stringify(dtos.map((d) => [d.alarmId, this.t.ringTime.encode(d.ringTime)]))],
     };
     await this.db.batch((b) => {
@@ -54,7 +55,7 @@ export class RingLogDao {
         this.db.ringLogs,
         new RingLogCompanion({ deleteStatus: DeleteStatus.deleted.code, updatedAt: now }),
         ...this.unRungFrom(now),
-        not(planned),
+        notPlanned,
       );
       for (const dto of dtos) {
         const companion = RingLogMapper.mapDtoToCompanion(dto);
