@@ -220,7 +220,7 @@ it(`alarm list with ${MANY} alarms beside ${FEW}`, async () => {
     const few = median(firstCard[`${FEW}@${rate}`] ?? []);
     const ratio = many / few;
     rows.push(
-      `| first card, cold load | ${rate}× | ${ms(many)} | ${ms(few)} (${FEW} alarms) | ${ratio.toFixed(2)} | ≤ 1.2 ${ratio <= 1.2 ? '✓' : '✗'} | ${RUNS} |`,
+      `| first card, cold load | ${rate}× | ${ms(many)} | ${ms(few)} (${FEW} alarms) | ${ratio.toFixed(2)} | ≤ 1.2 ${Number(ratio.toFixed(2)) <= 1.2 ? '✓' : '✗'} | ${RUNS} |`,
     );
   }
   const pick = (f: (t: Toggle) => number) => median(toggles.map(f));

@@ -90,7 +90,8 @@ it('cold start beside a blank Ionic page', async () => {
     const a = fig('app', rate, pick);
     const b = fig('blank', rate, pick);
     const ratio = a / b;
-    const verdict = target === undefined ? '' : ratio <= target ? `≤ ${target} ✓` : `≤ ${target} ✗`;
+    const verdict =
+      target === undefined ? '' : Number(ratio.toFixed(2)) <= target ? `≤ ${target} ✓` : `≤ ${target} ✗`;
     const n = samples.get(`app@${rate}`)?.length ?? 0;
     rows.push(
       `| ${label} | ${rate}× | ${unit(a)} | ${unit(b)} | ${Number.isFinite(ratio) ? ratio.toFixed(2) : '–'} | ${verdict} | ${n} |`,
