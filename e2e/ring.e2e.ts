@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, screenshot, unexpectedErrors, type AppPage } from './support/browser';
+import { winMath } from './support/math';
 
 // A ringing alarm on screen: created through the editor on the real store, rung by the app's
 // own browser alarm service, with Playwright's clock standing in for the time of day.
@@ -122,39 +123,6 @@ async function useVideoWallpaper(page: Page, extra: Record<string, unknown> = {}
       alarmListWallpaperId: null,
     }),
   });
-}
-
-/** The value of a question as the math screen shows it ("12 ÷ 2", "(375 - 180) × 4"). */
-function solve(expression: string): string {
-  const js = expression.replace(/×/g, '*').replace(/÷/g, '/');
-  if (!/^[\d\s()+\-*/]+$/.test(js)) throw new Error(`unexpected question: ${expression}`);
-  return String(Function(`return (${js});`)());
-}
-
-/** Answers the math questions shown, one after another, until the screen leaves "/math". */
-async function winMath(page: Page): Promise<number> {
-  let answered = 0;
-  for (let round = 0; round < 12 && (await currentRoute(page)) === '/math'; round++) {
-    const screen = visiblePage(page);
-    const question = (await screen.locator('.math-question').textContent())?.trim() ?? '';
-    if (!question) {
-      await page.waitForTimeout(100);
-      continue;
-    }
-    for (const digit of solve(question))
-      await screen.getByRole('button', { name: digit, exact: true }).click();
-    await screen.getByRole('button', { name: '确定', exact: true }).click();
-    answered++;
-    await expect
-      .poll(
-        async () =>
-          (await currentRoute(page)) !== '/math' ||
-          (await screen.locator('.math-question').textContent())?.trim() !== question,
-        { timeout: 5_000 },
-      )
-      .toBe(true);
-  }
-  return answered;
 }
 
 /** Moves the clock to the ring and waits for the ring screen. */

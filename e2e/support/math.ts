@@ -36,11 +36,15 @@ async function nextScreen(page: Page, question: string): Promise<void> {
     .toBe(true);
 }
 
-/** Answers the math questions shown, one after another, until the screen leaves "/math". */
-export async function winMath(page: Page): Promise<void> {
-  for (let answered = 0; answered < 12;) {
+/**
+ * Answers the math questions shown, one after another, until the screen leaves "/math"; gives
+ * the number of answers typed.
+ */
+export async function winMath(page: Page): Promise<number> {
+  let answered = 0;
+  while (answered < 12) {
     const { route, question } = await topScreen(page);
-    if (route !== '/math') return;
+    if (route !== '/math') return answered;
     if (!question) {
       await nextScreen(page, '');
       continue;
@@ -54,4 +58,5 @@ export async function winMath(page: Page): Promise<void> {
   }
   if ((await topScreen(page)).route === '/math')
     throw new Error('the math screen is still shown after 12 answers');
+  return answered;
 }
