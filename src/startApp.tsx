@@ -15,6 +15,7 @@ import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
 import { WallpaperModel } from './domain/alarm/WallpaperModel';
 import { RouterManager } from './common/RouterManager';
+import { LocalizationService } from './l10n/LocalizationService';
 import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
 import { exposeForTests } from './platform/testing/testSeam';
 import { AlarmService } from './service/AlarmService';
@@ -31,6 +32,7 @@ setupIonicReact({ mode: 'md' });
  * `database` is the worker connection the entry opened before this chunk was even evaluated.
  */
 export async function startApp(database: SqlConnection): Promise<void> {
+  LocalizationService.prefetchTranslations();
   let early: SqlConnection | null = database;
   AlarmDatabase._openConnection = () => {
     const connection = early ?? openWorkerConnection();

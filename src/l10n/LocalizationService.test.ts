@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../common/di/Container';
 import { FakeCredentialStore } from '../platform/credentials/fake';
 import { LocalStorageService } from '../service/LocalStorageService';
@@ -51,6 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   Object.assign(LocalizationService, original);
   Get.reset();
 });
@@ -83,6 +84,25 @@ describe('loadTranslations', () => {
       expect(fetched.sort()).toEqual(expected.map((c) => `assets/i18n/${c}.json`).sort());
     },
   );
+
+  it('takes the prefetched device-language and fallback files instead of fetching them again', async () => {
+    Object.assign(LocalizationService, original);
+    LocalizationService.deviceLocale = () => 'ja-JP';
+    const fetched: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const path = String(input);
+      fetched.push(path);
+      return new Response(files[path] ?? '', { status: path in files ? 200 : 404 });
+    });
+    LocalizationService.prefetchTranslations();
+    expect(fetched.sort()).toEqual(['assets/i18n/en.json', 'assets/i18n/ja.json']);
+    const map = await LocalizationService.loadTranslations(['ja', 'en', 'ko']);
+    expect(map.get('ja')?.get('home.title')).toBe('アラーム');
+    expect(fetched.sort()).toEqual(['assets/i18n/en.json', 'assets/i18n/ja.json', 'assets/i18n/ko.json']);
+    // each prefetched file serves one read; a later change of language fetches afresh
+    await LocalizationService.loadTranslations(['ja']);
+    expect(fetched.filter((p) => p.endsWith('ja.json'))).toHaveLength(2);
+  });
 
   it('fetches the files side by side', async () => {
     let pending = 0;

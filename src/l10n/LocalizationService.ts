@@ -18,6 +18,15 @@ async function fetchAsset(path: string): Promise<string> {
   return response.text();
 }
 
+/** Fetches started ahead of use; each is handed out once. */
+const prefetched = new Map<string, Promise<string>>();
+
+function takePrefetched(path: string): Promise<string> | undefined {
+  const read = prefetched.get(path);
+  prefetched.delete(path);
+  return read;
+}
+
 function deviceLanguageTag(): string {
   return typeof navigator !== 'undefined' ? (navigator.language ?? '') : '';
 }
@@ -29,7 +38,7 @@ export class LocalizationService {
   static readonly systemCode = 'system';
 
   /** Reads an asset as text; tests swap it. */
-  static readAsset: (path: string) => Promise<string> = fetchAsset;
+  static readAsset: (path: string) => Promise<string> = (path) => takePrefetched(path) ?? fetchAsset(path);
   /** The device's language tag ("ja-JP"); tests swap it. */
   static deviceLocale: () => string = deviceLanguageTag;
 
@@ -70,6 +79,22 @@ export class LocalizationService {
     }
     log().info('[i18n] loadTranslations() done.');
     return translations;
+  }
+
+  /**
+   * Starts fetching the device language's file and the fallback before the settings store is
+   * open, so the files are there when `loadTranslations` asks; a saved other language is fetched then.
+   */
+  static prefetchTranslations(): void {
+    for (const code of LocalizationService.neededLocales(
+      LocalizationService.systemLocale() ?? FALLBACK_LOCALE,
+    )) {
+      const path = `assets/i18n/${code}.json`;
+      if (prefetched.has(path)) continue;
+      const read = fetchAsset(path);
+      read.catch(() => {}); // the reader reports it
+      prefetched.set(path, read);
+    }
   }
 
   /** The files a locale needs: its own (when it is a supported language) and the fallback. */
