@@ -7,6 +7,7 @@ import type { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto
 import { RingLogDto } from '../domain/database/dto/RingLogDto';
 import { DeviceUtil } from '../util/DeviceUtil';
 import { HeaderUtil } from '../util/HeaderUtil';
+import { BackendAddress } from '../util/BackendAddress';
 
 export const FEEDBACK_PATH = '/api/feedback';
 
@@ -30,9 +31,7 @@ function planned(settings: AlarmSettings, record: ChallengeAlarmDto, now: Date):
 }
 
 function feedbackAddress(): string {
-  const base = import.meta.env.VITE_API_BASE_URL;
-  const text = typeof base === 'string' ? base.trim().replace(/\/+$/, '') : '';
-  return `${text}${FEEDBACK_PATH}`;
+  return `${BackendAddress.baseUrl()}${FEEDBACK_PATH}`;
 }
 
 /**
