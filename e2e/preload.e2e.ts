@@ -36,13 +36,13 @@ describe('pages loaded on demand', () => {
     for (const route of routes) {
       await page.evaluate((name) => void (window as unknown as SeamWindow).__mivra.nav.toNamed(name), route);
       // drawn, or closed again by the page itself (a ring screen with no ring); a page whose chunk
-      // is missing shows the failure marker or stays empty
+      // is missing shows the error state or stays empty
       const state = await page
         .waitForFunction(
           (name) => {
             const frame = [...document.querySelectorAll(`.nav-page[data-route="${name}"]`)].at(-1);
             if (!frame) return 'closed';
-            if (frame.querySelector('[data-page-failed]')) return 'failed';
+            if (frame.querySelector('[data-testid="dead-end"]')) return 'failed';
             const drawn =
               frame.getAttribute('data-visible') === 'true' && frame.getBoundingClientRect().height > 0;
             return drawn && frame.firstElementChild?.firstElementChild ? 'drawn' : false;

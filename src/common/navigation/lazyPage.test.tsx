@@ -48,7 +48,7 @@ describe('lazyPage', () => {
     expect(events).toEqual(['start /settings', 'end /settings', 'start /settings']);
   });
 
-  it('leaves an empty page when the chunk cannot be fetched, and fetches again on the next open', async () => {
+  it('shows the error state when the chunk cannot be fetched, and fetches again on the next open', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const load = vi
@@ -59,7 +59,7 @@ describe('lazyPage', () => {
     const { nav, route } = setup(load);
     await route.preload(); // a failed preload is only logged
     act(() => void nav.toNamed('/settings'));
-    await vi.waitFor(() => expect(document.querySelector('[data-page-failed="/settings"]')).not.toBeNull());
+    expect(await screen.findByTestId('dead-end')).toBeTruthy();
     expect(nav.currentRoute).toBe('/settings');
     act(() => nav.back());
     act(() => void nav.toNamed('/settings'));

@@ -1,8 +1,5 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { alertCircleOutline } from 'ionicons/icons';
-import { DeadEndView } from './DeadEndView';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteArgs, RouteEntry, RouteMiddleware } from './Nav';
-import { RouteContext } from './RouteContext';
 
 /** A route whose page lives in a chunk of its own; `preload` fetches that chunk ahead of use. */
 export interface LazyRouteEntry extends RouteEntry {
@@ -15,7 +12,7 @@ type PageComponent = ComponentType<{ args?: RouteArgs }>;
 /**
  * A route entry whose page module is imported the first time the route is opened (or preloaded).
  * `exportName` is the page component's export in that module. A failed import (offline before the
- * chunk was cached) is forgotten, so the next open tries again.
+ * chunk was cached) shows the page's error state and is forgotten, so the next open tries again.
  */
 export function lazyPage(
   name: string,
@@ -52,12 +49,11 @@ export function lazyPage(
     name,
     page: (args) => {
       const P = lazyComponent();
+      // a chunk that cannot be fetched throws here, into the navigator's page error state
       return (
-        <PageLoadBoundary name={name} onFail={() => (Page = null)}>
-          <Suspense fallback={null}>
-            <P args={args} />
-          </Suspense>
-        </PageLoadBoundary>
+        <Suspense fallback={null}>
+          <P args={args} />
+        </Suspense>
       );
     },
     get middlewares() {
@@ -69,40 +65,4 @@ export function lazyPage(
         (e: unknown) => console.warn(`[Routes] preload of ${name} failed: ${String(e)}`),
       ),
   };
-}
-
-/** A page whose chunk could not be loaded (or that failed to draw) shows the error state with its way out. */
-class PageLoadBoundary extends Component<
-  { name: string; onFail: () => void; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    this.props.onFail();
-    console.error(`[Routes] ${this.props.name} could not be shown: ${String(error)}`);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? (
-      <div className="nav-page-failed" data-page-failed={this.props.name}>
-        <RouteContext.Consumer>
-          {(route) => (
-            <DeadEndView
-              routeId={route?.id ?? null}
-              icon={alertCircleOutline}
-              titleKey="page.error.title"
-              messageKey="page.error.message"
-            />
-          )}
-        </RouteContext.Consumer>
-      </div>
-    ) : (
-      this.props.children
-    );
-  }
 }
