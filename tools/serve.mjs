@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -44,23 +45,37 @@ export function pickEncoding(accept = '') {
   return null;
 }
 
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Compresses off the event loop (zlib's thread pool), so one large file holds up no other request. */
 function compress(data, encoding) {
   return encoding === 'br'
-    ? zlib.brotliCompressSync(data, {
+    ? brotli(data, {
         params: {
           [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         },
       })
-    : zlib.gzipSync(data, { level: 9 });
+    : gzip(data, { level: 9 });
 }
 
 /** Serves `root` on 127.0.0.1:`port` (0 picks a free port); resolves to { server, url }. */
 export function startServer(root, port = 0) {
   const base = path.resolve(root);
-  // path + encoding -> { mtimeMs, body }: each file is compressed once per build
+  // path + encoding -> { mtimeMs, body: Promise<Buffer> }: each file is compressed once per build
   const cache = new Map();
-  const server = http.createServer((req, res) => {
+  const compressed = (file, mtimeMs, encoding) => {
+    const key = `${file}\n${encoding}`;
+    let hit = cache.get(key);
+    if (!hit || hit.mtimeMs !== mtimeMs) {
+      hit = { mtimeMs, body: compress(fs.readFileSync(file), encoding) };
+      cache.set(key, hit);
+      hit.body.catch(() => cache.delete(key));
+    }
+    return hit.body;
+  };
+  const server = http.createServer(async (req, res) => {
     let rel;
     try {
       rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -96,18 +111,13 @@ export function startServer(root, port = 0) {
     }
     const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
     let body;
-    if (encoding) {
-      const key = `${file}\n${encoding}`;
-      let hit = cache.get(key);
-      if (!hit || hit.mtimeMs !== stat.mtimeMs) {
-        hit = { mtimeMs: stat.mtimeMs, body: compress(fs.readFileSync(file), encoding) };
-        cache.set(key, hit);
-      }
-      body = hit.body;
-      headers['Content-Encoding'] = encoding;
-    } else {
-      body = fs.readFileSync(file);
+    try {
+      body = encoding ? await compressed(file, stat.mtimeMs, encoding) : fs.readFileSync(file);
+    } catch {
+      res.writeHead(500).end();
+      return;
     }
+    if (encoding) headers['Content-Encoding'] = encoding;
     headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
@@ -115,10 +125,34 @@ export function startServer(root, port = 0) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
+      // the build's own large files are compressed ahead, while the first page is still loading
+      warm(base, (file, mtimeMs) => {
+        for (const encoding of ['br', 'gzip']) void compressed(file, mtimeMs, encoding).catch(() => {});
+      });
       const addr = server.address();
       resolve({ server, url: `http://127.0.0.1:${addr.port}/` });
     });
   });
+}
+
+/** Calls `each` for the compressible hashed files of the build. */
+function warm(base, each) {
+  let names;
+  try {
+    names = fs.readdirSync(path.join(base, 'assets'));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const file = path.join(base, 'assets', name);
+    if (!HASHED.test(`assets/${name}`) || !COMPRESSIBLE.has(path.extname(name)) || name.endsWith('.map'))
+      continue;
+    try {
+      each(file, fs.statSync(file).mtimeMs);
+    } catch {
+      // gone meanwhile: compressed on request, if asked for
+    }
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
