@@ -249,7 +249,9 @@ describe('Alarm.init and the store', () => {
     await start();
     expect(native.callsOf('setAlarm')).toHaveLength(3);
     expect([prefs.calls.set, prefs.calls.remove]).toEqual([1, 0]);
-    expect(JSON.parse(prefs.read('__alarm_id__3') as string).dateTime).toBe('2030-01-15T07:00:00.000+08:00');
+    const rewritten = JSON.parse(prefs.read('__alarm_id__3') as string).dateTime as string;
+    expect(rewritten).toMatch(/^2030-01-15T07:00:00\.000[+-]\d\d:\d\d$/);
+    expect(new Date(rewritten).getTime()).toBe(new Date(2030, 0, 15, 7, 0).getTime());
   });
 
   it('skips, logs and removes an unreadable entry and still reads the others', async () => {
