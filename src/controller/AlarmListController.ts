@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { Alarm } from '../alarm/src/Alarm';
+import type { AlarmSettings } from '../alarm/model/AlarmSettings';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Get } from '../common/di/Container';
 import { DeleteStatus } from '../common/enums/DeleteStatus';
@@ -248,12 +249,15 @@ export class AlarmListController {
     });
 
     const stored = await this.alarmService.getAllAlarmDtoList();
+    // One read of the schedule for the whole list: a lookup per record costs a turn each.
+    const schedule = new Map<number, AlarmSettings>();
+    for (const a of await AlarmStorage.getSavedAlarms()) if (!schedule.has(a.id)) schedule.set(a.id, a);
     const now = Date.now();
     const list: ChallengeAlarmDto[] = [];
     for (const record of stored) {
       let shown = record;
       if (record.id !== null) {
-        const scheduled = await Alarm.getAlarm(record.id);
+        const scheduled = schedule.get(record.id);
         // The scheduled time may be a snooze or a preview time.
         if (scheduled) shown = withChanges(shown, { ringTime: scheduled.dateTime });
       }
