@@ -9,7 +9,7 @@ import {
   type PermissionStatus,
 } from '../platform/permissions';
 import { PermissionUtil } from './PermissionUtil';
-import { ToastUtil } from './ToastUtil';
+import { ToastUtil, toastQueue } from './ToastUtil';
 
 let platform: WebPermissions;
 let autostart: WebAutostartSettings;
@@ -29,6 +29,7 @@ describe('PermissionUtil', () => {
     vi.restoreAllMocks();
     PermissionUtil.alertDialog = null;
     Nav.reset();
+    toastQueue.clear();
   });
 
   it('reads every status as denied before init, so not all required permissions are granted', () => {
@@ -133,6 +134,33 @@ describe('PermissionUtil', () => {
       await PermissionUtil.openPermissionGuide();
       expect(platform.requests).toEqual(['notification', 'ignoreBatteryOptimizations']);
       expect(PermissionUtil.isAllPermissionEnabled()).toBe(true);
+    });
+
+    it.each<[string, PermissionStatus, PermissionStatus | null, Permission[], string[]]>([
+      // a browser that has blocked notifications does not ask again
+      [
+        'blocked by the browser',
+        'permanentlyDenied',
+        null,
+        [],
+        ['error permission.notification_blocked_browser'],
+      ],
+      [
+        'refused when asked',
+        'denied',
+        'denied',
+        ['notification'],
+        ['error permission.notification_blocked_browser'],
+      ],
+      ['allowed when asked', 'denied', 'granted', ['notification'], []],
+    ])('notifications %s: asked %j, toasts %j', async (_case, status, answer, asked, toasts) => {
+      grant({ notification: status, scheduleExactAlarm: 'granted', ignoreBatteryOptimizations: 'granted' });
+      platform.setRequestResult('notification', answer);
+      await PermissionUtil.refreshPermissions();
+      await PermissionUtil.openPermissionGuide();
+      expect(platform.requests).toEqual(asked);
+      expect(toastQueue.items.map((t) => `${t.kind} ${t.text}`)).toEqual(toasts);
+      expect(PermissionUtil.isNotificationEnable()).toBe(answer === 'granted');
     });
 
     it('opens the guide instead once it exists', async () => {

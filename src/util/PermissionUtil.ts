@@ -22,6 +22,9 @@ export interface PermissionAlertResult {
   asking: Promise<void>;
 }
 
+/** Error toast when notifications stay off after asking: only the site settings can allow them. */
+export const NOTIFICATION_BLOCKED_KEY = 'permission.notification_blocked_browser';
+
 /** The required permissions, in the order they are tested. */
 const REQUIRED: readonly Permission[] = ['notification', 'scheduleExactAlarm', 'ignoreBatteryOptimizations'];
 
@@ -154,7 +157,11 @@ export class PermissionUtil {
     return this.locationStatus === 'granted';
   }
 
-  /** Asks for each required permission that is not granted, one after the other. */
+  /**
+   * Asks for each required permission that is not granted, one after the other. When notifications
+   * stay off (the browser has blocked them and will not ask, or the answer was no), the user is
+   * told that only the browser's site settings can allow them.
+   */
   static async requestMissingPermissions(): Promise<void> {
     const granted: Record<string, () => boolean> = {
       notification: () => this.isNotificationEnable(),
@@ -162,8 +169,18 @@ export class PermissionUtil {
       ignoreBatteryOptimizations: () => this.isBatteryOptimizationEnable(),
     };
     for (const permission of REQUIRED) {
-      if (!granted[permission]()) await this.requestPermission(permission);
+      if (granted[permission]()) continue;
+      if (permission === 'notification') await this.requestNotificationOrExplain();
+      else await this.requestPermission(permission);
     }
+  }
+
+  private static async requestNotificationOrExplain(): Promise<void> {
+    const platform = getPermissionPlatform();
+    if ((await platform.status('notification')) !== 'permanentlyDenied')
+      await platform.request('notification');
+    await this.refreshPermissions();
+    if (!this.isNotificationEnable()) ToastUtil.showErrorNotification(NOTIFICATION_BLOCKED_KEY);
   }
 
   /**
