@@ -14,18 +14,21 @@ let nav: HomePageNavController;
 let registered: boolean;
 let deps: SpeedDialDeps & { toNamed: ReturnType<typeof vi.fn>; saveBool: ReturnType<typeof vi.fn> };
 let lines: string[];
+let toasts: string[];
 
 beforeEach(() => {
   flags = new Map();
   nav = new HomePageNavController();
   registered = true;
   lines = [];
+  toasts = [];
   deps = {
     getBool: (key) => flags.get(key) ?? null,
     saveBool: vi.fn(async (key: string) => void flags.set(key, true)),
     navController: () => (registered ? nav : null),
     toNamed: vi.fn(async () => undefined),
     print: (line) => lines.push(line),
+    inform: (key) => toasts.push(key),
   };
 });
 
@@ -40,7 +43,12 @@ describe('speed dial opening', () => {
     speedDialOpened(deps);
     expect(nav.showFirstTimeGuide).toBe(true);
     expect(deps.saveBool).toHaveBeenCalledTimes(1);
-    expect(lines).toEqual(['🔄 SpeedDial展开', '🔄 SpeedDial展开处理完成', '🔄 SpeedDial展开', '🔄 SpeedDial展开处理完成']);
+    expect(lines).toEqual([
+      '🔄 SpeedDial展开',
+      '🔄 SpeedDial展开处理完成',
+      '🔄 SpeedDial展开',
+      '🔄 SpeedDial展开处理完成',
+    ]);
   });
 
   it('works without a registered home controller', () => {
@@ -72,7 +80,17 @@ describe('speed dial entries', () => {
   it('the wake-up alarm entry opens the editor in create mode', () => {
     createWakeUpAlarm(deps);
     expect(deps.toNamed).toHaveBeenCalledExactlyOnceWith('/editAlarm');
+    expect(toasts).toEqual([]);
     expect(lines).toEqual(['🔔 唤醒闹钟按钮被点击', '🔔 成功跳转到创建闹钟页面']);
+  });
+
+  it.each([
+    ['remind me', openRemindMe],
+    ['remind Ta', openRemindTa],
+  ])('%s, not built yet, tells the user so and opens nothing', (_name, action) => {
+    action(deps);
+    expect(toasts).toEqual(['page.unavailable.message']);
+    expect(deps.toNamed).not.toHaveBeenCalled();
   });
 
   it('a failing navigation is reported, not thrown', () => {

@@ -3,8 +3,12 @@ import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
+import { ToastUtil } from '../../util/ToastUtil';
 
 export const EDIT_ALARM_ROUTE = '/editAlarm';
+
+/** What an entry whose feature is not built yet tells the user. */
+const FEATURE_UNAVAILABLE_KEY = 'page.unavailable.message';
 
 /** What the speed dial's handlers reach; the app's own unless a test passes others. */
 export interface SpeedDialDeps {
@@ -14,6 +18,8 @@ export interface SpeedDialDeps {
   navController(): HomePageNavController | null;
   toNamed(route: string): Promise<unknown>;
   print(line: string): void;
+  /** Shows an info toast with the text of `key`. */
+  inform(key: string): void;
 }
 
 export const appSpeedDialDeps: SpeedDialDeps = {
@@ -22,6 +28,7 @@ export const appSpeedDialDeps: SpeedDialDeps = {
   navController: () => (Get.isRegistered(HomePageNavController) ? Get.find(HomePageNavController) : null),
   toNamed: (route) => Nav.toNamed(route),
   print: (line) => console.debug(line),
+  inform: (key) => ToastUtil.showInfoNotification(key),
 };
 
 /** Each opening of the dial; the first one ever also retires the first-time bubble. */
@@ -61,8 +68,9 @@ export function createWakeUpAlarm(deps: SpeedDialDeps = appSpeedDialDeps): void 
 export function openRemindMe(deps: SpeedDialDeps = appSpeedDialDeps): void {
   try {
     deps.print('⏰ 提醒我按钮被点击');
-    // The remind-me sheet comes with the quick reminder feature.
+    // The remind-me sheet comes with the quick reminder feature; until then the tap is answered.
     deps.print('⏰ QuickAlarmDialog not available yet, nothing opened');
+    deps.inform(FEATURE_UNAVAILABLE_KEY);
   } catch (error) {
     deps.print(`⏰ 提醒我按钮点击失败: ${String(error)}`);
   }
@@ -73,8 +81,9 @@ export function openRemindTa(deps: SpeedDialDeps = appSpeedDialDeps): void {
   try {
     deps.print('💬 提醒Ta按钮被点击');
     hideVisibleBubble(deps);
-    // The remind-Ta sheet comes with the quick reminder feature.
+    // The remind-Ta sheet comes with the quick reminder feature; until then the tap is answered.
     deps.print('💬 RemindTaDialog not available yet, nothing opened');
+    deps.inform(FEATURE_UNAVAILABLE_KEY);
   } catch (error) {
     deps.print(`💬 提醒Ta按钮点击失败: ${String(error)}`);
   }
