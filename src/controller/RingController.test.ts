@@ -15,6 +15,7 @@ import { WallpaperMedia } from '../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../common/enums/WallpaperSource';
 import { Nav, type RouteArgs } from '../common/navigation/Nav';
 import { WallpaperModel } from '../domain/alarm/WallpaperModel';
+import { setMotionPlatform } from '../platform/motion';
 import type { ChallengeAlarmDto, ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
 import { AlarmService } from '../service/AlarmService';
 import { AnalyticsService } from '../service/AnalyticsService';
@@ -36,6 +37,8 @@ let ring: RingController;
 let opened: Array<{ name: string; args: RouteArgs }>;
 let edits: EditRingingAlarmSettings[];
 let reloads: ReturnType<typeof vi.spyOn>;
+/** Whether the fake accelerometer delivers readings. */
+let motionSensor: boolean;
 
 /** Lets the SQLite worker and queued callbacks run until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
@@ -114,6 +117,8 @@ beforeEach(async () => {
   void Nav.offAllNamed('/home');
   ring = new RingController();
   Get.put(RingController, ring, { permanent: true });
+  motionSensor = true;
+  setMotionPlatform({ listen: () => () => {}, hasSensor: () => Promise.resolve(motionSensor) });
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   vi.setSystemTime(NOW);
 });
@@ -124,8 +129,19 @@ afterEach(() => {
   vi.restoreAllMocks();
   WallpaperService.resetForTest();
   RingController.successPlayback = () => null;
+  setMotionPlatform(null);
   Nav.reset();
 });
+
+/** Wins the ringing alarm and closes the success page; resolves once the alarm is finished. */
+async function winAndClose(): Promise<void> {
+  const running = ring.toChallengeSuccess();
+  await until(() => Nav.currentRoute === '/challengeSuccess');
+  Nav.back();
+  await settle();
+  await vi.advanceTimersByTimeAsync(200);
+  await running;
+}
 
 describe('start', () => {
   it('marks the ring log, holds the record and re-arms the shadow 5 s ahead every second', async () => {
@@ -305,6 +321,20 @@ describe('challenge', () => {
     expect(ring.alarm?.id).toBe(record.id);
   });
 
+  it.each([
+    ['without a motion sensor, 30 shakes become 3 sums', false, 30, '/math', 3],
+    ['without a motion sensor, 2 shakes become 2 sums', false, 2, '/math', 2],
+    ['with a motion sensor, 30 shakes stay shakes', true, 30, '/shake', 30],
+  ])('a drawn shake challenge: %s', async (_n, sensor, count, route, times) => {
+    motionSensor = sensor;
+    await ringing({ challenges: [Challenge.shake], difficulty: ['简单'], times: [count] });
+    void ring.startChallenge();
+    await until(() => challengePages().length === 1);
+    const page = opened.at(-1)!;
+    expect([page.name, page.args?.times, page.args?.difficulty]).toEqual([route, times, QuestionDifficulty.easy]);
+    expect(world.lines('info').some((l) => l.includes('摇一摇改为数学题'))).toBe(!sensor);
+  });
+
   it('ends a won wake-up alarm on the success page, then stops it and its shadow and goes home', async () => {
     const { record } = await ringing();
     const stopAllPlayback = vi.fn(async () => {});
@@ -390,6 +420,43 @@ describe('challenge', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(200);
     await running;
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(false);
+    expect((await world.scheduled()).size).toBe(0);
+  });
+
+  it('keeps a one-off due in 30 s on and scheduled after its preview was won', async () => {
+    const ringTime = new Date(NOW.getTime() + 30_000);
+    const record = await world.store({ hour: 7, minute: 0, quickSelectMode: QuickSelectMode.once, ringTime });
+    await Get.find(AlarmService).syncAlarmSettings();
+    await Get.find(AlarmService).previewAlarm(record);
+    const preview = (await Alarm.getAlarm(record.id!))!;
+    expect(preview.dateTime.getTime()).toBe(NOW.getTime());
+    await world.ring(record.id!);
+    await ring.start(preview);
+    await winAndClose();
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(true);
+    expect(await world.scheduled()).toEqual(new Map([[record.id, ringTime.getTime()]]));
+    expect(world.native.ringing.size).toBe(0);
+  });
+
+  it.each(['snoozed', 'shadow'] as const)('switches off a won one-off whose %s ring is dismissed', async (kind) => {
+    const { record, settings } = await ringing({ quickSelectMode: QuickSelectMode.once, ringTime: NOW, snoozeCount: 1, snoozeMinutes: 5 });
+    let rang: AlarmSettings;
+    if (kind === 'snoozed') {
+      await ring.startSnooze();
+      await settle();
+      rang = (await Alarm.getAlarm(record.id!))!;
+      expect(rang.dateTime.getTime()).toBe(NOW.getTime() + 5 * 60_000);
+      expect((await world.alarmDao.getAlarmById(record.id!))!.ringTime?.getTime()).toBe(rang.dateTime.getTime());
+    } else {
+      ring.stop();
+      await Alarm.stop(record.id!);
+      rang = settings.copyWith({ id: record.id! + SHADOW, dateTime: new Date(NOW.getTime() + 5000) });
+    }
+    vi.setSystemTime(rang.dateTime);
+    await world.ring(rang.id);
+    await ring.start(rang);
+    await winAndClose();
     expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(false);
     expect((await world.scheduled()).size).toBe(0);
   });

@@ -22,6 +22,7 @@ import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
 import { AnalyticsService } from '../service/AnalyticsService';
 import { RingLogService } from '../service/RingLogService';
 import { WallpaperService } from '../service/WallpaperService';
+import { getMotionPlatform } from '../platform/motion';
 import { createVideoPlayer } from '../platform/video';
 import type { VideoPlayer } from '../platform/video/definitions';
 import { Logger } from '../util/Logger';
@@ -39,6 +40,8 @@ export const RING_SCREEN_ROUTE = '/remindMeRing';
 const RINGING_ROUTES = new Set([RING_SCREEN_ROUTE, ...Challenge.values.map((c) => ChallengeRouteProtocol.routeOf(c))]);
 
 const SHADOW_PERIOD_MS = 1_000;
+/** The most sums a math game asks for (the editor's count wheel). */
+const MAX_MATH_TIMES = 10;
 const DISPLAY_PERIOD_MS = 2_000;
 const VIDEO_KEEP_ALIVE_MS = 2_000;
 
@@ -395,9 +398,16 @@ export class RingController {
       await this._stopRing(true);
       const alarm = this._requireAlarm();
       // Drawn in this order; an empty pool (never stored by the editor) falls back to the defaults.
-      const challenge = pick(alarm.challenges, this.random) ?? Challenge.math;
+      let challenge = pick(alarm.challenges, this.random) ?? Challenge.math;
       const difficultyText = pick(alarm.difficulty, this.random) ?? QuestionDifficulty.medium.label;
-      const times = pick(alarm.times, this.random) ?? ChallengeRouteProtocol.defaultTimes;
+      let times = pick(alarm.times, this.random) ?? ChallengeRouteProtocol.defaultTimes;
+      // Without an accelerometer no shake ever arrives and the alarm could never be dismissed.
+      if (challenge === Challenge.shake && !(await this._hasMotionSensor())) {
+        challenge = Challenge.math;
+        const fitsMath = Number.isInteger(times) && times >= 1 && times <= MAX_MATH_TIMES;
+        if (!fitsMath) times = ChallengeRouteProtocol.defaultTimes;
+        this.logger.info(`[挑战启动] 设备没有运动传感器，摇一摇改为数学题，次数：${times}`);
+      }
       const difficulty = QuestionDifficulty.fromLabel(difficultyText);
       this.logger.debug(
         `[挑战启动] 选择挑战：${challenge.text}，难度：${difficultyText}（${difficulty.label}）`,
@@ -413,6 +423,15 @@ export class RingController {
       this.logger.error('startChallenge failed: ', error);
     } finally {
       this._isChallengeRunning = false;
+    }
+  }
+
+  private async _hasMotionSensor(): Promise<boolean> {
+    try {
+      return await getMotionPlatform().hasSensor();
+    } catch (error) {
+      this.logger.error('motion sensor check failed: ', error);
+      return false;
     }
   }
 
@@ -460,7 +479,7 @@ export class RingController {
         this.logger.error(`_stopAlarm: 停止播放时出错: ${String(error)}`);
       }
       await this._stopRing(false);
-      await this.alarmService.stopAlarm(this._requireAlarm());
+      await this.alarmService.stopAlarm(this._requireAlarm(), this.alarmSettings.dateTime);
       await AlarmListController.to.loadAlarmsWithAnimation();
     } catch (error) {
       this.logger.error('_stopAlarm failed: ', error);

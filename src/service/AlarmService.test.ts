@@ -486,6 +486,24 @@ describe('stopAlarm', () => {
     expect((await world.scheduled()).get(record.id!) ?? null).toBe(stays ? ringTime.getTime() : null);
   });
 
+  it.each([
+    ['a preview 30 s before its time leaves it on, due at its time', -30_000, 0, true],
+    ['its own ring switches it off', 0, 20_000, false],
+    ['its shadow, 5 s after its time, switches it off', 5_000, 20_000, false],
+  ])('a once alarm due 07:00:30: %s', async (_n, ringOffset, nowOffset, stays) => {
+    const ringTime = new Date(NOW.getTime() + 30_000);
+    const record = await world.store({ quickSelectMode: QuickSelectMode.once, ringTime });
+    const rang = new Date(ringTime.getTime() + ringOffset);
+    vi.setSystemTime(rang.getTime() + nowOffset);
+    await world.service.stopAlarm(record, rang);
+    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([
+      record.id,
+      record.id! + 10_000_000,
+    ]);
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(stays);
+    expect((await world.scheduled()).get(record.id!) ?? null).toBe(stays ? ringTime.getTime() : null);
+  });
+
   it('fails for a record without id before anything is stopped', async () => {
     await expect(world.service.stopAlarm(makeAlarm())).rejects.toThrow();
     expect(world.native.callsOf('stopAlarm')).toEqual([]);

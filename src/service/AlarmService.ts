@@ -379,18 +379,29 @@ export class AlarmService {
     );
   }
 
-  /** Ends an alarm after its ring: cancels it and its shadow, switches off a due one-off, saves. */
-  async stopAlarm(record: ChallengeAlarmDto): Promise<void> {
+  /**
+   * Ends an alarm after its ring: cancels it and its shadow, switches off a due one-off, saves.
+   * `ringTime` is when the ended ring was due; a ring due before the record's own ring time (a
+   * preview) leaves the record as it is, so that it still rings at its time.
+   */
+  async stopAlarm(record: ChallengeAlarmDto, ringTime?: Date): Promise<void> {
     if (record.id === null) throw new Error('AlarmService.stopAlarm: the record has no id');
     await Alarm.stop(record.id);
     await Alarm.stop(this.getShadowAlarmId(record.id));
-    if (!TimeUtil.isOneTimeAlarm(record)) {
+    if (!TimeUtil.isOneTimeAlarm(record) || (ringTime && AlarmService._isBefore(ringTime, record.ringTime))) {
       await this.saveAlarm(record);
       return;
     }
     // A one-off due more than a minute ahead (a snoozed one) stays on.
     const due = record.ringTime === null || Date.now() > record.ringTime.getTime() - 60_000;
     await this.saveAlarm(due ? record.copyWith({ isEnable: false }) : record);
+  }
+
+  /** Whole seconds, as a native side may keep them: a ring read back is not early by its milliseconds. */
+  private static _isBefore(ringTime: Date, recordTime: Date | null): boolean {
+    return (
+      recordTime !== null && Math.floor(ringTime.getTime() / 1000) < Math.floor(recordTime.getTime() / 1000)
+    );
   }
 
   /** The first stored plug-in alarm that rings now. */

@@ -14,4 +14,9 @@ export type AccelerationListener = (sample: AccelerationSample) => void;
 export interface MotionPlatform {
   /** Starts delivering readings to `listener`; the returned function stops them. */
   listen(listener: AccelerationListener): () => void;
+  /**
+   * Whether readings can arrive at all: false on a device without an accelerometer (a desktop
+   * browser), where a game that needs shaking could never be won.
+   */
+  hasSensor(): Promise<boolean>;
 }

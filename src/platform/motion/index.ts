@@ -23,7 +23,7 @@ export function getMotionPlatform(): MotionPlatform {
   return current;
 }
 
-/** Installs another implementation (a native bridge, or a test double). */
-export function setMotionPlatform(platform: MotionPlatform): void {
+/** Installs another implementation (a native bridge, or a test double); null goes back to the platform's own. */
+export function setMotionPlatform(platform: MotionPlatform | null): void {
   current = platform;
 }

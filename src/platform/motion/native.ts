@@ -21,4 +21,9 @@ export class CapacitorMotion implements MotionPlatform {
       void handle?.remove();
     };
   }
+
+  /** Every phone the app runs on natively has an accelerometer. */
+  hasSensor(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
 }
