@@ -73,7 +73,7 @@ describe('Startup._determineInitialRoute', () => {
   it('counts an unreadable database as no enabled alarm', async () => {
     await openStore({});
     Get.put(AlarmDao, {
-      getEnabledAlarms: () => Promise.reject(new Error('file is not a database')),
+      getEnabledAlarmCount: () => Promise.reject(new Error('file is not a database')),
     } as unknown as AlarmDao);
     expect(await Startup._determineInitialRoute()).toBe('/welcome');
     expect(console.log).toHaveBeenCalledWith(

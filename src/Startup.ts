@@ -131,9 +131,9 @@ export class Startup {
     const welcomeShown = LocalStorageService.getBool(StorageKeys.isWelcomeShown) === true;
     let hasEnabledAlarm = false;
     try {
-      const enabled = await Get.find(AlarmDao).getEnabledAlarms();
-      console.log('检测到启动的闹铃数量: ' + enabled.length);
-      hasEnabledAlarm = enabled.length > 0;
+      const enabled = await Get.find(AlarmDao).getEnabledAlarmCount();
+      console.log('检测到启动的闹铃数量: ' + enabled);
+      hasEnabledAlarm = enabled > 0;
     } catch (e) {
       console.log('检查启动闹铃状态失败: ' + String(e) + '，继续正常引导流程');
     }

@@ -68,6 +68,7 @@ describe('AlarmDao', () => {
     expect(ids(await dao.getAllAlarms())).toEqual([kept]);
     expect(await dao.getAlarmCount()).toBe(1);
     expect(ids(await dao.getEnabledAlarms())).toEqual([kept, statusOnly]);
+    expect(await dao.getEnabledAlarmCount()).toBe(2);
     expect(ids(await dao.getEverything())).toEqual([kept, deleted, statusOnly]);
     expect(ids(await dao.getDirtyAlarms())).toEqual([kept, deleted, statusOnly]);
     expect(await dao.getAlarmById(deleted)).toMatchObject({

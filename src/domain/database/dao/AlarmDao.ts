@@ -71,6 +71,11 @@ export class AlarmDao {
     return this.db.select(this.db.alarms, this.t.isEnable.eq(true), this.t.isDeleted.eq(false));
   }
 
+  /** How many rows `getEnabledAlarms` gives, without reading them (the start-up's route choice). */
+  getEnabledAlarmCount(): Promise<number> {
+    return this.db.count(this.db.alarms, this.t.id, this.t.isEnable.eq(true), this.t.isDeleted.eq(false));
+  }
+
   /** Every row, deleted ones included. */
   getEverything(): Promise<AlarmRow[]> {
     return this.db.select(this.db.alarms);
