@@ -1,12 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { HOME_ROUTE } from '../../controller/RingController';
 import { tr } from '../../l10n/tr';
 import { Nav, type Navigator } from './Nav';
 import './DeadEndView.css';
-
-/** The first screen, where a user with nothing to go back to is sent. */
-export const HOME_ROUTE = '/home';
 
 /** Whether a page lies beneath the entry `id` (so that going back leads somewhere). */
 export function hasPageBelow(id: number | null, nav: Navigator = Nav): boolean {

@@ -3,7 +3,7 @@ import { AnalyticsHelper } from '../../common/AnalyticsHelper';
 import { Get } from '../../common/di/Container';
 import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
-import { RingController } from '../../controller/RingController';
+import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingController';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AlarmService } from '../../service/AlarmService';
 import { AnalyticsService } from '../../service/AnalyticsService';
@@ -13,9 +13,6 @@ import { LoggerUtil } from '../../util/LoggerUtil';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import type { HomePageEnv } from './HomePageLifecycle';
 import { RingWatchdog } from './RingWatchdog';
-
-/** Route of the ringing screen. */
-export const RING_SCREEN_ROUTE = '/remindMeRing';
 
 let fallback: Logger | null = null;
 function logger(): Logger {
@@ -41,7 +38,8 @@ export function appRingWatchdog(): RingWatchdog {
     trackError: (category, message, properties) => AnalyticsService.trackError(category, message, properties),
     refreshPermissions: () => PermissionUtil.refreshPermissions(),
     // No system-bar layer exists yet; the browser has no system bars to hide.
-    enterImmersiveMode: () => logger().debug('HomePage: immersive mode not available, system bars left as they are'),
+    enterImmersiveMode: () =>
+      logger().debug('HomePage: immersive mode not available, system bars left as they are'),
     openRingScreen: () => Nav.toNamed(RING_SCREEN_ROUTE),
     print,
     debug: (line) => logger().debug(line),

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AiAssistant } from '../../common/enums/AiAssistant';
 import { Nav } from '../../common/navigation/Nav';
+import { HOME_ROUTE } from '../../controller/RingController';
 import { WallpaperConfig } from '../../domain/alarm/WallpaperConfig';
 import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';
 import { ChallengeAlarmDto } from '../../domain/database/dto/ChallengeAlarmDto';
@@ -20,7 +21,6 @@ import { TTSMusicPlayController } from '../../util/audio/TTSMusicPlayController'
 import { NetworkUtil } from '../../util/NetworkUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 
-export const HOME_ROUTE = '/home';
 /** A greeting or date clip gets this long before the sequence goes on. */
 export const SINGLE_CLIP_WAIT_MS = 30_000;
 /** How often the content list is asked whether it is done. */
