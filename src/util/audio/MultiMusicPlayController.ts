@@ -1,4 +1,5 @@
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio';
+import { SessionAudioController } from './SessionAudioController';
 
 export interface MusicPlayOptions {
   /** Source of randomness for the one shuffle (tests fix it). */
@@ -11,26 +12,19 @@ export interface MusicPlayOptions {
  * Plays a fixed list of the app's own songs in one shuffled order, without end: each song's
  * end (or the user's request) plays the next of the same order, and after the last the first.
  */
-export class MultiMusicPlayController {
-  private readonly _player: AudioPlayer;
+export class MultiMusicPlayController extends SessionAudioController {
   private readonly _tracks: readonly string[];
   private _currentIndex = 0;
   private readonly _isShuffle: boolean;
   private readonly _shuffledTracks: readonly string[];
-  private _isDisposed = false;
   /** Songs in a row that could not start; a whole pass of them ends the playing. */
   private _failedInARow = 0;
-  /** Bumped by `stop` and `dispose`: advances already under way start nothing afterwards. */
-  private _session = 0;
-  private readonly _unsubscribe: (() => void)[];
 
   constructor(paths: readonly string[], options: MusicPlayOptions = {}) {
+    super(options.player ?? createAudioPlayer());
     this._tracks = [...paths];
     this._shuffledTracks = shuffle(this._tracks, options.random ?? Math.random);
     this._isShuffle = true;
-    this._player = options.player ?? createAudioPlayer();
-    const advance = () => void this._playNext(this._session);
-    this._unsubscribe = [this._player.onComplete(advance), this._player.onError(advance)];
   }
 
   /** The play order. */
@@ -50,28 +44,6 @@ export class MultiMusicPlayController {
   nextTrack(): Promise<void> {
     this._failedInARow = 0;
     return this._playNext(this._session);
-  }
-
-  async stop(): Promise<void> {
-    if (this._isDisposed) return;
-    this._session++;
-    try {
-      await this._player.stop();
-    } catch {
-      // a player that cannot stop is silent already
-    }
-  }
-
-  async dispose(): Promise<void> {
-    if (this._isDisposed) return;
-    this._isDisposed = true;
-    this._session++;
-    for (const u of this._unsubscribe) u();
-    try {
-      await this._player.dispose();
-    } catch {
-      // see stop
-    }
   }
 
   private async _start(session: number): Promise<void> {
@@ -99,7 +71,7 @@ export class MultiMusicPlayController {
     }
   }
 
-  private async _playNext(session: number): Promise<void> {
+  protected async _playNext(session: number): Promise<void> {
     if (this._isDisposed || session !== this._session) return;
     const count = this._tracks.length;
     if (count === 0) return;
@@ -109,11 +81,7 @@ export class MultiMusicPlayController {
 
   private async _playTrackAtCurrentIndex(session: number): Promise<void> {
     if (this._isDisposed || session !== this._session) return;
-    try {
-      await this._player.stop();
-    } catch {
-      // see stop
-    }
+    await this._stopPlayer();
     await this._start(session);
   }
 }

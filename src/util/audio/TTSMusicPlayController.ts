@@ -1,26 +1,20 @@
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio';
+import { SessionAudioController } from './SessionAudioController';
 
 /**
  * Plays a list of audio addresses once, in order, and then reports completion once. The next
  * address starts when the current one ends or fails; there is no time limit per address.
  */
-export class TTSMusicPlayController {
-  private readonly _player: AudioPlayer;
+export class TTSMusicPlayController extends SessionAudioController {
   private readonly _urls: readonly string[];
   private _currentIndex = 0;
   private _isCompleted = false;
-  private _isDisposed = false;
   readonly onComplete: () => void;
-  /** Bumped by `stop` and `dispose`: advances already under way start nothing afterwards. */
-  private _session = 0;
-  private readonly _unsubscribe: (() => void)[];
 
   constructor(urls: readonly string[], onComplete: () => void, player: AudioPlayer = createAudioPlayer()) {
+    super(player);
     this._urls = [...urls];
     this.onComplete = onComplete;
-    this._player = player;
-    const advance = () => void this._playNext(this._session);
-    this._unsubscribe = [this._player.onComplete(advance), this._player.onError(advance)];
   }
 
   /** Every address has had its turn. */
@@ -30,28 +24,6 @@ export class TTSMusicPlayController {
 
   play(): Promise<void> {
     return this._start(this._session);
-  }
-
-  async stop(): Promise<void> {
-    if (this._isDisposed) return;
-    this._session++;
-    try {
-      await this._player.stop();
-    } catch {
-      // a player that cannot stop is silent already
-    }
-  }
-
-  async dispose(): Promise<void> {
-    if (this._isDisposed) return;
-    this._isDisposed = true;
-    this._session++;
-    for (const u of this._unsubscribe) u();
-    try {
-      await this._player.dispose();
-    } catch {
-      // see stop
-    }
   }
 
   private async _start(session: number): Promise<void> {
@@ -71,7 +43,7 @@ export class TTSMusicPlayController {
     }
   }
 
-  private async _playNext(session: number): Promise<void> {
+  protected async _playNext(session: number): Promise<void> {
     if (this._isDisposed || this._isCompleted || session !== this._session) return;
     if (this._currentIndex + 1 < this._urls.length) {
       this._currentIndex++;
@@ -84,11 +56,7 @@ export class TTSMusicPlayController {
   }
 
   private async _playTrackAtCurrentIndex(session: number): Promise<void> {
-    try {
-      await this._player.stop();
-    } catch {
-      // see stop
-    }
+    await this._stopPlayer();
     await this._start(session);
   }
 }
