@@ -1,11 +1,12 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, checkmarkCircle, chevronBack, layersOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Challenge } from '../../common/enums/Challenge';
 import { ChallengeCateGory } from '../../common/enums/ChallengeCateGory';
 import { Nav } from '../../common/navigation/Nav';
-import { useRouteInfo, useWillPop } from '../../common/navigation/RouteContext';
+import { useRouteInfo } from '../../common/navigation/RouteContext';
+import { useLeaveWithResult } from '../../common/navigation/useLeaveWithResult';
 import { tr } from '../../l10n/tr';
 import { trOr } from '../../l10n/trOr';
 import { l10nState } from '../../l10n/L10nState';
@@ -173,23 +174,8 @@ const RandomSettings = observer(function RandomSettings({ state }: { state: Chal
 export const ChallengeEditPage = observer(function ChallengeEditPage() {
   const route = useRouteInfo();
   const [state] = useState(() => new ChallengeEditPageState(route ? route.args : Nav.arguments));
-  const leaving = useRef(false);
-
-  const leave = useCallback(async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    const result = await state.returnResult();
-    const top = Nav.top;
-    if (!route || top?.id === route.id) Nav.back(result);
-  }, [state, route]);
-
   // the system back key leaves through the same step, so the editor always gets the values
-  useWillPop(
-    useCallback(() => {
-      void leave();
-      return false;
-    }, [leave]),
-  );
+  const leave = useLeaveWithResult(useCallback(() => state.returnResult(), [state]));
 
   return (
     <IonPage className="challenge-edit-page">

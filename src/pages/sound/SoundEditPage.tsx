@@ -5,7 +5,8 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPoi
 import { SoundSource } from '../../common/enums/SoundSource';
 import { SoundType } from '../../common/enums/SoundType';
 import { Nav } from '../../common/navigation/Nav';
-import { useRouteInfo, useWillPop } from '../../common/navigation/RouteContext';
+import { useRouteInfo } from '../../common/navigation/RouteContext';
+import { useLeaveWithResult } from '../../common/navigation/useLeaveWithResult';
 import type { SoundModel } from '../../domain/alarm/SoundModel';
 import { tr } from '../../l10n/tr';
 import { PRESET_CATEGORIES, SoundEditPageState } from './SoundEditPageState';
@@ -17,25 +18,11 @@ const ACCENT = '#528FFF';
 export const SoundEditPage = observer(function SoundEditPage() {
   const route = useRouteInfo();
   const [state] = useState(() => new SoundEditPageState(route ? route.args : Nav.arguments));
-  const leaving = useRef(false);
 
   useEffect(() => () => state.dispose(), [state]);
 
-  const leave = useCallback(async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    const result = await state.leave();
-    const top = Nav.top;
-    if (!route || top?.id === route.id) Nav.back(result);
-  }, [state, route]);
-
   // the system back key closes with the result too
-  useWillPop(
-    useCallback(() => {
-      void leave();
-      return false;
-    }, [leave]),
-  );
+  const leave = useLeaveWithResult(useCallback(() => state.leave(), [state]));
 
   return (
     <IonPage className="sound-edit-page">
