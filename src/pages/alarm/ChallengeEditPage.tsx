@@ -11,6 +11,7 @@ import { tr } from '../../l10n/tr';
 import { trOr } from '../../l10n/trOr';
 import { l10nState } from '../../l10n/L10nState';
 import { CustomCommonCard } from '../widget/CustomCommonCard';
+import { ToolbarIconButton } from '../widget/ToolbarIconButton';
 import {
   BRAIN_CHALLENGES,
   categoryDefaultCount,
@@ -181,15 +182,12 @@ export const ChallengeEditPage = observer(function ChallengeEditPage() {
     <IonPage className="challenge-edit-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <button
-            type="button"
-            slot="start"
-            className="edit-alarm-close"
-            aria-label={tr('common.back')}
+          <ToolbarIconButton
+            icon={chevronBack}
+            label={tr('common.back')}
+            iconSize={26}
             onClick={() => void leave()}
-          >
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
+          />
           <IonTitle className="edit-alarm-title">{tr('challenge.content.title')}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -32,6 +32,7 @@ import { AudioPreviewButton } from '../../util/audio/AudioPreviewButton';
 import { TtsAvailabilityUtil } from '../../util/TtsAvailabilityUtil';
 import { SoundService } from '../../service/SoundService';
 import { CustomCommonCard } from '../widget/CustomCommonCard';
+import { ToolbarIconButton } from '../widget/ToolbarIconButton';
 import { argbToCss } from './widget/argbColor';
 import {
   BORDERED_ROUND_THUMB_CLASS,
@@ -615,15 +616,12 @@ export const EditAlarmPage = observer(function EditAlarmPage() {
     <IonPage className="edit-alarm-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <button
-            type="button"
-            slot="start"
-            className="edit-alarm-close"
-            aria-label={tr('common.close')}
+          <ToolbarIconButton
+            icon={close}
+            label={tr('common.close')}
+            iconSize={26}
             onClick={() => void state.onClosePressed()}
-          >
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
+          />
           <IonTitle className="edit-alarm-title">
             <NextRingTitle controller={state.controller} />
           </IonTitle>

@@ -10,6 +10,7 @@ import { useLeaveWithResult } from '../../common/navigation/useLeaveWithResult';
 import type { SoundModel } from '../../domain/alarm/SoundModel';
 import { tr } from '../../l10n/tr';
 import { PRESET_CATEGORIES, SoundEditPageState } from './SoundEditPageState';
+import { ToolbarIconButton } from '../widget/ToolbarIconButton';
 import './SoundEditPage.css';
 
 const ACCENT = '#528FFF';
@@ -28,15 +29,12 @@ export const SoundEditPage = observer(function SoundEditPage() {
     <IonPage className="sound-edit-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="sound-edit-toolbar">
-          <button
-            type="button"
-            slot="start"
-            className="sound-edit-back"
-            aria-label={tr('common.back')}
+          <ToolbarIconButton
+            icon={chevronBack}
+            label={tr('common.back')}
+            iconSize={24}
             onClick={() => void leave()}
-          >
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
+          />
           <IonTitle className="sound-edit-title">{tr('alarm.sound')}</IonTitle>
         </IonToolbar>
         <div className="sound-edit-tabs" role="tablist">

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Challenge } from '../../../common/enums/Challenge';
@@ -20,6 +20,7 @@ import {
   wheelRangeFor,
   type QuizConfigExit,
 } from './quizConfigRules';
+import { ToolbarIconButton } from '../../widget/ToolbarIconButton';
 import './MathProblemPage.css';
 
 const LEVELS = [0, 50, 100];
@@ -133,16 +134,13 @@ export function MathProblemPage() {
     <IonPage className="quiz-config-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="quiz-config-toolbar">
-          <button
-            type="button"
-            slot="start"
-            className="quiz-config-back"
-            aria-label={tr('common.back')}
-            title={tr('common.back')}
+          <ToolbarIconButton
+            icon={chevronBack}
+            label={tr('common.back')}
+            iconSize={30}
+            showTitle
             onClick={() => void close('appBarBack')}
-          >
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
+          />
           <IonTitle className="quiz-config-title">{challenge.text}</IonTitle>
         </IonToolbar>
       </IonHeader>
