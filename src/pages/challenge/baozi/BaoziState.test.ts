@@ -1,28 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChallengeResult } from '../../../common/ChallengeRouteProtocol';
 import { QuestionDifficulty } from '../../../common/enums/QuestionDifficulty';
-import type { QuestionFields } from '../../../service/AnalyticsService';
+import { fakeGameSound, recordedGameEnv } from '../../../testing/gameFixtures';
 import { nearestSlot } from './baoziRules';
 import { BaoziState } from './BaoziState';
 
 function open(args: Record<string, unknown>, random: () => number = Math.random) {
-  const results: (ChallengeResult | undefined)[] = [];
-  const reports: QuestionFields[] = [];
-  const play = vi.fn();
-  const game = new BaoziState({
-    args,
-    close: (r) => results.push(r),
-    reportQuestion: async (f) => {
-      reports.push(f);
-    },
-    vibrate: () => {},
-    now: () => Date.now(),
-    random,
-    sound: { load: async () => true, play, release: vi.fn() },
-  });
+  const { env, results, reports } = recordedGameEnv();
+  const sound = fakeGameSound();
+  const game = new BaoziState({ args, ...env, now: () => Date.now(), random, sound });
   game.start();
   game.setLayout(393);
-  return { game, results, reports, play };
+  return { game, results, reports, play: sound.play };
 }
 
 /** Runs the round on until the player may choose; gives the time it took. */

@@ -8,6 +8,7 @@ import { QuestionDifficulty } from '../../../common/enums/QuestionDifficulty';
 import { Nav } from '../../../common/navigation/Nav';
 import { l10nState } from '../../../l10n/L10nState';
 import type { QuestionFields } from '../../../service/AnalyticsService';
+import { recordedGameEnv } from '../../../testing/gameFixtures';
 import { toastQueue } from '../../../util/ToastUtil';
 import { ChallengeGameState, type ChallengeGameOptions } from './ChallengeGameState';
 import { readChallengeArguments } from './readChallengeArguments';
@@ -38,20 +39,8 @@ interface Harness {
 }
 
 function open(args: unknown, options: Partial<ChallengeGameOptions> = {}, Game = CountingGame): Harness {
-  const results: (ChallengeResult | undefined)[] = [];
-  const reports: QuestionFields[] = [];
-  const buzzes: number[] = [];
-  const game = new Game({
-    args,
-    routeName: '/math',
-    close: (r) => results.push(r),
-    reportQuestion: async (f) => {
-      reports.push(f);
-    },
-    vibrate: (ms) => buzzes.push(ms),
-    now: () => Date.now(),
-    ...options,
-  });
+  const { env, results, reports, buzzes } = recordedGameEnv();
+  const game = new Game({ args, routeName: '/math', ...env, now: () => Date.now(), ...options });
   game.start();
   return { game, results, reports, buzzes };
 }

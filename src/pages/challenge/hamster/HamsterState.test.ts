@@ -1,27 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChallengeResult } from '../../../common/ChallengeRouteProtocol';
 import { QuestionDifficulty } from '../../../common/enums/QuestionDifficulty';
-import type { QuestionFields } from '../../../service/AnalyticsService';
+import { fakeGameSound, recordedGameEnv } from '../../../testing/gameFixtures';
 import type { GameSoundPlayer } from './GameSound';
 import { HamsterState } from './HamsterState';
 
 function open(args: Record<string, unknown>, sound?: Partial<GameSoundPlayer>) {
-  const results: (ChallengeResult | undefined)[] = [];
-  const reports: QuestionFields[] = [];
-  const player: GameSoundPlayer = {
-    load: async () => true,
-    play: vi.fn(),
-    release: vi.fn(),
-    ...sound,
-  };
+  const { env, results, reports } = recordedGameEnv();
+  const player = fakeGameSound(sound);
   // hole 2 every time (the previous hamster is always gone when the next is drawn)
   const game = new HamsterState({
     args: { isPreview: false, ...args },
-    close: (r) => results.push(r),
-    reportQuestion: async (f) => {
-      reports.push(f);
-    },
-    vibrate: () => {},
+    ...env,
     now: () => Date.now(),
     random: () => 2 / 8,
     sound: player,

@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChallengeResult } from '../../../common/ChallengeRouteProtocol';
 import { QuestionDifficulty } from '../../../common/enums/QuestionDifficulty';
-import type { QuestionFields } from '../../../service/AnalyticsService';
+import { recordedGameEnv } from '../../../testing/gameFixtures';
 import { toastQueue } from '../../../util/ToastUtil';
 import { MathChallengeState } from './MathChallengeState';
 
 function open(args: Record<string, unknown>) {
-  const results: (ChallengeResult | undefined)[] = [];
-  const reports: QuestionFields[] = [];
-  const game = new MathChallengeState({
-    args,
-    routeName: '/math',
-    close: (r) => results.push(r),
-    reportQuestion: async (f) => {
-      reports.push(f);
-    },
-    vibrate: () => {},
-  });
+  const { env, results, reports } = recordedGameEnv();
+  const game = new MathChallengeState({ args, routeName: '/math', ...env });
   game.start();
   return { game, results, reports };
 }

@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChallengeResult } from '../../../common/ChallengeRouteProtocol';
 import { QuestionDifficulty } from '../../../common/enums/QuestionDifficulty';
-import type { QuestionFields } from '../../../service/AnalyticsService';
+import { recordedGameEnv } from '../../../testing/gameFixtures';
 import { toastQueue } from '../../../util/ToastUtil';
 import { MEMORY_QUESTION, MemoryBlockState } from './MemoryBlockState';
 
 function open(args: Record<string, unknown>) {
-  const results: (ChallengeResult | undefined)[] = [];
-  const reports: QuestionFields[] = [];
-  const buzzes: number[] = [];
-  const game = new MemoryBlockState({
-    args,
-    routeName: '/memoryBlock',
-    close: (r) => results.push(r),
-    reportQuestion: async (f) => {
-      reports.push(f);
-    },
-    vibrate: (ms) => buzzes.push(ms),
-  });
+  const { env, results, reports, buzzes } = recordedGameEnv();
+  const game = new MemoryBlockState({ args, routeName: '/memoryBlock', ...env });
   game.start();
   return { game, results, reports, buzzes };
 }

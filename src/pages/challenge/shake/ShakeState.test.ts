@@ -1,27 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChallengeResult } from '../../../common/ChallengeRouteProtocol';
 import { WebMotion } from '../../../platform/motion/web';
-import type { QuestionFields } from '../../../service/AnalyticsService';
+import { fakeGameSound, recordedGameEnv } from '../../../testing/gameFixtures';
 import { ShakeState } from './ShakeState';
 
 function open(args: Record<string, unknown>) {
-  const results: (ChallengeResult | undefined)[] = [];
-  const reports: QuestionFields[] = [];
+  const { env, results, reports } = recordedGameEnv();
   const motion = new WebMotion();
-  const play = vi.fn();
-  const game = new ShakeState({
-    args,
-    close: (r) => results.push(r),
-    reportQuestion: async (f) => {
-      reports.push(f);
-    },
-    vibrate: () => {},
-    now: () => Date.now(),
-    motion,
-    sound: { load: async () => true, play, release: vi.fn() },
-  });
+  const sound = fakeGameSound();
+  const game = new ShakeState({ args, ...env, now: () => Date.now(), motion, sound });
   game.start();
-  return { game, results, reports, motion, play };
+  return { game, results, reports, motion, play: sound.play };
 }
 
 /** Readings 200 ms apart swinging the x axis by 25 (a shake each). */
