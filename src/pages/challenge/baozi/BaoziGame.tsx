@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import type { RouteArgs } from '../../../common/navigation/Nav';
 import { tr } from '../../../l10n/tr';
-import { ChallengeAppBar } from '../frame/ChallengeAppBar';
+import { ChallengeGameFrame } from '../frame/ChallengeGameFrame';
 import { GameStatusHeader } from '../frame/GameStatusHeader';
 import { useChallengeGame } from '../frame/useChallengeGame';
 import { BaoziState, CHOOSE_SECONDS } from './BaoziState';
@@ -95,25 +95,21 @@ export const BaoziGame = observer(function BaoziGame({ args }: { args?: RouteArg
     return () => ro.disconnect();
   }, [state]);
   return (
-    <div className="challenge-page baozi-page">
-      {state.wrapWithTouchDetector(
-        <div className="baozi-layout">
-          <ChallengeAppBar
-            title={tr('challenge.name.baozi')}
-            showBackButton={state.isPreview}
-            onBack={() => state.closeFromAppBar()}
-          />
-          <GameStatusHeader
-            successCount={state.successCount}
-            remainingSeconds={state._remainingSeconds}
-            totalSeconds={CHOOSE_SECONDS}
-            requiredCount={state.requiredSuccessCount}
-          />
-          <div className="baozi-area" ref={area} onClick={() => state._resetCountdown()}>
-            <Board state={state} />
-          </div>
-        </div>,
-      )}
-    </div>
+    <ChallengeGameFrame
+      state={state}
+      title={tr('challenge.name.baozi')}
+      pageClassName="baozi-page"
+      layoutClassName="baozi-layout"
+    >
+      <GameStatusHeader
+        successCount={state.successCount}
+        remainingSeconds={state._remainingSeconds}
+        totalSeconds={CHOOSE_SECONDS}
+        requiredCount={state.requiredSuccessCount}
+      />
+      <div className="baozi-area" ref={area} onClick={() => state._resetCountdown()}>
+        <Board state={state} />
+      </div>
+    </ChallengeGameFrame>
   );
 });

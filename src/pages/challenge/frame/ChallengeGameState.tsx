@@ -15,10 +15,9 @@
  *   screen closes, so no step runs on a closed screen. `isOpen` says whether it is still shown;
  *   `isResultDecided` whether the game is over (ignore the player's input from then on).
  * - Render through `useChallengeGame(() => new MyGame(...))` (it starts and ends the state with
- *   the page and installs the back-key guard) and wrap the whole screen in
- *   `state.wrapWithTouchDetector(screen)`. Show `ChallengeAppBar` with
- *   `showBackButton={state.isPreview}` and `onBack={() => state.closeFromAppBar()}`, and
- *   `GameStatusHeader` for the time bar and the success counter.
+ *   the page and installs the back-key guard) and put the screen inside `ChallengeGameFrame`
+ *   (the touch detector and the title bar), with `GameStatusHeader` for the time bar and the
+ *   success counter.
  * - Unit tests pass `close`, `reportQuestion`, `vibrate` and `now` in the options.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { RouteArgs } from '../../../common/navigation/Nav';
 import { tr } from '../../../l10n/tr';
-import { ChallengeAppBar } from '../frame/ChallengeAppBar';
+import { ChallengeGameFrame } from '../frame/ChallengeGameFrame';
 import { GameStatusHeader } from '../frame/GameStatusHeader';
 import { useChallengeGame } from '../frame/useChallengeGame';
 import { calculateHolePositions, holeSide, streakSquare } from './hamsterLayout';
@@ -122,28 +122,25 @@ export const HamsterGame = observer(function HamsterGame({ args }: { args?: Rout
   );
   const [ref, size] = useScreenSize();
   return (
-    <div className="challenge-page hamster-page" ref={ref}>
-      {state.wrapWithTouchDetector(
-        <div className="hamster-layout">
-          <ChallengeAppBar
-            title={tr('challenge.name.hamster')}
-            showBackButton={state.isPreview}
-            onBack={() => state.closeFromAppBar()}
-          />
-          <GameStatusHeader
-            successCount={state.successCount}
-            remainingSeconds={state._inactivitySeconds}
-            totalSeconds={INACTIVITY_SECONDS}
-            requiredCount={state.requiredSuccessCount}
-          />
-          <div className="hamster-area">
-            <Holes state={state} w={size.w} h={size.h} />
-          </div>
-          <div className="hamster-streak-wrap" style={{ bottom: size.h * 0.15 }}>
-            <StreakRow state={state} w={size.w} />
-          </div>
-        </div>,
-      )}
-    </div>
+    <ChallengeGameFrame
+      state={state}
+      title={tr('challenge.name.hamster')}
+      pageClassName="hamster-page"
+      layoutClassName="hamster-layout"
+      pageRef={ref}
+    >
+      <GameStatusHeader
+        successCount={state.successCount}
+        remainingSeconds={state._inactivitySeconds}
+        totalSeconds={INACTIVITY_SECONDS}
+        requiredCount={state.requiredSuccessCount}
+      />
+      <div className="hamster-area">
+        <Holes state={state} w={size.w} h={size.h} />
+      </div>
+      <div className="hamster-streak-wrap" style={{ bottom: size.h * 0.15 }}>
+        <StreakRow state={state} w={size.w} />
+      </div>
+    </ChallengeGameFrame>
   );
 });

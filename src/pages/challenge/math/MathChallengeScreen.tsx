@@ -3,7 +3,7 @@ import { backspaceOutline, checkmark, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { RouteArgs } from '../../../common/navigation/Nav';
 import { tr } from '../../../l10n/tr';
-import { ChallengeAppBar } from '../frame/ChallengeAppBar';
+import { ChallengeGameFrame } from '../frame/ChallengeGameFrame';
 import { GameStatusHeader } from '../frame/GameStatusHeader';
 import { useChallengeGame } from '../frame/useChallengeGame';
 import { MATH_QUESTION_SECONDS, MathChallengeState } from './MathChallengeState';
@@ -40,66 +40,62 @@ export const MathChallengeScreen = observer(function MathChallengeScreen({ args 
   };
 
   return (
-    <div className="challenge-page math-page">
-      {state.wrapWithTouchDetector(
-        <div className="math-layout">
-          <ChallengeAppBar
-            title={tr('challenge.name.math')}
-            showBackButton={state.isPreview}
-            onBack={() => state.closeFromAppBar()}
-          />
-          <GameStatusHeader
-            successCount={state.successCount}
-            remainingSeconds={state._remainingSeconds}
-            totalSeconds={MATH_QUESTION_SECONDS}
-            requiredCount={state.requiredSuccessCount}
-          />
-          <div className="math-upper">
-            <h2 className="math-question" style={{ fontSize: questionFontSize(expression) }}>
-              {expression}
-            </h2>
-            <div className="math-answer">
-              <div
-                className="math-answer-typed"
-                role="textbox"
-                aria-readonly="true"
-                aria-label={tr('math.answer')}
-              >
-                {state._userAnswer}
-              </div>
-              {state._showCorrect && (
-                <div className="math-answer-result correct" role="status">
-                  <IonIcon icon={checkmark} aria-hidden="true" />
-                  <span>{question?.answer}</span>
-                </div>
-              )}
-              {state._showWrong && (
-                <div className="math-answer-result wrong" role="status">
-                  <IonIcon icon={close} aria-hidden="true" />
-                  <span>{question?.answer}</span>
-                </div>
-              )}
-            </div>
+    <ChallengeGameFrame
+      state={state}
+      title={tr('challenge.name.math')}
+      pageClassName="math-page"
+      layoutClassName="math-layout"
+    >
+      <GameStatusHeader
+        successCount={state.successCount}
+        remainingSeconds={state._remainingSeconds}
+        totalSeconds={MATH_QUESTION_SECONDS}
+        requiredCount={state.requiredSuccessCount}
+      />
+      <div className="math-upper">
+        <h2 className="math-question" style={{ fontSize: questionFontSize(expression) }}>
+          {expression}
+        </h2>
+        <div className="math-answer">
+          <div
+            className="math-answer-typed"
+            role="textbox"
+            aria-readonly="true"
+            aria-label={tr('math.answer')}
+          >
+            {state._userAnswer}
           </div>
-          <div className="math-lower">
-            <div className="math-keypad">
-              {KEYS.map((key, i) => (
-                <button
-                  key={i}
-                  type="button"
-                  className={'math-key' + (key.kind === 'confirm' ? ' confirm' : '')}
-                  aria-label={key.kind === 'backspace' ? tr('math.backspace') : undefined}
-                  onClick={() => press(key)}
-                >
-                  {key.kind === 'digit' && key.digit}
-                  {key.kind === 'backspace' && <IonIcon icon={backspaceOutline} aria-hidden="true" />}
-                  {key.kind === 'confirm' && tr('common.confirm')}
-                </button>
-              ))}
+          {state._showCorrect && (
+            <div className="math-answer-result correct" role="status">
+              <IonIcon icon={checkmark} aria-hidden="true" />
+              <span>{question?.answer}</span>
             </div>
-          </div>
-        </div>,
-      )}
-    </div>
+          )}
+          {state._showWrong && (
+            <div className="math-answer-result wrong" role="status">
+              <IonIcon icon={close} aria-hidden="true" />
+              <span>{question?.answer}</span>
+            </div>
+          )}
+        </div>
+      </div>
+      <div className="math-lower">
+        <div className="math-keypad">
+          {KEYS.map((key, i) => (
+            <button
+              key={i}
+              type="button"
+              className={'math-key' + (key.kind === 'confirm' ? ' confirm' : '')}
+              aria-label={key.kind === 'backspace' ? tr('math.backspace') : undefined}
+              onClick={() => press(key)}
+            >
+              {key.kind === 'digit' && key.digit}
+              {key.kind === 'backspace' && <IonIcon icon={backspaceOutline} aria-hidden="true" />}
+              {key.kind === 'confirm' && tr('common.confirm')}
+            </button>
+          ))}
+        </div>
+      </div>
+    </ChallengeGameFrame>
   );
 });

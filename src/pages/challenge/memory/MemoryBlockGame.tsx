@@ -3,7 +3,7 @@ import { checkmark, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { RouteArgs } from '../../../common/navigation/Nav';
 import { tr } from '../../../l10n/tr';
-import { ChallengeAppBar } from '../frame/ChallengeAppBar';
+import { ChallengeGameFrame } from '../frame/ChallengeGameFrame';
 import { GameStatusHeader } from '../frame/GameStatusHeader';
 import { useChallengeGame } from '../frame/useChallengeGame';
 import { FIND_SECONDS, FLIP_MS, MEMORIZE_SECONDS, MemoryBlockState } from './MemoryBlockState';
@@ -24,49 +24,45 @@ export const MemoryBlockGame = observer(function MemoryBlockGame({ args }: { arg
   const tone = state._showCorrect ? ' correct' : state._showWrong ? ' wrong' : '';
   const blocks = Array.from({ length: state.blockCount }, (_, i) => i);
   return (
-    <div className="challenge-page memory-page">
-      {state.wrapWithTouchDetector(
-        <div className="memory-layout">
-          <ChallengeAppBar
-            title={tr('challenge.name.memory')}
-            showBackButton={state.isPreview}
-            onBack={() => state.closeFromAppBar()}
-          />
-          <GameStatusHeader
-            successCount={state.successCount}
-            remainingSeconds={state._isMemorizing ? state._memorizeSeconds : state._findSeconds}
-            totalSeconds={state._isMemorizing ? MEMORIZE_SECONDS : FIND_SECONDS}
-            requiredCount={state.requiredSuccessCount}
-          />
-          <div className={'memory-status' + tone} role="status">
-            {state._showCorrect && <IonIcon icon={checkmark} aria-hidden="true" />}
-            {state._showWrong && <IonIcon icon={close} aria-hidden="true" />}
-            <span>{tr(statusKey(state))}</span>
-            {tone === '' && <span className="memory-status-swatch" aria-hidden="true" />}
-          </div>
-          <div className="memory-board">
-            <div
-              key={state._puzzle}
-              className="memory-grid"
-              style={{ gridTemplateColumns: `repeat(${state.gridSize}, 1fr)` }}
-            >
-              {blocks.map((i) => (
-                <button
-                  key={i}
-                  type="button"
-                  className={'memory-block' + (state.isLit(i) ? ' lit' : '')}
-                  aria-label={tr('memory.block', { index: String(i + 1) })}
-                  style={{
-                    transform: `perspective(600px) rotateY(${(state._flips[i] ?? 0) * 180}deg)`,
-                    transitionDuration: `${FLIP_MS}ms`,
-                  }}
-                  onClick={() => state._handleBlockTap(i)}
-                />
-              ))}
-            </div>
-          </div>
-        </div>,
-      )}
-    </div>
+    <ChallengeGameFrame
+      state={state}
+      title={tr('challenge.name.memory')}
+      pageClassName="memory-page"
+      layoutClassName="memory-layout"
+    >
+      <GameStatusHeader
+        successCount={state.successCount}
+        remainingSeconds={state._isMemorizing ? state._memorizeSeconds : state._findSeconds}
+        totalSeconds={state._isMemorizing ? MEMORIZE_SECONDS : FIND_SECONDS}
+        requiredCount={state.requiredSuccessCount}
+      />
+      <div className={'memory-status' + tone} role="status">
+        {state._showCorrect && <IonIcon icon={checkmark} aria-hidden="true" />}
+        {state._showWrong && <IonIcon icon={close} aria-hidden="true" />}
+        <span>{tr(statusKey(state))}</span>
+        {tone === '' && <span className="memory-status-swatch" aria-hidden="true" />}
+      </div>
+      <div className="memory-board">
+        <div
+          key={state._puzzle}
+          className="memory-grid"
+          style={{ gridTemplateColumns: `repeat(${state.gridSize}, 1fr)` }}
+        >
+          {blocks.map((i) => (
+            <button
+              key={i}
+              type="button"
+              className={'memory-block' + (state.isLit(i) ? ' lit' : '')}
+              aria-label={tr('memory.block', { index: String(i + 1) })}
+              style={{
+                transform: `perspective(600px) rotateY(${(state._flips[i] ?? 0) * 180}deg)`,
+                transitionDuration: `${FLIP_MS}ms`,
+              }}
+              onClick={() => state._handleBlockTap(i)}
+            />
+          ))}
+        </div>
+      </div>
+    </ChallengeGameFrame>
   );
 });
