@@ -18,17 +18,9 @@ const LATER_PAGE_DELAY_MS = 500;
 const DEFAULT_VOLUME = 0.8;
 
 /** The categories of the preset tab, in order (never `local`). */
-export const PRESET_CATEGORIES: SoundCateGory[] = [
-  SoundCateGory.all,
-  SoundCateGory.original,
-  SoundCateGory.excited,
-  SoundCateGory.calm,
-  SoundCateGory.sad,
-  SoundCateGory.epic,
-  SoundCateGory.happy,
-  SoundCateGory.humorous,
-  SoundCateGory.relax,
-];
+export const PRESET_CATEGORIES: SoundCateGory[] = SoundCateGory.values.filter(
+  (c) => c !== SoundCateGory.local,
+);
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
