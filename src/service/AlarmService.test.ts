@@ -644,6 +644,8 @@ describe('init', () => {
     setBinaryMessenger(world.native.messenger);
     await AlarmService.init();
     await Alarm.init();
+    // the check waits until the first screen is up
+    await vi.advanceTimersByTimeAsync(2_000);
     for (let i = 0; i < 5; i++) await flush();
     expect(await world.scheduled()).toEqual(
       new Map([
@@ -665,6 +667,7 @@ describe('init', () => {
     await Alarm.set(world.service.buildAlarmSettings(record)!.copyWith({ dateTime: new Date(at(1, 7, 10)) }));
     const sets = world.native.callsOf('setAlarm').length;
     await AlarmService.init();
+    await vi.advanceTimersByTimeAsync(2_000);
     for (let i = 0; i < 5; i++) await flush();
     expect(world.native.callsOf('setAlarm')).toHaveLength(sets);
     expect((await world.scheduled()).get(record.id!)).toBe(at(1, 7, 10));

@@ -22,6 +22,9 @@ import { LocalStorageService } from './LocalStorageService';
 import { RingLogService } from './RingLogService';
 import { SyncService } from './SyncService';
 
+/** How long after start the schedule is checked for alarms a reload kept from being scheduled. */
+const START_CHECK_DELAY_MS = 1_500;
+
 /** Record ids stay below this; a ringing alarm's shadow copy runs under id + this. */
 export const SHADOW_ID_OFFSET = 10_000_000;
 /** How far ahead the shadow copy of a ringing alarm is kept. */
@@ -87,6 +90,8 @@ export class AlarmService {
   private static async _scheduleMissingAtStart(): Promise<void> {
     try {
       await Alarm.whenInitialized();
+      // Not on the first screen's way: the check reads and plans every alarm once more.
+      await new Promise<void>((resolve) => setTimeout(resolve, START_CHECK_DELAY_MS));
       if (!Get.isRegistered(AlarmDao) || !Get.isRegistered(Logger) || !Get.isRegistered(AlarmService)) return;
       await Get.find(AlarmService).scheduleMissing();
     } catch (error) {

@@ -11,7 +11,7 @@ import { coldLoad, median } from './support/coldLoad';
 // until the store and the schedule have settled (no database traffic for QUIET_MS).
 const MANY = 500;
 const FEW = 10;
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
 const QUIET_MS = 600;
 const FIRST_CARD = '.alarm-list [role="listitem"] .alarm-card';
 
@@ -216,9 +216,13 @@ it(`alarm list with ${MANY} alarms beside ${FEW}`, async () => {
   const ms = (n: number) => `${Math.round(n)} ms`;
   const rows: string[] = [];
   for (const rate of [1, 4]) {
-    const many = median(firstCard[`${MANY}@${rate}`] ?? []);
-    const few = median(firstCard[`${FEW}@${rate}`] ?? []);
-    const ratio = many / few;
+    const manyRuns = firstCard[`${MANY}@${rate}`] ?? [];
+    const fewRuns = firstCard[`${FEW}@${rate}`] ?? [];
+    const many = median(manyRuns);
+    const few = median(fewRuns);
+    // Each run loads both lists back to back: the median of those paired ratios cancels the
+    // machine's drift between runs, which the ratio of the two medians does not.
+    const ratio = median(manyRuns.map((m, i) => m / fewRuns[i]));
     rows.push(
       `| first card, cold load | ${rate}× | ${ms(many)} | ${ms(few)} (${FEW} alarms) | ${ratio.toFixed(2)} | ≤ 1.2 ${Number(ratio.toFixed(2)) <= 1.2 ? '✓' : '✗'} | ${RUNS} |`,
     );
@@ -238,7 +242,7 @@ it(`alarm list with ${MANY} alarms beside ${FEW}`, async () => {
   );
   console.log(
     [
-      `Alarm list of ${dist}, medians of interleaved runs (settled: no database request for ${QUIET_MS} ms)`,
+      `Alarm list of ${dist}, medians of interleaved runs; first-card ratio is the median of each run's pair (settled: no database request for ${QUIET_MS} ms)`,
       `| figure | CPU | ${MANY} alarms | baseline | ratio | target | runs |`,
       '|---|---|---|---|---|---|---|',
       ...rows,
