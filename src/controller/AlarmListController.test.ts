@@ -254,6 +254,17 @@ describe('loading', () => {
     expect(c.getMoveDistance(added.id!)).toBe(0);
   });
 
+  it('serves requests made while a load runs with one more load after it, which sees their changes', async () => {
+    await w.seed(everyday(8, 0));
+    const c = await loadedController();
+    const reads = vi.spyOn(w.service, 'getAllAlarmDtoList');
+    const first = c.loadAlarmsWithAnimation();
+    const [added] = await w.seed(everyday(9, 0));
+    await settle(Promise.all([first, c.loadAlarmsWithAnimation(), c.loadAlarmsWithAnimation()]));
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(idsOf(c.alarms)).toContain(added.id);
+  });
+
   it('notifies again 50 ms after publishing', async () => {
     await w.seed(everyday(8, 0));
     const c = await loadedController();

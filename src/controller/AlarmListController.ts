@@ -196,6 +196,10 @@ export class AlarmListController {
     AlarmListController.bellAlertDialog = null;
   }
 
+  /** The load on its way, and the one that follows it for requests made meanwhile. */
+  private _loading: Promise<void> | null = null;
+  private _loadAgain: Promise<void> | null = null;
+
   constructor() {
     this._isOverlayShowing = false;
     this.instanceId = String(Date.now());
@@ -239,8 +243,27 @@ export class AlarmListController {
     await this.loadAlarmsWithAnimation();
   }
 
-  async loadAlarmsWithAnimation(): Promise<void> {
+  /**
+   * Reloads the list. A request made while a load is on its way is served by one more load
+   * right after it (shared by every request made meanwhile), so start-up's two requests and a
+   * burst of changes read and draw the list once each instead of side by side.
+   */
+  loadAlarmsWithAnimation(): Promise<void> {
     this.log.debug(`loadAlarmsWithAnimation 被调用，实例ID: ${this.instanceId}`);
+    if (!this._loading) {
+      this._loading = this._load().finally(() => (this._loading = null));
+      return this._loading;
+    }
+    this._loadAgain ??= this._loading
+      .catch(() => undefined)
+      .then(() => {
+        this._loadAgain = null;
+        return this.loadAlarmsWithAnimation();
+      });
+    return this._loadAgain;
+  }
+
+  private async _load(): Promise<void> {
     setTimeout(() => void this._runUnRungCheck(), UN_RUNG_CHECK_DELAY_MS);
 
     const oldIndex = new Map<number, number>();
