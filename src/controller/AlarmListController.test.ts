@@ -16,8 +16,21 @@ import { Logger } from '../util/Logger';
 import { toastQueue } from '../util/ToastUtil';
 import { makeAlarm } from '../testing/alarmFixtures';
 import { alarmSettings } from '../testing/alarmSettingsFixture';
-import { FAKED_TIMERS, idsOf, openListWorld, pass, settle, until, type ListWorld } from '../testing/listFixtures';
-import { AlarmListController, BELL_ALERT_DIALOG, DELETE_INACTIVE_DIALOG, remainingTimeText } from './AlarmListController';
+import {
+  FAKED_TIMERS,
+  idsOf,
+  openListWorld,
+  pass,
+  settle,
+  until,
+  type ListWorld,
+} from '../testing/listFixtures';
+import {
+  AlarmListController,
+  BELL_ALERT_DIALOG,
+  DELETE_INACTIVE_DIALOG,
+  remainingTimeText,
+} from './AlarmListController';
 import { SortMode } from './SortMode';
 
 const ALL_DAYS = [true, true, true, true, true, true, true];
@@ -140,7 +153,8 @@ describe('creation', () => {
 });
 
 describe('sortAlarms', () => {
-  const r = (id: number, extra: Partial<ChallengeAlarmDtoInit>) => makeAlarm({ ...everyday(8, 0), id, ...extra });
+  const r = (id: number, extra: Partial<ChallengeAlarmDtoInit>) =>
+    makeAlarm({ ...everyday(8, 0), id, ...extra });
   const created = (month: number) => new Date(2024, month, 1);
 
   it.each([
@@ -153,19 +167,28 @@ describe('sortAlarms', () => {
     [
       'a passed one-off after every alarm that still rings',
       SortMode.ringTime,
-      [r(1, { ...once(7, 0), ringTime: at(15, 7, 0), createdAt: created(0) }), r(2, { hour: 23, createdAt: created(5) })],
+      [
+        r(1, { ...once(7, 0), ringTime: at(15, 7, 0), createdAt: created(0) }),
+        r(2, { hour: 23, createdAt: created(5) }),
+      ],
       [2, 1],
     ],
     [
       'ring time: 06:30 before 07:00 though created later',
       SortMode.ringTime,
-      [r(1, { hour: 7, minute: 0, createdAt: created(0) }), r(2, { hour: 6, minute: 30, createdAt: created(1) })],
+      [
+        r(1, { hour: 7, minute: 0, createdAt: created(0) }),
+        r(2, { hour: 6, minute: 30, createdAt: created(1) }),
+      ],
       [2, 1],
     ],
     [
       'creation time: the older first',
       SortMode.creationTime,
-      [r(1, { hour: 7, minute: 0, createdAt: created(0) }), r(2, { hour: 6, minute: 30, createdAt: created(1) })],
+      [
+        r(1, { hour: 7, minute: 0, createdAt: created(0) }),
+        r(2, { hour: 6, minute: 30, createdAt: created(1) }),
+      ],
       [1, 2],
     ],
     [
@@ -177,7 +200,10 @@ describe('sortAlarms', () => {
     [
       'disabled alarms ignore ring times',
       SortMode.ringTime,
-      [r(1, { isEnable: false, hour: 6, createdAt: created(3) }), r(2, { isEnable: false, hour: 9, createdAt: created(1) })],
+      [
+        r(1, { isEnable: false, hour: 6, createdAt: created(3) }),
+        r(2, { isEnable: false, hour: 9, createdAt: created(1) }),
+      ],
       [2, 1],
     ],
     [
@@ -201,7 +227,15 @@ describe('sortAlarms', () => {
 
   it('logs a failing comparison and keeps going', async () => {
     const c = await loadedController();
-    const broken = makeAlarm({ ...everyday(8, 0), id: 1, createdAt: { getTime: () => { throw new Error('bad date'); } } as unknown as Date });
+    const broken = makeAlarm({
+      ...everyday(8, 0),
+      id: 1,
+      createdAt: {
+        getTime: () => {
+          throw new Error('bad date');
+        },
+      } as unknown as Date,
+    });
     const list = [broken, makeAlarm({ ...everyday(8, 0), id: 2 })];
     expect(() => c.sortAlarms(list)).not.toThrow();
     expect(w.hasLog('error', '排序过程发生严重错误: Error: bad date')).toBe(true);
@@ -317,7 +351,11 @@ describe('alarms that never rang', () => {
     expect(bellDialogs()).toHaveLength(0);
     await pass(300);
     await until(() => w.hasLog('debug', 'unRungCnt: 1'));
-    await until(() => w.native.scheduled.has(record.id!) && w.logs.filter((l) => l.includes('loadAlarmsWithAnimation')).length >= 3);
+    await until(
+      () =>
+        w.native.scheduled.has(record.id!) &&
+        w.logs.filter((l) => l.includes('loadAlarmsWithAnimation')).length >= 3,
+    );
     expect(bellDialogs()).toHaveLength(1);
     expect(bellDialogs()[0].dismissible).toBe(false);
     expect(w.commons).toEqual([['error', '系统检测未响铃', {}, '闹钟列表']]);
@@ -344,7 +382,9 @@ describe('alarms that never rang', () => {
 
   it('a check that fails is logged, and the next one runs again', async () => {
     await missedRing();
-    const count = vi.spyOn(RingLogService.prototype, 'countUnRungLogs').mockRejectedValueOnce(new Error('db closed'));
+    const count = vi
+      .spyOn(RingLogService.prototype, 'countUnRungLogs')
+      .mockRejectedValueOnce(new Error('db closed'));
     const c = AlarmListController.to;
     await until(() => c.alarms.length === 1);
     await pass(5200);
@@ -426,8 +466,16 @@ describe('operations', () => {
     expect(idsOf(c.alarms)).toEqual([last, top, a, b, d]);
     expect(c.getMoveDistance(last)).toBe(-1);
     expect((await w.stored(last)).isTop).toBe(true);
-    expect(w.clicks[0]).toMatchObject({ elementId: 'toggle_top_status', elementNameCn: '置顶闹钟', elementType: 'button' });
-    expect(w.clicks[0].extraProperties).toMatchObject({ current_position: 4, total_alarms: 5, top_alarms_count: 1 });
+    expect(w.clicks[0]).toMatchObject({
+      elementId: 'toggle_top_status',
+      elementNameCn: '置顶闹钟',
+      elementType: 'button',
+    });
+    expect(w.clicks[0].extraProperties).toMatchObject({
+      current_position: 4,
+      total_alarms: 5,
+      top_alarms_count: 1,
+    });
   });
 
   it('duplicates an enabled alarm as a new unpinned row and shows when the copy rings', async () => {
@@ -438,7 +486,13 @@ describe('operations', () => {
     const live = await w.service.getAllAlarmDtoList();
     expect(live).toHaveLength(2);
     const copy = live.find((a) => a.id !== original.id)!;
-    expect(copy).toMatchObject({ hour: 9, minute: 0, isEnable: true, isTop: false, quickSelectMode: QuickSelectMode.everyday });
+    expect(copy).toMatchObject({
+      hour: 9,
+      minute: 0,
+      isEnable: true,
+      isTop: false,
+      quickSelectMode: QuickSelectMode.everyday,
+    });
     expect(copy.uuid).not.toBe(original.uuid);
     expect(copy.createdAt!.getTime()).toBeGreaterThanOrEqual(NOW.getTime());
     expect(w.native.scheduled.has(copy.id!)).toBe(true);
@@ -473,7 +527,10 @@ describe('operations', () => {
       'is_enabled',
       'is_challenge_enabled',
     ]);
-    expect(w.clicks[0].extraProperties).toMatchObject({ total_alarms_before_delete: 2, enabled_alarms_before_delete: 2 });
+    expect(w.clicks[0].extraProperties).toMatchObject({
+      total_alarms_before_delete: 2,
+      enabled_alarms_before_delete: 2,
+    });
   });
 
   it('delete inactive with none disabled only tells so', async () => {
@@ -497,7 +554,12 @@ describe('operations', () => {
     let asking = c.deleteInactiveAlarms();
     await until(() => Nav.top?.info.name === DELETE_INACTIVE_DIALOG);
     const markup = renderToStaticMarkup(Nav.top!.content as ReactElement);
-    for (const key of ['alarm.delete_inactive_title', 'alarm.delete_inactive_confirm', 'common.cancel', 'common.ok']) {
+    for (const key of [
+      'alarm.delete_inactive_title',
+      'alarm.delete_inactive_confirm',
+      'common.cancel',
+      'common.ok',
+    ]) {
       expect(markup).toContain(key);
     }
     Nav.back(false);
@@ -514,7 +576,10 @@ describe('operations', () => {
     await until(() => toastQueue.items.some((t) => t.kind === 'success'));
     expect(toastQueue.items.map((t) => t.text)).toEqual(['Deleted 3']);
     expect(idsOf(await w.service.getAllAlarmDtoList())).toEqual([enabled.id]);
-    expect(w.clicks[1].extraProperties).toMatchObject({ inactive_count: 3, inactive_alarm_times: ['9:0', '10:0', '11:0'] });
+    expect(w.clicks[1].extraProperties).toMatchObject({
+      inactive_count: 3,
+      inactive_alarm_times: ['9:0', '10:0', '11:0'],
+    });
   });
 
   it('previews an alarm under its own id, ringing now, without touching the store', async () => {
@@ -541,7 +606,11 @@ describe('operations', () => {
     expect(c.sortMode).toBe(SortMode.creationTime);
     await until(() => c.alarms[0].id === older.id);
     expect(w.prefs.data.get('alarm_list_sort_mode')).toBe('0');
-    expect(w.clicks[0]).toMatchObject({ elementId: 'set_sort_mode', elementNameCn: '按创建时间排序', elementType: 'sort' });
+    expect(w.clicks[0]).toMatchObject({
+      elementId: 'set_sort_mode',
+      elementNameCn: '按创建时间排序',
+      elementType: 'sort',
+    });
     expect(w.clicks[0].extraProperties).toMatchObject({
       previous_mode: 'SortMode.ringTime',
       new_mode: 'SortMode.creationTime',

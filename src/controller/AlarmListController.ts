@@ -46,7 +46,8 @@ function withChanges(record: ChallengeAlarmDto, changes: Partial<ChallengeAlarmD
 const iso = (t: Date | null): string | null => (t === null ? null : t.toISOString());
 /** 7:05 is "7:5". */
 const clockText = (a: ChallengeAlarmDto): string => `${a.hour}:${a.minute}`;
-const assistantsOn = (a: ChallengeAlarmDto) => [...a.aiAssistantStatusMap].filter(([, on]) => on).map(([k]) => k);
+const assistantsOn = (a: ChallengeAlarmDto) =>
+  [...a.aiAssistantStatusMap].filter(([, on]) => on).map(([k]) => k);
 
 /** The properties that describe one record in the usage events. */
 function recordSet(a: ChallengeAlarmDto): Record<string, unknown> {
@@ -130,7 +131,11 @@ function twoButtonDialog(props: { title: string; message: string; cancel: string
       style: { width: 290, borderRadius: 10, background: '#1D1D1D', color: '#FFFFFF', textAlign: 'center' },
     },
     createElement('div', { style: { padding: '20px 16px 8px', fontSize: 18, fontWeight: 600 } }, props.title),
-    createElement('div', { style: { padding: '0 16px 20px', fontSize: 15, color: '#C7C7CC' } }, props.message),
+    createElement(
+      'div',
+      { style: { padding: '0 16px 20px', fontSize: 15, color: '#C7C7CC' } },
+      props.message,
+    ),
     createElement(
       'div',
       { style: { display: 'flex', borderTop: '1px solid #3A3A3C' } },
@@ -439,7 +444,10 @@ export class AlarmListController {
 
   async _saveSortMode(mode: SortMode): Promise<void> {
     try {
-      await getPreferencesStore().set({ key: StorageKeys.alarmListSortMode, value: PreferencesCodec.encodeInt(mode.index) });
+      await getPreferencesStore().set({
+        key: StorageKeys.alarmListSortMode,
+        value: PreferencesCodec.encodeInt(mode.index),
+      });
     } catch (error) {
       this.log.error(`保存排序模式出错: ${String(error)}`);
     }
@@ -675,7 +683,9 @@ export class AlarmListController {
   async syncAlarms({ isManual = false }: { isManual?: boolean } = {}): Promise<void> {
     try {
       this.log.info(
-        isManual ? '🔄 [Sync] 用户触发下拉刷新，执行全量推拉同步...' : '🔄 [Sync] 自动触发同步，执行全量推拉同步...',
+        isManual
+          ? '🔄 [Sync] 用户触发下拉刷新，执行全量推拉同步...'
+          : '🔄 [Sync] 自动触发同步，执行全量推拉同步...',
       );
       const dao = Get.find(AlarmDao);
       for (const row of await dao.getEverything()) {

@@ -47,8 +47,16 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 /** Stores and schedules a record, rings it natively at its time and starts the controller, as the home page does. */
-async function ringing(overrides: Partial<ChallengeAlarmDtoInit> = {}): Promise<{ record: ChallengeAlarmDto; settings: AlarmSettings }> {
-  const record = await world.store({ hour: 7, minute: 0, selectedDays: EVERY_DAY, quickSelectMode: QuickSelectMode.everyday, ...overrides });
+async function ringing(
+  overrides: Partial<ChallengeAlarmDtoInit> = {},
+): Promise<{ record: ChallengeAlarmDto; settings: AlarmSettings }> {
+  const record = await world.store({
+    hour: 7,
+    minute: 0,
+    selectedDays: EVERY_DAY,
+    quickSelectMode: QuickSelectMode.everyday,
+    ...overrides,
+  });
   vi.setSystemTime(NOW.getTime() - 60_000);
   await Get.find(AlarmService).syncAlarmSettings();
   const settings = (await Alarm.getAlarm(record.id!))!;
@@ -84,7 +92,11 @@ function resumed(settings: AlarmSettings, record: ChallengeAlarmDto): EditRingin
     voiceTagSettings: record.isEnableVoiceTag
       ? new VoiceTagSettings({ enable: true, text: record.voiceTagContent, loop: false, loopInterval: 1000 })
       : null,
-    timePressureSettings: new TimePressureSettings({ enable: record.isEnableTimePressure, loop: false, loopInterval: 1000 }),
+    timePressureSettings: new TimePressureSettings({
+      enable: record.isEnableTimePressure,
+      loop: false,
+      loopInterval: 1000,
+    }),
   });
 }
 
@@ -175,8 +187,13 @@ describe('start', () => {
     ring.stop();
     await world.alarmDao.deleteById(settings.id);
     await ring.start(settings);
-    expect(world.lines('error')).toContain(`ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`);
-    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([settings.id, settings.id + SHADOW]);
+    expect(world.lines('error')).toContain(
+      `ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`,
+    );
+    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([
+      settings.id,
+      settings.id + SHADOW,
+    ]);
     expect(ring.isRing).toBe(false);
   });
 
@@ -201,7 +218,12 @@ describe('start', () => {
     expect(ring.alarm?.id).toBe(record.id);
     await ring.startSnooze();
     // the new setting of the shadow id replaces its ring; only the record id needs a stop
-    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0]).at(-1)).toBe(record.id);
+    expect(
+      world.native
+        .callsOf('stopAlarm')
+        .map((c) => c.args![0])
+        .at(-1),
+    ).toBe(record.id);
     expect([...(await world.scheduled()).keys()]).toEqual([record.id! + SHADOW]);
     expect(world.native.ringing.size).toBe(0);
   });
@@ -311,13 +333,22 @@ describe('challenge', () => {
     [['简单', '困难'], 0, QuestionDifficulty.easy],
     [['简单', '困难'], 0.99, QuestionDifficulty.hard],
   ])('draws from the pool %j with %s a difficulty of %s', async (difficulty, draw, expected) => {
-    const { record, settings } = await ringing({ challenges: [Challenge.math, Challenge.shake], difficulty, times: [3, 5] });
+    const { record, settings } = await ringing({
+      challenges: [Challenge.math, Challenge.shake],
+      difficulty,
+      times: [3, 5],
+    });
     ring.random = () => draw;
     void ring.startChallenge();
     await until(() => challengePages().length === 1);
     const page = opened.at(-1)!;
     expect(page.name).toBe(draw < 0.5 ? '/math' : '/shake');
-    expect(page.args).toEqual({ alarmSettings: settings, alarm: ring.alarm, difficulty: expected, times: draw < 0.5 ? 3 : 5 });
+    expect(page.args).toEqual({
+      alarmSettings: settings,
+      alarm: ring.alarm,
+      difficulty: expected,
+      times: draw < 0.5 ? 3 : 5,
+    });
     expect(ring.alarm?.id).toBe(record.id);
   });
 
@@ -331,7 +362,11 @@ describe('challenge', () => {
     void ring.startChallenge();
     await until(() => challengePages().length === 1);
     const page = opened.at(-1)!;
-    expect([page.name, page.args?.times, page.args?.difficulty]).toEqual([route, times, QuestionDifficulty.easy]);
+    expect([page.name, page.args?.times, page.args?.difficulty]).toEqual([
+      route,
+      times,
+      QuestionDifficulty.easy,
+    ]);
     expect(world.lines('info').some((l) => l.includes('摇一摇改为数学题'))).toBe(!sensor);
   });
 
@@ -439,30 +474,44 @@ describe('challenge', () => {
     expect(world.native.ringing.size).toBe(0);
   });
 
-  it.each(['snoozed', 'shadow'] as const)('switches off a won one-off whose %s ring is dismissed', async (kind) => {
-    const { record, settings } = await ringing({ quickSelectMode: QuickSelectMode.once, ringTime: NOW, snoozeCount: 1, snoozeMinutes: 5 });
-    let rang: AlarmSettings;
-    if (kind === 'snoozed') {
-      await ring.startSnooze();
-      await settle();
-      rang = (await Alarm.getAlarm(record.id!))!;
-      expect(rang.dateTime.getTime()).toBe(NOW.getTime() + 5 * 60_000);
-      expect((await world.alarmDao.getAlarmById(record.id!))!.ringTime?.getTime()).toBe(rang.dateTime.getTime());
-    } else {
-      ring.stop();
-      await Alarm.stop(record.id!);
-      rang = settings.copyWith({ id: record.id! + SHADOW, dateTime: new Date(NOW.getTime() + 5000) });
-    }
-    vi.setSystemTime(rang.dateTime);
-    await world.ring(rang.id);
-    await ring.start(rang);
-    await winAndClose();
-    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(false);
-    expect((await world.scheduled()).size).toBe(0);
-  });
+  it.each(['snoozed', 'shadow'] as const)(
+    'switches off a won one-off whose %s ring is dismissed',
+    async (kind) => {
+      const { record, settings } = await ringing({
+        quickSelectMode: QuickSelectMode.once,
+        ringTime: NOW,
+        snoozeCount: 1,
+        snoozeMinutes: 5,
+      });
+      let rang: AlarmSettings;
+      if (kind === 'snoozed') {
+        await ring.startSnooze();
+        await settle();
+        rang = (await Alarm.getAlarm(record.id!))!;
+        expect(rang.dateTime.getTime()).toBe(NOW.getTime() + 5 * 60_000);
+        expect((await world.alarmDao.getAlarmById(record.id!))!.ringTime?.getTime()).toBe(
+          rang.dateTime.getTime(),
+        );
+      } else {
+        ring.stop();
+        await Alarm.stop(record.id!);
+        rang = settings.copyWith({ id: record.id! + SHADOW, dateTime: new Date(NOW.getTime() + 5000) });
+      }
+      vi.setSystemTime(rang.dateTime);
+      await world.ring(rang.id);
+      await ring.start(rang);
+      await winAndClose();
+      expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(false);
+      expect((await world.scheduled()).size).toBe(0);
+    },
+  );
 
   it('closes a reminder without the success page', async () => {
-    const { record } = await ringing({ alarmType: AlarmType.remind, quickSelectMode: QuickSelectMode.once, ringTime: NOW });
+    const { record } = await ringing({
+      alarmType: AlarmType.remind,
+      quickSelectMode: QuickSelectMode.once,
+      ringTime: NOW,
+    });
     await ring.toChallengeSuccess();
     expect(opened.map((o) => o.name)).not.toContain('/challengeSuccess');
     expect(Nav.currentRoute).toBe('/home');
@@ -471,7 +520,11 @@ describe('challenge', () => {
   });
 
   it('logs a failing stop and lets the next attempt run', async () => {
-    const { record } = await ringing({ alarmType: AlarmType.remind, quickSelectMode: QuickSelectMode.once, ringTime: NOW });
+    const { record } = await ringing({
+      alarmType: AlarmType.remind,
+      quickSelectMode: QuickSelectMode.once,
+      ringTime: NOW,
+    });
     const stop = vi.spyOn(AlarmService.prototype, 'stopAlarm').mockRejectedValueOnce(new Error('store gone'));
     await ring.toChallengeSuccess();
     expect(world.lines('error').some((l) => l.startsWith('_stopAlarm failed'))).toBe(true);
@@ -488,7 +541,11 @@ describe('snooze', () => {
     await ring.startSnooze();
     const snoozeAt = NOW.getTime() + 10_000 + 5 * 60_000;
     const [saved] = await AlarmStorage.getSavedAlarms();
-    expect([saved.id, saved.dateTime.getTime(), saved.payload]).toEqual([record.id, snoozeAt, '{"remain_snooze_cnt":1}']);
+    expect([saved.id, saved.dateTime.getTime(), saved.payload]).toEqual([
+      record.id,
+      snoozeAt,
+      '{"remain_snooze_cnt":1}',
+    ]);
     expect(Nav.currentRoute).toBe('/home');
     expect(ring.isRing).toBe(false);
     expect(vi.mocked(AnalyticsService.trackClick).mock.calls[0][0].extraProperties).toEqual({
@@ -510,7 +567,11 @@ describe('snooze', () => {
   });
 
   it.each([
-    ['a once alarm keeps its snooze time through a full rescheduling', { quickSelectMode: QuickSelectMode.once, ringTime: NOW }, true],
+    [
+      'a once alarm keeps its snooze time through a full rescheduling',
+      { quickSelectMode: QuickSelectMode.once, ringTime: NOW },
+      true,
+    ],
     ['an everyday alarm goes back to its regular time at the next rescheduling', {}, false],
   ])('%s', async (_n, overrides, kept) => {
     const { record } = await ringing({ snoozeCount: 2, snoozeMinutes: 5, syncStatus: 0, ...overrides });
@@ -521,7 +582,9 @@ describe('snooze', () => {
     expect([row.ringTime?.getTime() ?? null, row.syncStatus]).toEqual(kept ? [snoozeAt, 1] : [null, 0]);
     world.native.ringing.clear();
     await Get.find(AlarmService).syncAlarmSettings();
-    expect((await world.scheduled()).get(record.id!)).toBe(kept ? snoozeAt : new Date(2024, 2, 2, 7, 0).getTime());
+    expect((await world.scheduled()).get(record.id!)).toBe(
+      kept ? snoozeAt : new Date(2024, 2, 2, 7, 0).getTime(),
+    );
   });
 
   it('keeps the alarm ringing, scheduled and on its ring screen when the snooze cannot be set', async () => {
@@ -529,8 +592,14 @@ describe('snooze', () => {
     vi.spyOn(Alarm, 'set').mockRejectedValueOnce(new Error('channel down'));
     await ring.startSnooze();
     expect(world.native.ringing.has(record.id!)).toBe(true);
-    expect([ring.isRing, ring.payload.remainSnoozeCount, Nav.currentRoute]).toEqual([true, 2, '/remindMeRing']);
-    expect(world.lines('error').some((l) => l.startsWith('startSnooze: the snooze could not be scheduled'))).toBe(true);
+    expect([ring.isRing, ring.payload.remainSnoozeCount, Nav.currentRoute]).toEqual([
+      true,
+      2,
+      '/remindMeRing',
+    ]);
+    expect(
+      world.lines('error').some((l) => l.startsWith('startSnooze: the snooze could not be scheduled')),
+    ).toBe(true);
     // the shadow keeps being re-armed, so the alarm comes back even if the app dies now
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
@@ -596,7 +665,8 @@ describe('video wallpaper', () => {
     }
   }
 
-  const videoConfig = '{"alarmWallpaperId":100001,"closeAlarmWallpaperId":2,"isAlarmVideoMuted":false,"alarmListWallpaperId":null}';
+  const videoConfig =
+    '{"alarmWallpaperId":100001,"closeAlarmWallpaperId":2,"isAlarmVideoMuted":false,"alarmListWallpaperId":null}';
   let player: FakePlayer;
 
   beforeEach(() => {
@@ -617,7 +687,11 @@ describe('video wallpaper', () => {
   });
 
   it('mutes the native ring once the video runs, again every 2 s, and releases the player on stop', async () => {
-    const { record, settings } = await ringing({ wallpaperConfig: videoConfig, volume: 0.4, isEnableFlashlight: true });
+    const { record, settings } = await ringing({
+      wallpaperConfig: videoConfig,
+      volume: 0.4,
+      isEnableFlashlight: true,
+    });
     expect([player.looping, player.volume, player.playing]).toEqual([true, 0.4, true]);
     expect(ring.videoController).toBe(player);
     player.advance(0);
@@ -674,7 +748,12 @@ describe('video wallpaper', () => {
     ring.stop();
     opened();
     await opening;
-    expect([late.listeners.size, late.playing, ring.videoPlayTimer, ring.videoController]).toEqual([0, false, null, null]);
+    expect([late.listeners.size, late.playing, ring.videoPlayTimer, ring.videoController]).toEqual([
+      0,
+      false,
+      null,
+      null,
+    ]);
     expect(late.disposed).toBe(true);
   });
 

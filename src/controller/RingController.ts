@@ -37,7 +37,10 @@ export const CHALLENGE_SUCCESS_ROUTE = '/challengeSuccess';
 export const RING_SCREEN_ROUTE = '/remindMeRing';
 
 /** Screens on which a ring in progress may sound: the ring screen and the games above it. */
-const RINGING_ROUTES = new Set([RING_SCREEN_ROUTE, ...Challenge.values.map((c) => ChallengeRouteProtocol.routeOf(c))]);
+const RINGING_ROUTES = new Set([
+  RING_SCREEN_ROUTE,
+  ...Challenge.values.map((c) => ChallengeRouteProtocol.routeOf(c)),
+]);
 
 const SHADOW_PERIOD_MS = 1_000;
 /** The most sums a math game asks for (the editor's count wheel). */
@@ -310,7 +313,12 @@ export class RingController {
     await Alarm.editRingingAlarm(
       new EditRingingAlarmSettings({
         id: settings.id,
-        volumeSettings: new VolumeSettings({ volume: 0.0, fadeDuration: null, fadeSteps: [], volumeEnforced: true }),
+        volumeSettings: new VolumeSettings({
+          volume: 0.0,
+          fadeDuration: null,
+          fadeSteps: [],
+          volumeEnforced: true,
+        }),
         assetAudioPath: settings.assetAudioPath,
         loopAudio: true,
         vibrate: vibrate && alarm.isEnableVibration,
@@ -514,7 +522,9 @@ export class RingController {
     // The snooze is set first: setting the ringing id ends its ring. Only once it is scheduled
     // are the other ids stopped, so a failed set leaves the alarm ringing, not lost.
     try {
-      await Alarm.set(settings.copyWith({ dateTime: snoozeTime, payload: () => JSON.stringify(payload.toJson()) }));
+      await Alarm.set(
+        settings.copyWith({ dateTime: snoozeTime, payload: () => JSON.stringify(payload.toJson()) }),
+      );
     } catch (error) {
       this.logger.error('startSnooze: the snooze could not be scheduled, the alarm keeps ringing: ', error);
       this._shadowTimer ??= setInterval(() => this._rearmShadow(settings), SHADOW_PERIOD_MS);
