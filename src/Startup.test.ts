@@ -70,6 +70,33 @@ describe('Startup._determineInitialRoute', () => {
     expect(FLAGS.map((k) => LocalStorageService.getBool(k))).toEqual([true, true, true]);
   });
 
+  it('takes a count sent ahead of the first full read once, then counts afresh', async () => {
+    await openStore({});
+    const db = openTestDatabase();
+    const dao = new AlarmDao(db);
+    await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ isEnable: true })));
+    const sent: string[] = [];
+    const connection = await db.connection();
+    const select = connection.select.bind(connection);
+    vi.spyOn(connection, 'select').mockImplementation((sql, ...rest) => {
+      sent.push(sql.split(' ').slice(0, 2).join(' '));
+      return select(sql, ...rest);
+    });
+    Get.put(AlarmDao, dao);
+    Startup.prefetchEnabledAlarmCount(dao);
+    // the list controller's full read, built later in the start-up
+    await dao.getAllAlarms();
+    // the route takes the count sent first: an alarm stored after it is not in it
+    await dao.upsertAlarm(
+      AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ id: null, isEnable: true })),
+    );
+    expect(sent).toEqual(['SELECT COUNT("id")', 'SELECT *', 'SELECT *']);
+    expect(await Startup._determineInitialRoute()).toBe('/home');
+    expect(console.log).toHaveBeenCalledWith('检测到启动的闹铃数量: 1');
+    await Startup._determineInitialRoute();
+    expect(console.log).toHaveBeenCalledWith('检测到启动的闹铃数量: 2');
+  });
+
   it('counts an unreadable database as no enabled alarm', async () => {
     await openStore({});
     Get.put(AlarmDao, {

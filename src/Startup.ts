@@ -126,12 +126,32 @@ export class Startup {
     void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
   }
 
+  private static _earlyEnabledCount: Promise<number> | null = null;
+
+  /**
+   * Sends the route choice's count before anything else reads the store: the database answers
+   * in arrival order, and the alarm list's full read (started when the list controller is
+   * built) would otherwise hold the first screen back by the time it takes to read every row.
+   */
+  static prefetchEnabledAlarmCount(dao: AlarmDao): void {
+    const count = dao.getEnabledAlarmCount();
+    count.catch(() => undefined); // reported when the route choice takes it
+    Startup._earlyEnabledCount = count;
+  }
+
+  /** The prefetched count, taken once; otherwise a count read now. */
+  private static _enabledAlarmCount(): Promise<number> {
+    const early = Startup._earlyEnabledCount;
+    Startup._earlyEnabledCount = null;
+    return early ?? Get.find(AlarmDao).getEnabledAlarmCount();
+  }
+
   /** "/welcome" for a new user, the wizard step where it stopped, else "/home". */
   static async _determineInitialRoute(): Promise<string> {
     const welcomeShown = LocalStorageService.getBool(StorageKeys.isWelcomeShown) === true;
     let hasEnabledAlarm = false;
     try {
-      const enabled = await Get.find(AlarmDao).getEnabledAlarmCount();
+      const enabled = await Startup._enabledAlarmCount();
       console.log('检测到启动的闹铃数量: ' + enabled);
       hasEnabledAlarm = enabled > 0;
     } catch (e) {

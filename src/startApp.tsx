@@ -43,6 +43,7 @@ export async function startApp(database: SqlConnection): Promise<void> {
   void AppBindings.db.connection().catch(() => {
     // the next statement opens it again and reports the failure
   });
+  Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
   await Startup.main(({ initialRoute }) => {
     installPermissionAlertDialog();
     try {

@@ -38,6 +38,14 @@ const PAGE_NAME = '闹钟列表';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Runs `job` when the page has nothing else to do (at the latest after a second), or soon where there is no idle callback. */
+function whenIdle(job: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(job, { timeout: 1000 });
+  else setTimeout(job, 0);
+}
+
 /** The record with some fields replaced; records are values, so a change is a new record. */
 function withChanges(record: ChallengeAlarmDto, changes: Partial<ChallengeAlarmDtoInit>): ChallengeAlarmDto {
   return new ChallengeAlarmDto({ ...record, ...changes });
@@ -312,8 +320,12 @@ export class AlarmListController {
     this.log.debug(
       `闹钟列表已更新，共 ${list.length} 个，启用 ${list.filter((a) => a.isEnable).length} 个，实例ID: ${this.instanceId}`,
     );
-    list.forEach((a, i) =>
-      this.log.debug(`[${i}] id=${a.id} time=${iso(a.ringTime)} enabled=${a.isEnable} top=${a.isTop}`),
+    // One line per record is hundreds of lines with a long list: written once the page is idle,
+    // so that they do not hold back the first cards.
+    whenIdle(() =>
+      list.forEach((a, i) =>
+        this.log.debug(`[${i}] id=${a.id} time=${iso(a.ringTime)} enabled=${a.isEnable} top=${a.isTop}`),
+      ),
     );
     this._notify();
 

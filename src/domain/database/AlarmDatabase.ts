@@ -214,7 +214,7 @@ export class AlarmDatabase {
   async select<T extends AnyTable>(table: T, ...filters: Filter[]): Promise<RowOf<T>[]> {
     const w = where(filters);
     const c = await this.connection();
-    const result = await c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params);
+    const result = await c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params, { packed: true });
     return table.mapResult(result) as RowOf<T>[];
   }
 
@@ -229,7 +229,7 @@ export class AlarmDatabase {
   ): Promise<RowOf<T>[]> {
     const w = where(filters);
     const c = await this.connection();
-    const result = await c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params);
+    const result = await c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params, { packed: true });
     return table.mapReadable(result, onUnreadable) as RowOf<T>[];
   }
 

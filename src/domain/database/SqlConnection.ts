@@ -13,6 +13,15 @@ export interface SqlResult {
   readonly rows: readonly (readonly SqlValue[])[];
 }
 
+export interface SelectOptions {
+  /**
+   * A read of many rows: the engine hands them over as one JSON text instead of value by
+   * value, which is several times faster for hundreds of rows. The result is the same; where
+   * JSON could not carry a value exactly (blobs, integers beyond 2^53) the rows come as usual.
+   */
+  readonly packed?: boolean;
+}
+
 export interface RunResult {
   /** Rows inserted, changed or removed by the statement. */
   readonly changes: number;
@@ -40,7 +49,7 @@ export class SqlError extends Error {
 export interface SqlConnection {
   /** Runs fixed SQL text (one or more statements) without parameters or results. */
   exec(sql: string): Promise<void>;
-  select(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  select(sql: string, params?: readonly SqlValue[], options?: SelectOptions): Promise<SqlResult>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs the statements in one transaction: all of them take effect, or none. */
   transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;

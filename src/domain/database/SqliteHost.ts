@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlResult, SqlValue } from './SqlConnection';
-import type { SqlRequest, SqlResponse } from './sqlProtocol';
+import type { PackedSqlResult, SqlRequest, SqlResponse } from './sqlProtocol';
 
 /** The engine and the open database that a host answers for. */
 export interface HostDatabase {
@@ -12,6 +12,11 @@ export interface HostDatabase {
 export type HostOpener = (bytes?: Uint8Array) => Promise<HostDatabase>;
 
 const STATEMENT_CACHE_SIZE = 64;
+/**
+ * An integer token of 16 digits or more in the engine's JSON: it may lie beyond 2^53, which a
+ * JavaScript number cannot hold exactly. Fraction digits follow a point and do not count.
+ */
+const INEXACT_INTEGER = /(?<![\d.])\d{16,}/;
 
 function errorOf(sqlite3: Sqlite3Static | null, e: unknown): { message: string; code?: string } {
   const message = e instanceof Error ? e.message : String(e);
@@ -74,7 +79,13 @@ export class SqliteHost {
           database.db.exec(request.sql);
           return { id: request.id, ok: true };
         case 'select':
-          return { id: request.id, ok: true, result: this.select(database, request.sql, request.params) };
+          return {
+            id: request.id,
+            ok: true,
+            result:
+              (request.packed && this.selectPacked(database, request.sql, request.params)) ||
+              this.select(database, request.sql, request.params),
+          };
         case 'run':
           return { id: request.id, ok: true, result: this.run(database, request.sql, request.params) };
         case 'transaction':
@@ -133,6 +144,32 @@ export class SqliteHost {
       while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
       return { columns, rows };
     });
+  }
+
+  /**
+   * The rows of `sql` packed by the engine into one JSON text: one value crosses to JavaScript
+   * instead of one per column and row. Null when JSON cannot carry them exactly (a blob, an
+   * integer of 16 digits or more, columns of one name) or the statement cannot be wrapped;
+   * the caller then reads the rows as usual, which also reports any real error.
+   */
+  private selectPacked(
+    database: HostDatabase,
+    sql: string,
+    params?: readonly SqlValue[],
+  ): PackedSqlResult | null {
+    try {
+      const columns = this.prepared(database.db, sql).getColumnNames();
+      if (columns.length === 0 || new Set(columns).size !== columns.length) return null;
+      const values = columns.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ');
+      const packedSql = `SELECT json_group_array(json_array(${values})) FROM (${sql})`;
+      const text = this.withStatement(database.db, packedSql, params, (stmt) =>
+        stmt.step() ? stmt.get(0) : null,
+      );
+      if (typeof text !== 'string' || INEXACT_INTEGER.test(text)) return null;
+      return { columns, packedRows: text };
+    } catch {
+      return null;
+    }
   }
 
   private run({ sqlite3, db }: HostDatabase, sql: string, params?: readonly SqlValue[]): RunResult {

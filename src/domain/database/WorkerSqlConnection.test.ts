@@ -1,3 +1,4 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { openMemoryConnection } from './openMemoryConnection';
 import { SqlError } from './SqlConnection';
@@ -39,5 +40,61 @@ describe('WorkerSqlConnection', () => {
     expect((await c.select('SELECT a FROM t ORDER BY a')).rows).toEqual([[1], [2]]);
     await c.close();
     await expect(c.select('SELECT 1')).rejects.toThrow('connection closed');
+  });
+
+  describe('packed selects', () => {
+    /** A connection to an in-memory host that records whether each select came packed. */
+    async function recorded() {
+      const sqlite3 = await sqlite3InitModule();
+      const host = new SqliteHost(async () => ({ sqlite3, db: new sqlite3.oo1.DB(':memory:', 'c') }));
+      const packed: boolean[] = [];
+      const connection: WorkerSqlConnection = new WorkerSqlConnection((message) => {
+        void host.handle(message).then((response) => {
+          if (message.op === 'select' && response.ok)
+            packed.push(typeof response.result === 'object' && 'packedRows' in response.result);
+          connection.receive(response);
+        });
+      });
+      await connection.exec(
+        'CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER, s TEXT, r REAL, b BLOB);' +
+          `INSERT INTO t VALUES (3, -7, 'a"b\\c ☀ 0.12345678901234567', 0.7000000000000001, NULL);` +
+          'INSERT INTO t VALUES (1, 900719925474099, \'{"json":1}\', 1e300, NULL);' +
+          "INSERT INTO t VALUES (2, NULL, '', 5.0, NULL);",
+      );
+      return { connection, packed };
+    }
+
+    it('gives the same rows as a plain select, in the same order, and is packed where JSON is exact', async () => {
+      const { connection: c, packed } = await recorded();
+      const cases: Array<[string, unknown[]]> = [
+        ['SELECT * FROM t', []],
+        ['SELECT * FROM t WHERE n IS NULL OR n < ?', [0]],
+        ['SELECT id, s FROM t WHERE id > ? ORDER BY id DESC', [1]],
+        ['SELECT * FROM t WHERE id = ?', [99]],
+      ];
+      for (const [sql, params] of cases) {
+        const plain = await c.select(sql, params as never);
+        expect(await c.select(sql, params as never, { packed: true }), sql).toEqual(plain);
+      }
+      expect(packed).toEqual([false, true, false, true, false, true, false, true]);
+    });
+
+    it('falls back to plain rows where JSON would change a value or the statement cannot be wrapped', async () => {
+      const { connection: c, packed } = await recorded();
+      await c.run('UPDATE t SET n = ? WHERE id = 2', [9007199254740993n]);
+      await c.run('UPDATE t SET b = ? WHERE id = 3', [new Uint8Array([0, 255])]);
+      const big = await c.select('SELECT n FROM t WHERE id = 2', [], { packed: true });
+      expect(big.rows).toEqual([[9007199254740993n]]);
+      const blob = await c.select('SELECT b FROM t WHERE id = 3', [], { packed: true });
+      expect(blob.rows).toEqual([[new Uint8Array([0, 255])]]);
+      await c.run('UPDATE t SET s = ? WHERE id = 1', ['tel 12345678901234567']);
+      const digits = await c.select('SELECT s FROM t WHERE id = 1', [], { packed: true });
+      expect(digits.rows).toEqual([['tel 12345678901234567']]);
+      const twice = await c.select('SELECT id, id FROM t WHERE id = 1', [], { packed: true });
+      expect(twice.rows).toEqual([[1, 1]]);
+      expect((await c.select('PRAGMA user_version', [], { packed: true })).rows).toEqual([[0]]);
+      expect(packed).toEqual([false, false, false, false, false]);
+      await expect(c.select('SELECT * FROM missing', [], { packed: true })).rejects.toThrow(/no such table/);
+    });
   });
 });

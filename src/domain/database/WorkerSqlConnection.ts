@@ -2,11 +2,12 @@ import {
   SqlError,
   type RunResult,
   type SqlConnection,
+  type SelectOptions,
   type SqlResult,
   type SqlStatement,
   type SqlValue,
 } from './SqlConnection';
-import type { SqlRequest, SqlRequestBody, SqlResponse } from './sqlProtocol';
+import type { PackedSqlResult, SqlRequest, SqlRequestBody, SqlResponse } from './sqlProtocol';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -78,8 +79,16 @@ export class WorkerSqlConnection implements SqlConnection {
     await this.request({ op: 'exec', sql });
   }
 
-  select(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
-    return this.request({ op: 'select', sql, params });
+  async select(sql: string, params?: readonly SqlValue[], options?: SelectOptions): Promise<SqlResult> {
+    if (!options?.packed) return this.request({ op: 'select', sql, params });
+    const result = await this.request<SqlResult | PackedSqlResult>({
+      op: 'select',
+      sql,
+      params,
+      packed: true,
+    });
+    if (!('packedRows' in result)) return result;
+    return { columns: result.columns, rows: JSON.parse(result.packedRows) as SqlValue[][] };
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {

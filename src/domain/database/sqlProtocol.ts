@@ -4,7 +4,7 @@ import type { RunResult, SqlResult, SqlStatement, SqlValue } from './SqlConnecti
 export type SqlRequest =
   | { id: number; op: 'open'; bytes?: Uint8Array }
   | { id: number; op: 'exec'; sql: string }
-  | { id: number; op: 'select'; sql: string; params?: readonly SqlValue[] }
+  | { id: number; op: 'select'; sql: string; params?: readonly SqlValue[]; packed?: boolean }
   | { id: number; op: 'run'; sql: string; params?: readonly SqlValue[] }
   | { id: number; op: 'transaction'; statements: readonly SqlStatement[] }
   | { id: number; op: 'export' }
@@ -16,6 +16,12 @@ export type SqlRequestBody = SqlRequest extends infer R
     : never
   : never;
 
+/** Rows of a packed select: the column names and the rows as one JSON array of arrays. */
+export interface PackedSqlResult {
+  readonly columns: readonly string[];
+  readonly packedRows: string;
+}
+
 export type SqlResponse =
-  | { id: number; ok: true; result?: SqlResult | RunResult | RunResult[] | Uint8Array }
+  | { id: number; ok: true; result?: SqlResult | PackedSqlResult | RunResult | RunResult[] | Uint8Array }
   | { id: number; ok: false; error: { message: string; code?: string } };

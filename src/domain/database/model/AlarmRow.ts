@@ -79,7 +79,43 @@ export class AlarmRow extends DataRow implements AlarmRowFields {
 
   constructor(fields: AlarmRowFields) {
     super();
-    Object.assign(this, fields);
+    // Named stores, in column order: every row then shares one compact shape, which a copy of
+    // a field set built key by key would not (such objects fall back to slow hash lookups).
+    this.id = fields.id;
+    this.alarmType = fields.alarmType;
+    this.isEnable = fields.isEnable;
+    this.deleteStatus = fields.deleteStatus;
+    this.hour = fields.hour;
+    this.minute = fields.minute;
+    this.selectedDays = fields.selectedDays;
+    this.quickSelectMode = fields.quickSelectMode;
+    this.isEnableChallenge = fields.isEnableChallenge;
+    this.isEnableRandomChallenge = fields.isEnableRandomChallenge;
+    this.challenges = fields.challenges;
+    this.sound = fields.sound;
+    this.volume = fields.volume;
+    this.isEnableVibration = fields.isEnableVibration;
+    this.isEnableGentleWake = fields.isEnableGentleWake;
+    this.isEnableSnooze = fields.isEnableSnooze;
+    this.snoozeCount = fields.snoozeCount;
+    this.snoozeMinutes = fields.snoozeMinutes;
+    this.isEnableVoiceTag = fields.isEnableVoiceTag;
+    this.voiceTagContent = fields.voiceTagContent;
+    this.voiceTagLabel = fields.voiceTagLabel;
+    this.aiAssistantStatusMap = fields.aiAssistantStatusMap;
+    this.isEnableFlashlight = fields.isEnableFlashlight;
+    this.isTop = fields.isTop;
+    this.selectedConstellation = fields.selectedConstellation;
+    this.ringTime = fields.ringTime;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.wallpaperConfig = fields.wallpaperConfig;
+    this.isEnableSuperAwakening = fields.isEnableSuperAwakening;
+    this.isEnableTimePressure = fields.isEnableTimePressure;
+    this.uuid = fields.uuid;
+    this.syncStatus = fields.syncStatus;
+    this.userId = fields.userId;
+    this.isDeleted = fields.isDeleted;
     Object.freeze(this);
   }
 }
