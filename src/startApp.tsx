@@ -31,7 +31,7 @@ setupIonicReact({ mode: 'md' });
  * The app behind the entry: start-up, then the shell on the first route of the route table.
  * `database` is the worker connection the entry opened before this chunk was even evaluated.
  */
-export async function startApp(database: SqlConnection): Promise<void> {
+export async function startApp(database: SqlConnection, onFirstScreen: () => void = () => {}): Promise<void> {
   LocalizationService.prefetchTranslations();
   let early: SqlConnection | null = database;
   AlarmDatabase._openConnection = () => {
@@ -72,14 +72,20 @@ export async function startApp(database: SqlConnection): Promise<void> {
         <App />
       </StrictMode>,
     );
-    exposeForTests('preloaded', preloadWhenIdle());
+    exposeForTests('preloaded', preloadWhenIdle(onFirstScreen));
   });
 }
 
-/** Once the first screen is up, fetches the other pages' chunks so they open at once, offline too. */
-function preloadWhenIdle(): Promise<void> {
+/**
+ * Once the first screen is up, tells `onFirstScreen` (the held console lines go out) and fetches
+ * the other pages' chunks so they open at once, offline too.
+ */
+function preloadWhenIdle(onFirstScreen: () => void): Promise<void> {
   return new Promise<void>((resolve) => {
-    const run = () => void RouterManager.preload().finally(resolve);
+    const run = () => {
+      onFirstScreen();
+      void RouterManager.preload().finally(resolve);
+    };
     const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
       .requestIdleCallback;
     setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), 500);

@@ -13,6 +13,7 @@ import { RingLogCompanion } from '../../src/domain/database/model/RingLogCompani
 import { openMemoryConnection } from '../../src/domain/database/openMemoryConnection';
 import type {
   RunResult,
+  SelectOptions,
   SqlConnection,
   SqlResult,
   SqlStatement,
@@ -30,9 +31,9 @@ class RecordingConnection implements SqlConnection {
   exec(sql: string): Promise<void> {
     return this.inner.exec(sql);
   }
-  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+  select(sql: string, params: readonly SqlValue[] = [], options?: SelectOptions): Promise<SqlResult> {
     this.log?.push({ kind: 'select', sql, params });
-    return this.inner.select(sql, params);
+    return this.inner.select(sql, params, options);
   }
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     this.log?.push({ kind: 'run', sql, params });
