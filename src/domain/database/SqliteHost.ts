@@ -159,7 +159,9 @@ export class SqliteHost {
   ): PackedSqlResult | null {
     try {
       const columns = this.prepared(database.db, sql).getColumnNames();
-      if (columns.length === 0 || new Set(columns).size !== columns.length) return null;
+      // Names are matched without regard to ASCII case: "Id" and "id" would both read one column.
+      if (columns.length === 0 || new Set(columns.map((c) => c.toLowerCase())).size !== columns.length)
+        return null;
       const values = columns.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ');
       const packedSql = `SELECT json_group_array(json_array(${values})) FROM (${sql})`;
       const text = this.withStatement(database.db, packedSql, params, (stmt) =>

@@ -92,8 +92,10 @@ describe('WorkerSqlConnection', () => {
       expect(digits.rows).toEqual([['tel 12345678901234567']]);
       const twice = await c.select('SELECT id, id FROM t WHERE id = 1', [], { packed: true });
       expect(twice.rows).toEqual([[1, 1]]);
+      const cased = await c.select('SELECT id, n AS ID FROM t WHERE id = 1', [], { packed: true });
+      expect(cased.rows).toEqual([[1, 900719925474099]]);
       expect((await c.select('PRAGMA user_version', [], { packed: true })).rows).toEqual([[0]]);
-      expect(packed).toEqual([false, false, false, false, false]);
+      expect(packed).toEqual([false, false, false, false, false, false]);
       await expect(c.select('SELECT * FROM missing', [], { packed: true })).rejects.toThrow(/no such table/);
     });
   });
