@@ -38,13 +38,18 @@ describe('deferConsoleUntilIdle', () => {
     expect(w.written.slice(-3)).toEqual(['debug:9', 'log:a 1', 'info:c']);
   });
 
-  it('writes everything queued before a warning or an error, then that line at once', () => {
+  it('holds warnings with the rest until released; an error, and then a warning, writes the queue and itself at once', () => {
     const w = world();
     w.target.debug('d');
     w.target.warn('w');
     w.target.log('e');
+    expect(w.written).toEqual([]);
     w.target.error('x');
     expect(w.written).toEqual(['debug:d', 'warn:w', 'log:e', 'error:x']);
+    w.queue.release();
+    w.target.info('i');
+    w.target.warn('v');
+    expect(w.written.slice(4)).toEqual(['info:i', 'warn:v']);
   });
 
   it('releases itself after the hold limit, and the restore writes the rest and puts the console back', () => {

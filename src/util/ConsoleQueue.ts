@@ -1,4 +1,4 @@
-/** The console methods that only record; warnings and errors are written at once. */
+/** The console methods that only record; errors, and warnings after the first screen, are written at once. */
 const QUEUED = ['log', 'debug', 'info'] as const;
 const URGENT = ['warn', 'error'] as const;
 type Method = (typeof QUEUED)[number] | (typeof URGENT)[number];
@@ -38,8 +38,9 @@ export interface ConsoleQueue {
  * Every console line costs a crossing to the dev tools or the platform's log, and start-up
  * writes a hundred before the first screen. This holds them until `release` (the first screen
  * is up) and then writes them in idle moments: in the order they were made, nothing lost or
- * changed. A warning or an error first writes everything queued before it and is then written
- * at once; leaving the page, or an uncaught error, writes the rest.
+ * changed. Warnings wait with them until then; after it, a warning writes everything queued
+ * before it and then itself at once. An error always does; leaving the page, or an uncaught
+ * error, writes the rest.
  */
 export function deferConsoleUntilIdle(
   target: Console = console,
@@ -83,6 +84,11 @@ export function deferConsoleUntilIdle(
   }
   for (const m of URGENT) {
     target[m] = (...args: unknown[]) => {
+      // start-up warns of missing settings on every cold start: those wait with the rest
+      if (m === 'warn' && !released) {
+        queue.push([m, args]);
+        return;
+      }
       flush();
       original.get(m)!.apply(target, args);
     };
