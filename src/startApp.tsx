@@ -22,6 +22,7 @@ import { AlarmService } from './service/AlarmService';
 import { WallpaperService } from './service/WallpaperService';
 import { Startup } from './Startup';
 import { ToastUtil } from './util/ToastUtil';
+import { whenIdle } from './util/whenIdle';
 import './common/theme/theme.css';
 import './common/navigation/nav.css';
 
@@ -86,8 +87,6 @@ function preloadWhenIdle(onFirstScreen: () => void): Promise<void> {
       onFirstScreen();
       void RouterManager.preload().finally(resolve);
     };
-    const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-      .requestIdleCallback;
-    setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), 500);
+    setTimeout(() => whenIdle(run, 2000), 500);
   });
 }

@@ -21,6 +21,7 @@ import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import { TimeUtil } from '../util/TimeUtil';
 import { toastQueue, ToastUtil } from '../util/ToastUtil';
+import { whenIdle } from '../util/whenIdle';
 import { RingController } from './RingController';
 import { SortMode } from './SortMode';
 
@@ -37,14 +38,6 @@ const CATEGORY = '闹钟列表';
 const PAGE_NAME = '闹钟列表';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Runs `job` when the page has nothing else to do (at the latest after a second), or soon where there is no idle callback. */
-function whenIdle(job: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (idle) idle(job, { timeout: 1000 });
-  else setTimeout(job, 0);
-}
 
 /** The record with some fields replaced; records are values, so a change is a new record. */
 function withChanges(record: ChallengeAlarmDto, changes: Partial<ChallengeAlarmDtoInit>): ChallengeAlarmDto {

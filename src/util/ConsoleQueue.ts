@@ -1,3 +1,5 @@
+import { whenIdle } from './whenIdle';
+
 /** The console methods that only record; errors, and warnings after the first screen, are written at once. */
 const QUEUED = ['log', 'debug', 'info'] as const;
 const URGENT = ['warn', 'error'] as const;
@@ -17,12 +19,7 @@ export interface ConsoleScheduler {
 }
 
 const browserScheduler: ConsoleScheduler = {
-  idle(job) {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-      .requestIdleCallback;
-    if (idle) idle(job, { timeout: 1000 });
-    else setTimeout(job, 0);
-  },
+  idle: (job) => void whenIdle(job),
   later: (job, ms) => void setTimeout(job, ms),
   now: () => performance.now(),
 };
