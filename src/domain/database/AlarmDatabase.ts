@@ -6,7 +6,7 @@ import { RingLogsTable } from './model/RingLogsTable';
 import { IndexInfo, TableInfo, type UnreadableRowHandler } from './model/TableInfo';
 import { quote } from './model/Column';
 import { openWorkerConnection } from './openWorkerConnection';
-import type { RunResult, SqlConnection, SqlStatement, SqlValue } from './SqlConnection';
+import type { RunResult, SqlConnection, SqlResult, SqlStatement, SqlValue } from './SqlConnection';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyTable = TableInfo<any, unknown>;
@@ -212,10 +212,7 @@ export class AlarmDatabase {
 
   /** Rows matching every filter, in the table's natural order (reads never sort). */
   async select<T extends AnyTable>(table: T, ...filters: Filter[]): Promise<RowOf<T>[]> {
-    const w = where(filters);
-    const c = await this.connection();
-    const result = await c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params, { packed: true });
-    return table.mapResult(result) as RowOf<T>[];
+    return table.mapResult(await this.selectAll(table, filters)) as RowOf<T>[];
   }
 
   /**
@@ -227,10 +224,14 @@ export class AlarmDatabase {
     onUnreadable: UnreadableRowHandler,
     ...filters: Filter[]
   ): Promise<RowOf<T>[]> {
+    return table.mapReadable(await this.selectAll(table, filters), onUnreadable) as RowOf<T>[];
+  }
+
+  /** Every column of the rows matching every filter, packed: table reads are the long ones. */
+  private async selectAll(table: AnyTable, filters: Filter[]): Promise<SqlResult> {
     const w = where(filters);
     const c = await this.connection();
-    const result = await c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params, { packed: true });
-    return table.mapReadable(result, onUnreadable) as RowOf<T>[];
+    return c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params, { packed: true });
   }
 
   /** Inserts the present entries of the value set; returns the new row id. */
