@@ -65,6 +65,21 @@ export class RouterManager {
       lazy('/hamster', () => import('../pages/challenge/hamster/HamsterGame'), 'HamsterGame'),
       lazy('/shake', () => import('../pages/challenge/shake/ShakeChallengePage'), 'ShakeChallengePage'),
       lazy('/baoZi', () => import('../pages/challenge/baozi/BaoziGame'), 'BaoziGame'),
+      lazy('/welcome', () => import('../pages/welcome/WelcomePage'), 'WelcomePage'),
+      lazy('/agreement', () => import('../pages/welcome/AgreementPage'), 'AgreementPage'),
+      lazy('/morningTimeSetup', () => import('../pages/guide/MorningTimeSetupPage'), 'MorningTimeSetupPage'),
+      lazy('/ringtoneSelection', () => import('../pages/guide/RingtoneSelectionPage'), 'RingtoneSelectionPage'),
+      lazy('/challengeSelection', () => import('../pages/guide/ChallengeSelectionPage'), 'ChallengeSelectionPage'),
+      lazy('/wallpaperSelection', () => import('../pages/guide/WallpaperSelectionPage'), 'WallpaperSelectionPage'),
+      lazy(
+        '/notificationPermission',
+        () => import('../pages/guide/NotificationPermissionPage'),
+        'NotificationPermissionPage',
+      ),
+      lazy('/permissionGuide', () => import('../pages/guide/PermissionGuidePage'), 'PermissionGuidePage'),
+      lazy('/permissionGuide2', () => import('../pages/guide/PermissionGuidePage2'), 'PermissionGuidePage2'),
+      lazy('/autostartGuide', () => import('../pages/guide/AutostartGuidePage'), 'AutostartGuidePage'),
+      lazy('/finishGuide', () => import('../pages/guide/FinishGuidePage'), 'FinishGuidePage'),
     ];
     return RouterManager._routes;
   }

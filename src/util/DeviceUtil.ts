@@ -171,6 +171,11 @@ export class DeviceUtil {
     return null;
   }
 
+  /** The device record as loaded by `init`; null before (or without the agreement). */
+  static get deviceRecord(): DeviceRecord | null {
+    return this._deviceRecord;
+  }
+
   static isHuawei(): boolean {
     return this._vendorHas('huawei') || this._vendorHas('honor');
   }

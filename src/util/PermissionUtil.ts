@@ -17,17 +17,6 @@ const AUTOSTART_OPTIONS: AutostartOptions = { autoStart: true, batterySaver: tru
 /** The page that walks the user through the permissions alarms need. */
 export const PERMISSION_GUIDE_ROUTE = '/permissionGuide';
 
-/** What the permission alert closes with when it asked for the permissions itself. */
-export interface PermissionAlertResult {
-  asking: Promise<void>;
-}
-
-/** Error toast when notifications stay off after asking: only the site settings can allow them. */
-export const NOTIFICATION_BLOCKED_KEY = 'permission.notification_blocked_browser';
-
-/** The required permissions, in the order they are tested. */
-const REQUIRED: readonly Permission[] = ['notification', 'scheduleExactAlarm', 'ignoreBatteryOptimizations'];
-
 /** Alert message of each required permission, in the order they are tested. */
 const MISSING_MESSAGES = [
   ['notification', 'permission.notification_disabled_msg'],
@@ -157,44 +146,6 @@ export class PermissionUtil {
     return this.locationStatus === 'granted';
   }
 
-  /**
-   * Asks for each required permission that is not granted, one after the other. When notifications
-   * stay off (the browser has blocked them and will not ask, or the answer was no), the user is
-   * told that only the browser's site settings can allow them.
-   */
-  static async requestMissingPermissions(): Promise<void> {
-    const granted: Record<string, () => boolean> = {
-      notification: () => this.isNotificationEnable(),
-      scheduleExactAlarm: () => this.isScheduleExactAlarmEnable(),
-      ignoreBatteryOptimizations: () => this.isBatteryOptimizationEnable(),
-    };
-    for (const permission of REQUIRED) {
-      if (granted[permission]()) continue;
-      if (permission === 'notification') await this.requestNotificationOrExplain();
-      else await this.requestPermission(permission);
-    }
-  }
-
-  private static async requestNotificationOrExplain(): Promise<void> {
-    const platform = getPermissionPlatform();
-    if ((await platform.status('notification')) !== 'permanentlyDenied')
-      await platform.request('notification');
-    await this.refreshPermissions();
-    if (!this.isNotificationEnable()) ToastUtil.showErrorNotification(NOTIFICATION_BLOCKED_KEY);
-  }
-
-  /**
-   * Leads the user to the permission guide. Until that page exists, asks here for the missing
-   * permissions, so that the user can grant them at all; resolves once they are answered.
-   */
-  static async openPermissionGuide(): Promise<void> {
-    if (Nav.hasRoute(PERMISSION_GUIDE_ROUTE)) {
-      void Nav.toNamed(PERMISSION_GUIDE_ROUTE, { is_from_alert: true, is_from_guide: false });
-      return;
-    }
-    await this.requestMissingPermissions();
-  }
-
   /** The three permissions an alarm needs; location does not count. */
   static isAllPermissionEnabled(): boolean {
     return (
@@ -234,19 +185,7 @@ export class PermissionUtil {
       return;
     }
     const message = tr(key);
-    const result = await Nav.openDialog<PermissionAlertResult>(() => render(message), {
-      dismissible: false,
-      name: 'permission_alert',
-    });
-    // the dialog asked for the permissions itself: done once they are answered, so that a caller
-    // (the editor's save) can go on when they were granted
-    if (result?.asking) {
-      try {
-        await result.asking;
-      } catch (e) {
-        console.warn('[PermissionUtil] permission request failed: ' + String(e));
-      }
-    }
+    await Nav.openDialog(() => render(message), { dismissible: false, name: 'permission_alert' });
   }
 
   /** Shows the autostart help and waits until it is closed. */
@@ -257,6 +196,18 @@ export class PermissionUtil {
       return;
     }
     await Nav.openDialog(() => render(), { dismissible: false, name: 'autostart_guide' });
+  }
+
+  /** Opens the vendor's autostart screen (both options on); an absent answer counts as false. */
+  static async openAutostartSettings(): Promise<boolean> {
+    return (await getAutostartSettings().open(AUTOSTART_OPTIONS)) === true;
+  }
+
+  /** Reads the battery-exemption status from the platform and stores it. */
+  static async readBatteryOptimizationStatus(): Promise<PermissionStatus> {
+    const status = await getPermissionPlatform().status('ignoreBatteryOptimizations');
+    this.batteryOptimizationStatus = status;
+    return status;
   }
 
   /** Tests: back to the state before the first refresh. */

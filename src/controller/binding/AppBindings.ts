@@ -12,6 +12,7 @@ import { SyncService } from '../../service/SyncService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
 import { AlarmListController } from '../AlarmListController';
+import { BannerController } from '../BannerController';
 import { HomePageNavController } from '../HomePageNavController';
 import { RingController } from '../RingController';
 
@@ -60,6 +61,7 @@ export class AppBindings {
     if (!Get.isRegistered(RingController)) {
       Get.put(RingController, new RingController(), { permanent: true });
     }
+    lazy(BannerController, () => new BannerController());
   }
 }
 

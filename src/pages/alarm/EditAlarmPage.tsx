@@ -102,10 +102,9 @@ class EditAlarmPageState {
   async saveAlarm(): Promise<void> {
     if (this.saving) return;
     if (!PermissionUtil.isAllPermissionEnabled()) {
+      // the alert leads to the permission guide; nothing is saved and the editor stays open
       await PermissionUtil.showAlertDialog();
-      // the dialog may have obtained what was missing; then the save goes on
-      if (!PermissionUtil.isAllPermissionEnabled()) return;
-      if (this.saving) return;
+      return;
     }
     this.saving = true;
     let stored = false;

@@ -1,7 +1,9 @@
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { Get } from '../../common/di/Container';
 import { useWillPop } from '../../common/navigation/RouteContext';
+import { BannerController } from '../../controller/BannerController';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { AlarmListPage } from '../alarm/AlarmListPage';
@@ -43,6 +45,8 @@ export function onHomeTabTap(
  */
 export const HomePage = observer(function HomePage() {
   const [nav] = useState(() => HomePageNavController.to);
+  // built here so that it exists while the banners show
+  useState(() => Get.tryFind(BannerController));
   useWillPop(refuseBack);
   const isAlarmTab = nav.isAlarmPage();
   const guideShown = nav.showFirstTimeGuide;

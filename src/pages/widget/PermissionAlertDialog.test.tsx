@@ -44,13 +44,20 @@ describe('PermissionAlertDialog', () => {
     expect(Nav.arguments).toEqual({ is_from_alert: true, is_from_guide: false });
   });
 
-  it('asks for the missing permissions while the guide does not exist, and closes with the request', async () => {
-    Nav.setRoutes([{ name: '/home', page: () => null }]);
-    platform.setRequestResult('notification', 'granted');
-    const result = (await confirmAlert()) as { asking: Promise<void> };
-    await result.asking;
-    expect(Nav.live.map((e) => e.info.name)).toEqual(['/home']);
-    expect(platform.requests).toContain('notification');
-    expect(PermissionUtil.isNotificationEnable()).toBe(true);
+  it('closes before the guide opens and waits for the guide to close', async () => {
+    Nav.setRoutes([
+      { name: '/home', page: () => null },
+      { name: '/permissionGuide', page: () => null },
+    ]);
+    void Nav.offAllNamed('/home');
+    const closed = Nav.openDialog(() => null, { dismissible: false, name: 'permission_alert' });
+    render(<PermissionAlertDialog message="m" />);
+    fireEvent.click(screen.getByRole('button', { name: 'T[common.go_enable]' }));
+    await closed;
+    // no dialog left behind the guide, and back from the guide is the home page
+    expect(Nav.live.map((e) => e.kind)).toEqual(['page', 'page']);
+    Nav.back();
+    expect(Nav.currentRoute).toBe('/home');
+    expect(platform.requests).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@ import { alertCircle } from 'ionicons/icons';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import { AnalyticsService } from '../../service/AnalyticsService';
-import { PermissionUtil, type PermissionAlertResult } from '../../util/PermissionUtil';
+import { PERMISSION_GUIDE_ROUTE, PermissionUtil } from '../../util/PermissionUtil';
+import { AutostartGuideDialog } from './AutostartGuideDialog';
 import '../alarm/widget/dialogs.css';
 
 function track(elementId: string, elementNameCn: string, message: string): void {
@@ -24,16 +25,11 @@ export function PermissionAlertDialog({ message }: { message: string }) {
     track('permission_dialog_cancel', '取消按钮', message);
     Nav.back();
   };
-  const confirm = () => {
+  const confirm = async () => {
     track('permission_dialog_confirm', '去开启按钮', message);
-    let asked!: () => void;
-    const result: PermissionAlertResult = { asking: new Promise<void>((resolve) => (asked = resolve)) };
-    // The alert closes first, so that the guide page opens above the page beneath it; the request
-    // still starts inside the tap, as a browser asks for a permission only right after a gesture.
-    Nav.back(result);
-    PermissionUtil.openPermissionGuide()
-      .catch((e: unknown) => console.warn('[PermissionAlertDialog] permission request failed: ' + String(e)))
-      .finally(asked);
+    // the alert closes first, so that coming back from the guide returns to the screen beneath it
+    Nav.back();
+    await Nav.toNamed(PERMISSION_GUIDE_ROUTE, { is_from_alert: true, is_from_guide: false });
   };
   return (
     <div className="two-button-dialog" data-testid="permission-alert">
@@ -56,7 +52,7 @@ export function PermissionAlertDialog({ message }: { message: string }) {
           {tr('common.cancel')}
         </button>
         <div className="two-button-dialog-vdivider" />
-        <button type="button" className="two-button-dialog-button" onClick={confirm}>
+        <button type="button" className="two-button-dialog-button" onClick={() => void confirm()}>
           {tr('common.go_enable')}
         </button>
       </div>
@@ -64,7 +60,8 @@ export function PermissionAlertDialog({ message }: { message: string }) {
   );
 }
 
-/** Lets `PermissionUtil.showAlertDialog` show this dialog. */
+/** Lets `PermissionUtil.showAlertDialog` and `showInfoDialog` show their dialogs. */
 export function installPermissionAlertDialog(): void {
   PermissionUtil.alertDialog = (message) => <PermissionAlertDialog message={message} />;
+  PermissionUtil.infoDialog = () => <AutostartGuideDialog />;
 }

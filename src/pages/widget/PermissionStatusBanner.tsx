@@ -1,7 +1,7 @@
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import { AnalyticsService } from '../../service/AnalyticsService';
-import { PermissionUtil } from '../../util/PermissionUtil';
+import { PERMISSION_GUIDE_ROUTE } from '../../util/PermissionUtil';
 import './HomeBanner.css';
 
 /** Red bar on the alarm tab while a permission that alarms need is missing. */
@@ -16,9 +16,7 @@ export function PermissionStatusBanner() {
       pageRoute: Nav.currentRoute,
       extraProperties: { banner_type: 'permission_status', is_from_alert: true },
     });
-    PermissionUtil.openPermissionGuide().catch((e: unknown) =>
-      console.warn('[PermissionStatusBanner] permission request failed: ' + String(e)),
-    );
+    void Nav.toNamed(PERMISSION_GUIDE_ROUTE, { is_from_alert: true, is_from_guide: false });
   };
   return (
     <div className="home-banner" role="alert" data-testid="permission-banner">

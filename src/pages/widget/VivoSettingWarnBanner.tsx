@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import { AnalyticsService } from '../../service/AnalyticsService';
+import { showVivoSettingGuideDialog } from './VivoSettingGuideDialog';
 import './HomeBanner.css';
 
 /** Red bar on vivo phones: their system needs settings beyond the permissions. */
@@ -16,8 +17,7 @@ export function VivoSettingWarnBanner({ onClose }: { onClose: () => void }) {
       pageNameCn: 'VIVO首次进入首页底部查看按钮',
       pageRoute: Nav.currentRoute,
     });
-    // The step-by-step vivo guide dialog comes with the onboarding feature.
-    console.debug('VivoSettingGuideDialog not available yet, nothing opened');
+    void showVivoSettingGuideDialog();
   };
   return (
     <div className="home-banner" role="alert" data-testid="vivo-banner">

@@ -15,6 +15,8 @@ import {
   type WindowMetrics,
 } from './definitions';
 
+import { readPhoneProfile, vendorRecord } from '../phone/web';
+
 const APP_NAME = 'Mivra Alarm Clock';
 
 /** Browser facts: what a tab can honestly tell; the rest stays null. */
@@ -35,9 +37,12 @@ export class WebDevicePlatform implements DevicePlatform {
 
   async deviceRecord(): Promise<DeviceRecord> {
     const info = await Device.getInfo();
+    // development builds and screen tests may pretend to be a given maker's phone
+    const vendor = readPhoneProfile()?.vendor;
+    const maker = vendor ? vendorRecord(vendor) : null;
     return {
-      manufacturer: info.manufacturer || null,
-      brand: info.manufacturer || null,
+      manufacturer: maker?.manufacturer ?? (info.manufacturer || null),
+      brand: maker?.brand ?? (info.manufacturer || null),
       model: info.model || null,
       operatingSystem: info.operatingSystem || null,
       release: info.osVersion || null,

@@ -1,6 +1,7 @@
 import { exposeForTests } from '../testing/testSeam';
 import type { AutostartSettings, PermissionPlatform } from './definitions';
 import { WebAutostartSettings, WebPermissions } from './web';
+import { readPhoneProfile } from '../phone/web';
 
 export type * from './definitions';
 export { WebAutostartSettings, WebPermissions } from './web';
@@ -11,7 +12,10 @@ let autostart: AutostartSettings | null = null;
 /** Runtime permissions of the running platform. */
 export function getPermissionPlatform(): PermissionPlatform {
   if (!permissions) {
-    permissions = new WebPermissions();
+    const web = new WebPermissions();
+    const profile = readPhoneProfile();
+    if (profile) web.applyProfile(profile);
+    permissions = web;
     if (typeof window !== 'undefined') exposeForTests('permissions', permissions);
   }
   return permissions;
@@ -20,7 +24,10 @@ export function getPermissionPlatform(): PermissionPlatform {
 /** The vendor autostart-settings plug-in of the running platform. */
 export function getAutostartSettings(): AutostartSettings {
   if (!autostart) {
-    autostart = new WebAutostartSettings();
+    const web = new WebAutostartSettings();
+    const profile = readPhoneProfile();
+    if (profile) web.applyProfile(profile);
+    autostart = web;
     if (typeof window !== 'undefined') exposeForTests('autostart', autostart);
   }
   return autostart;

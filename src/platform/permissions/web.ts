@@ -5,6 +5,7 @@ import type {
   PermissionPlatform,
   PermissionStatus,
 } from './definitions';
+import type { PhoneProfile } from '../phone/definitions';
 
 /**
  * Browser answers. Notification comes from the Notifications API (a refusal is final in a
@@ -17,6 +18,17 @@ export class WebPermissions implements PermissionPlatform {
   private readonly overrides = new Map<Permission, PermissionStatus>();
   private readonly requestResults = new Map<Permission, PermissionStatus>();
   readonly requests: Permission[] = [];
+  /** How often the app's page in the system settings was asked for. */
+  settingsOpened = 0;
+  /** A pretended phone has a settings page to open; a browser tab has none. */
+  hasSettingsPage = false;
+
+  /** Answers as the pretended phone `profile` does (see platform/phone). */
+  applyProfile(profile: PhoneProfile): void {
+    for (const [p, s] of Object.entries(profile.status)) this.setStatus(p as Permission, s);
+    for (const [p, s] of Object.entries(profile.request)) this.setRequestResult(p as Permission, s);
+    this.hasSettingsPage = profile.vendor !== null;
+  }
 
   setStatus(permission: Permission, status: PermissionStatus | null): void {
     if (status) this.overrides.set(permission, status);
@@ -68,7 +80,9 @@ export class WebPermissions implements PermissionPlatform {
   }
 
   async openAppSettings(): Promise<boolean> {
-    return false; // a page cannot open the browser's site settings
+    this.settingsOpened++;
+    // a page cannot open the browser's site settings; a pretended phone "opens" its own
+    return this.hasSettingsPage;
   }
 }
 
@@ -94,18 +108,25 @@ async function locationStatus(): Promise<PermissionStatus> {
   }
 }
 
-/** A browser has no vendor autostart screen; tests may pretend it has one. */
+/** A browser has no vendor autostart screen; tests and a pretended phone may have one. */
 export class WebAutostartSettings implements AutostartSettings {
   available = false;
+  /** Whether opening the screen succeeds when it exists. */
+  opens = true;
   readonly opened: AutostartOptions[] = [];
+
+  applyProfile(profile: PhoneProfile): void {
+    if (!profile.autostart) return;
+    this.available = profile.autostart.canOpen;
+    this.opens = profile.autostart.opens;
+  }
 
   async canOpen(): Promise<boolean> {
     return this.available;
   }
 
   async open(options: AutostartOptions): Promise<boolean> {
-    if (!this.available) return false;
     this.opened.push({ ...options });
-    return true;
+    return this.available && this.opens;
   }
 }

@@ -1,0 +1,3 @@
+export type * from './definitions';
+export { PHONE_PROFILE_KEY } from './definitions';
+export { parsePhoneProfile, phoneSwitchEnabled, readPhoneProfile, vendorRecord } from './web';
