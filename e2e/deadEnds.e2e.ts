@@ -63,13 +63,12 @@ describe('dead ends and the back button', () => {
     await page.goBack();
     await expect.poll(() => visibleRoute(page)).toBe('/editAlarm');
     await page.goBack();
-    // a fresh install starts on "/welcome", served by the home page until the welcome pages exist
-    await expect.poll(() => visibleRoute(page)).toBe('/welcome');
+    await expect.poll(() => visibleRoute(page)).toBe('/home');
     // on the home page the back button is refused: the app stays open
     await page.goBack();
     await page.waitForTimeout(300);
     expect(page.url()).toContain('#e2e');
-    expect(await visibleRoute(page)).toBe('/welcome');
+    expect(await visibleRoute(page)).toBe('/home');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as SeamWindow).__mivra.nav.live.length))
       .toBe(1);
@@ -80,7 +79,7 @@ describe('dead ends and the back button', () => {
   it('a dialog that fails to draw is logged and shown as an error with a way out; the app goes on', async () => {
     const app = await openApp(browser, { path: '#e2e', permissions: ['notifications'] });
     const { page } = app;
-    await expect.poll(() => visibleRoute(page)).toBe('/welcome');
+    await expect.poll(() => visibleRoute(page)).toBe('/home');
     // a dialog whose content is not something React can draw
     await page.evaluate(
       () =>
@@ -100,7 +99,7 @@ describe('dead ends and the back button', () => {
     await app.context.close();
   });
 
-  it('on a fresh profile the permission alert asks the browser, and the save goes on once granted', async () => {
+  it('without notifications the alert and the save lead to the permission guide, whose tile asks the browser', async () => {
     const app = await openApp(browser, { path: '#e2e' });
     const { page } = app;
     const alert = page.getByTestId('permission-alert');
@@ -109,22 +108,28 @@ describe('dead ends and the back button', () => {
     await alert.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => alert.count()).toBe(0);
 
+    // the editor's save shows the alert again and saves nothing
     await openEditor(page);
     await visiblePage(page).getByRole('spinbutton', { name: '分' }).press('ArrowUp');
     await visiblePage(page).getByRole('button', { name: '添加闹钟' }).click();
     await expect.poll(() => alert.count()).toBe(1);
     await screenshot(page, 'permission-alert-on-save');
-    // the user allows notifications when the browser asks
-    await app.context.grantPermissions(['notifications']);
     await alert.getByRole('button', { name: '去开启' }).click();
-
-    await expect.poll(() => visibleRoute(page)).not.toBe('/editAlarm');
-    await expect.poll(() => visiblePage(page).getByRole('switch').count()).toBe(1);
-    const requests = await page.evaluate(
-      () => (window as unknown as SeamWindow).__mivra.permissions.requests,
-    );
+    await expect.poll(() => visibleRoute(page)).toBe('/permissionGuide');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    // the user allows notifications when the browser asks from the guide's tile
+    await app.context.grantPermissions(['notifications']);
+    const tile = visiblePage(page).getByTestId('tile-notification');
+    await tile.click();
+    await expect.poll(() => tile.getAttribute('data-granted')).toBe('true');
+    const requests = await page.evaluate(() => (window as unknown as SeamWindow).__mivra.permissions.requests);
     expect(requests).toEqual(['notification']);
-    // granted now: the banner and the alert are gone
+    // back in the editor, still unsaved; the save now goes through
+    await visiblePage(page).getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => visibleRoute(page)).toBe('/editAlarm');
+    await visiblePage(page).getByRole('button', { name: '添加闹钟' }).click();
+    await expect.poll(() => visibleRoute(page)).toBe('/home');
+    await expect.poll(() => visiblePage(page).getByRole('switch').count()).toBe(1);
     await expect.poll(() => page.getByTestId('permission-banner').count()).toBe(0);
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();

@@ -21,10 +21,11 @@ describe('start-up', () => {
     await browser?.close();
   });
 
-  it('starts a fresh install on "/welcome" (the home page for now) with its timing lines and no error', async () => {
-    const app = await openApp(browser, { path: '#e2e' });
+  it('starts a fresh install on the welcome page with its timing lines and no error', async () => {
+    const app = await openApp(browser, { path: '#e2e', fresh: true });
     await app.page.waitForSelector('.nav-page[data-visible="true"]');
     expect(await visibleRoute(app.page)).toBe('/welcome');
+    await expect.poll(() => app.page.getByRole('button', { name: '开始', exact: true }).isVisible()).toBe(true);
     await expect.poll(() => app.logs.some((l) => l.includes('✅ 后台服务全部就绪! 总耗时: ')), { timeout: 10_000 }).toBe(true);
     for (const line of ['   - 基础工具初始化完成 (', '   - 闹钟插件就绪 (', '   - 壁纸服务就绪 (', '新用户，展示引导页']) {
       expect(app.logs.some((l) => l.startsWith(line))).toBe(true);

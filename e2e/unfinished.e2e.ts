@@ -8,7 +8,7 @@ const visiblePage = (page: Page) => page.locator('.nav-page[data-visible="true"]
 const visibleRoute = (page: Page) => visiblePage(page).getAttribute('data-route');
 const toast = (page: Page) => page.getByRole('status');
 
-const BLOCKED = '浏览器已阻止本网站的通知';
+const DENIED = '该权限已被永久拒绝';
 
 /** Notifications blocked in the browser's site settings before the app starts. */
 async function blockNotifications(page: Page): Promise<void> {
@@ -31,37 +31,28 @@ describe('blocked notifications and features not built yet', () => {
     await browser?.close();
   });
 
-  it('with notifications blocked, "turn on" in the alert and on the banner says the site settings must allow them', async () => {
+  it('with notifications blocked, the alert and the banner lead to the guide, whose tile tells that the system will not ask', async () => {
     const app = await openApp(browser, { path: '#e2e', init: blockNotifications });
     const { page } = app;
     expect(await page.evaluate(() => Notification.permission)).toBe('denied');
     const alert = page.getByTestId('permission-alert');
     await expect.poll(() => alert.textContent()).toContain('通知权限未开启');
     await alert.getByRole('button', { name: '去开启' }).click();
-    await expect.poll(() => alert.count()).toBe(0);
-    await expect.poll(() => toast(page).textContent()).toContain(BLOCKED);
-    expect(await toast(page).getAttribute('data-toast-kind')).toBe('error');
-    // the whole message shows, wrapped, none of it cut off
-    const text = toast(page).locator('.toast-text');
-    expect(await text.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+    await expect.poll(() => visibleRoute(page)).toBe('/permissionGuide');
+    await visiblePage(page).getByTestId('tile-notification').click();
+    await expect.poll(() => toast(page).textContent()).toContain(DENIED);
     await page.waitForTimeout(300);
-    await screenshot(page, 'notifications-blocked-toast');
+    await screenshot(page, 'notifications-blocked-guide');
     await toast(page).getByRole('button').click();
-    await expect.poll(() => toast(page).count()).toBe(0);
+    await visiblePage(page).getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => visibleRoute(page)).toBe('/home');
 
-    // the red banner's button tells the same
+    // the red banner's button opens the same guide, in alert mode
     await page.getByTestId('permission-banner').getByRole('button', { name: '去开启' }).click();
-    await expect.poll(() => toast(page).textContent()).toContain(BLOCKED);
-    await toast(page).getByRole('button').click();
-
-    // and so does the editor's save, which stays in the editor with nothing saved
-    await page.getByRole('button', { name: '新建闹钟' }).click();
-    await page.getByText('唤醒闹钟', { exact: true }).click();
-    await expect.poll(() => visibleRoute(page)).toBe('/editAlarm');
-    await visiblePage(page).getByRole('button', { name: '添加闹钟' }).click();
-    await alert.getByRole('button', { name: '去开启' }).click();
-    await expect.poll(() => toast(page).textContent()).toContain(BLOCKED);
-    expect(await visibleRoute(page)).toBe('/editAlarm');
+    await expect.poll(() => visibleRoute(page)).toBe('/permissionGuide');
+    expect(await visiblePage(page).getAttribute('data-mode')).toBe('alert');
+    await visiblePage(page).getByRole('button', { name: '暂不开启' }).click();
+    await expect.poll(() => visibleRoute(page)).toBe('/home');
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });

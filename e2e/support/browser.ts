@@ -64,6 +64,13 @@ export async function openApp(
     waitForShell?: boolean;
     /** Browser permissions granted before the app starts (e.g. "notifications"). */
     permissions?: string[];
+    /**
+     * A first start: the welcome pages and the wizard. Otherwise the profile is that of a user
+     * who went through them, and the app opens on its home page.
+     */
+    fresh?: boolean;
+    /** The phone the browser build pretends to be (the "mivra_phone" profile). */
+    phone?: Record<string, unknown>;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -83,6 +90,16 @@ export async function openApp(
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
+  if (!options.fresh) {
+    await page.addInitScript(() => {
+      for (const key of ['is_welcome_shown', 'is_morning_time_set', 'is_guide_visited']) {
+        localStorage.setItem(`CapacitorStorage.${key}`, 'true');
+      }
+    });
+  }
+  if (options.phone) {
+    await page.addInitScript((profile: string) => localStorage.setItem('mivra_phone', profile), JSON.stringify(options.phone));
+  }
   if (options.init) await options.init(page);
   await page.goto(new URL(options.path ?? '', inject('baseUrl')).toString());
   if (options.waitForShell !== false) await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });

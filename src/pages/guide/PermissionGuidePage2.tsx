@@ -94,7 +94,6 @@ export const PermissionGuidePage2 = observer(function PermissionGuidePage2({ arg
       clearInterval(timer);
     };
     // once, when the step opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const goNext = useOnce(async () => {
