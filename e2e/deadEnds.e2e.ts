@@ -122,7 +122,9 @@ describe('dead ends and the back button', () => {
     const tile = visiblePage(page).getByTestId('tile-notification');
     await tile.click();
     await expect.poll(() => tile.getAttribute('data-granted')).toBe('true');
-    const requests = await page.evaluate(() => (window as unknown as SeamWindow).__mivra.permissions.requests);
+    const requests = await page.evaluate(
+      () => (window as unknown as SeamWindow).__mivra.permissions.requests,
+    );
     expect(requests).toEqual(['notification']);
     // back in the editor, still unsaved; the save now goes through
     await visiblePage(page).getByRole('button', { name: '返回' }).first().click();

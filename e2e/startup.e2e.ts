@@ -4,7 +4,11 @@ import { launchBrowser, openApp } from './support/browser';
 
 interface SeamWindow {
   __mivra: {
-    nav: { toNamed(name: string, args?: unknown): Promise<unknown>; back(result?: unknown): void; currentRoute: string };
+    nav: {
+      toNamed(name: string, args?: unknown): Promise<unknown>;
+      back(result?: unknown): void;
+      currentRoute: string;
+    };
     usageAnalytics: { records: Array<{ kind: string; pageName?: string }> };
   };
 }
@@ -25,12 +29,23 @@ describe('start-up', () => {
     const app = await openApp(browser, { path: '#e2e', fresh: true });
     await app.page.waitForSelector('.nav-page[data-visible="true"]');
     expect(await visibleRoute(app.page)).toBe('/welcome');
-    await expect.poll(() => app.page.getByRole('button', { name: '开始', exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => app.logs.some((l) => l.includes('✅ 后台服务全部就绪! 总耗时: ')), { timeout: 10_000 }).toBe(true);
-    for (const line of ['   - 基础工具初始化完成 (', '   - 闹钟插件就绪 (', '   - 壁纸服务就绪 (', '新用户，展示引导页']) {
+    await expect
+      .poll(() => app.page.getByRole('button', { name: '开始', exact: true }).isVisible())
+      .toBe(true);
+    await expect
+      .poll(() => app.logs.some((l) => l.includes('✅ 后台服务全部就绪! 总耗时: ')), { timeout: 10_000 })
+      .toBe(true);
+    for (const line of [
+      '   - 基础工具初始化完成 (',
+      '   - 闹钟插件就绪 (',
+      '   - 壁纸服务就绪 (',
+      '新用户，展示引导页',
+    ]) {
       expect(app.logs.some((l) => l.startsWith(line))).toBe(true);
     }
-    const flag = await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.is_agreement_accepted'));
+    const flag = await app.page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.is_agreement_accepted'),
+    );
     expect(flag).toBe('true');
     expect(app.errors).toEqual([]);
     await app.context.close();

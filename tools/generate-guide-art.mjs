@@ -78,7 +78,10 @@ const vivoShot = (title, rows, on) => `
   <text x="20" y="36" font-size="18" font-weight="700" fill="#222">${title}</text>
   ${rows
     .map(
-      (r, i) => `<rect x="12" y="${56 + i * 58}" width="336" height="50" rx="10" fill="#fff" ${i === on ? `stroke="${BLUE}" stroke-width="3"` : ''}/>
+      (
+        r,
+        i,
+      ) => `<rect x="12" y="${56 + i * 58}" width="336" height="50" rx="10" fill="#fff" ${i === on ? `stroke="${BLUE}" stroke-width="3"` : ''}/>
     <text x="28" y="${87 + i * 58}" font-size="15" fill="#333">${r}</text>
     <rect x="286" y="${68 + i * 58}" width="44" height="26" rx="13" fill="${i === on ? '#34c759' : '#c7c7cc'}"/>
     <circle cx="${i === on ? 317 : 299}" cy="${81 + i * 58}" r="10" fill="#fff"/>`,
@@ -93,9 +96,22 @@ const vivo = {
 
 // ---- GIF: frames are drawn in the browser, quantised to a small palette and encoded here ----
 const PALETTE = [
-  [0, 0, 0], [255, 255, 255], [37, 232, 121], [82, 143, 255], [255, 207, 64], [30, 31, 36],
-  [117, 117, 117], [235, 38, 64], [160, 200, 255], [20, 120, 70], [200, 200, 200], [60, 62, 70],
-  [255, 150, 60], [120, 170, 255], [180, 240, 200], [90, 90, 90],
+  [0, 0, 0],
+  [255, 255, 255],
+  [37, 232, 121],
+  [82, 143, 255],
+  [255, 207, 64],
+  [30, 31, 36],
+  [117, 117, 117],
+  [235, 38, 64],
+  [160, 200, 255],
+  [20, 120, 70],
+  [200, 200, 200],
+  [60, 62, 70],
+  [255, 150, 60],
+  [120, 170, 255],
+  [180, 240, 200],
+  [90, 90, 90],
 ];
 
 function nearest(r, g, b) {
@@ -201,14 +217,21 @@ const playingFrame = (t) =>
 
 const chromiumPath =
   process.env.CHROMIUM_PATH ||
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--autoplay-policy=no-user-gesture-required'] });
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--autoplay-policy=no-user-gesture-required'],
+});
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 
 async function render(file, w, h, body, options = {}) {
   await page.setViewportSize({ width: w, height: h });
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${options.vw ?? w} ${options.vh ?? h}">${body}</svg>`;
-  await page.setContent(`<html><body style="margin:0;background:${options.bg ?? 'transparent'}">${svg}</body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:${options.bg ?? 'transparent'}">${svg}</body></html>`,
+  );
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const jpeg = file.endsWith('.jpg');
   await page.screenshot({
@@ -264,7 +287,9 @@ for (const [name, body] of Object.entries(vivo)) {
 // ---- the help video: three seconds of a phone whose settings switch turns on, as WebM ----
 {
   await page.setViewportSize({ width: 360, height: 640 });
-  await page.setContent('<html><body style="margin:0"><canvas width="360" height="640"></canvas></body></html>');
+  await page.setContent(
+    '<html><body style="margin:0"><canvas width="360" height="640"></canvas></body></html>',
+  );
   const base64 = await page.evaluate(async () => {
     const c = document.querySelector('canvas');
     const ctx = c.getContext('2d');

@@ -98,11 +98,15 @@ export async function openApp(
     });
   }
   if (options.phone) {
-    await page.addInitScript((profile: string) => localStorage.setItem('mivra_phone', profile), JSON.stringify(options.phone));
+    await page.addInitScript(
+      (profile: string) => localStorage.setItem('mivra_phone', profile),
+      JSON.stringify(options.phone),
+    );
   }
   if (options.init) await options.init(page);
   await page.goto(new URL(options.path ?? '', inject('baseUrl')).toString());
-  if (options.waitForShell !== false) await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
+  if (options.waitForShell !== false)
+    await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
   return { context, page, errors, logs };
 }
 

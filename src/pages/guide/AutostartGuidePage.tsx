@@ -98,7 +98,9 @@ export function AutostartGuidePage({ args }: { args?: RouteArgs }) {
           {tr('guide.autostart.watch_video')}
         </button>
       </div>
-      <div style={{ flex: 'none', padding: '0 14px 40px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        style={{ flex: 'none', padding: '0 14px 40px', display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
         <button type="button" className="guide-button red" onClick={() => void openAutostart()}>
           {tr('guide.autostart.enable_title')}
         </button>

@@ -36,7 +36,8 @@ export function ChallengeSelectionPage({ args }: { args?: RouteArgs }) {
   // the back key returns to the ringtone step, which then selects its first row
   useWillPop(
     useCallback(() => {
-      if (!route || Nav.top?.id === route.id) Nav.back({ selectedRingtone: choices.selectedRingtone, selectedIndex: 0 });
+      if (!route || Nav.top?.id === route.id)
+        Nav.back({ selectedRingtone: choices.selectedRingtone, selectedIndex: 0 });
       return false;
     }, [route, choices.selectedRingtone]),
   );
@@ -50,12 +51,19 @@ export function ChallengeSelectionPage({ args }: { args?: RouteArgs }) {
       challenge_index: index,
       challenge_type: challenge.name,
     };
-    void guideClick(PAGE, `preview_button_${index}`, `预览挑战: ${option.name}`, 'button', {
-      ...base,
-      preview_action: 'click',
-      saved_difficulty: saved.difficulty,
-      saved_times: saved.times,
-    }, ROUTE);
+    void guideClick(
+      PAGE,
+      `preview_button_${index}`,
+      `预览挑战: ${option.name}`,
+      'button',
+      {
+        ...base,
+        preview_action: 'click',
+        saved_difficulty: saved.difficulty,
+        saved_times: saved.times,
+      },
+      ROUTE,
+    );
     const result = await Nav.toNamed<Record<string, unknown>>(GuideRoutes.quizConfig, {
       challenge,
       isPreview: true,
@@ -65,26 +73,43 @@ export function ChallengeSelectionPage({ args }: { args?: RouteArgs }) {
       challengeIndex: index,
     });
     if (result && result.confirmed === true && isInt(result.difficulty) && isInt(result.selectedNumber)) {
-      settings.current = { ...settings.current, [challenge.name]: { difficulty: result.difficulty, times: result.selectedNumber } };
+      settings.current = {
+        ...settings.current,
+        [challenge.name]: { difficulty: result.difficulty, times: result.selectedNumber },
+      };
       setSelected(index);
-      void guideClick(PAGE, `challenge_confirmed_${index}`, `确认选择挑战: ${option.name}`, 'confirmation', {
-        ...base,
-        final_difficulty: result.difficulty,
-        final_times: result.selectedNumber,
-      }, ROUTE);
+      void guideClick(
+        PAGE,
+        `challenge_confirmed_${index}`,
+        `确认选择挑战: ${option.name}`,
+        'confirmation',
+        {
+          ...base,
+          final_difficulty: result.difficulty,
+          final_times: result.selectedNumber,
+        },
+        ROUTE,
+      );
     }
   }, true);
 
   const selectNone = (option: ChallengeOption, index: number) => {
     setSelected(index);
-    void guideClick(PAGE, `challenge_option_${index}`, `选择挑战: ${option.name}`, 'radio_button', {
-      button_context: 'challenge_selection',
-      challenge_name: option.name,
-      challenge_index: index,
-      challenge_type: 'none',
-      is_random: option.name === tr('guide.challenge_selection.all_random'),
-      is_disabled: option.name === tr('common.close'),
-    }, ROUTE);
+    void guideClick(
+      PAGE,
+      `challenge_option_${index}`,
+      `选择挑战: ${option.name}`,
+      'radio_button',
+      {
+        button_context: 'challenge_selection',
+        challenge_name: option.name,
+        challenge_index: index,
+        challenge_type: 'none',
+        is_random: option.name === tr('guide.challenge_selection.all_random'),
+        is_disabled: option.name === tr('common.close'),
+      },
+      ROUTE,
+    );
   };
 
   const goNext = useOnce(async () => {
@@ -92,18 +117,25 @@ export function ChallengeSelectionPage({ args }: { args?: RouteArgs }) {
     const none = option.challenge === null;
     const selectedChallenges = none ? [Challenge.math] : [option.challenge!];
     const isEnableChallenge = !none;
-    void guideClick(PAGE, 'next_button', '下一步按钮', 'button', {
-      button_context: 'challenge_selection',
-      selected_challenge_name: option.name,
-      selected_challenge_index: selected,
-      selected_challenge_type: option.challenge?.name ?? 'none',
-      selected_hour: choices.selectedHour,
-      selected_minute: choices.selectedMinute,
-      selected_ringtone: choices.selectedRingtone,
-      is_enable_challenge: isEnableChallenge,
-      is_enable_random_challenge: false,
-      selected_challenges_count: selectedChallenges.length,
-    }, ROUTE);
+    void guideClick(
+      PAGE,
+      'next_button',
+      '下一步按钮',
+      'button',
+      {
+        button_context: 'challenge_selection',
+        selected_challenge_name: option.name,
+        selected_challenge_index: selected,
+        selected_challenge_type: option.challenge?.name ?? 'none',
+        selected_hour: choices.selectedHour,
+        selected_minute: choices.selectedMinute,
+        selected_ringtone: choices.selectedRingtone,
+        is_enable_challenge: isEnableChallenge,
+        is_enable_random_challenge: false,
+        selected_challenges_count: selectedChallenges.length,
+      },
+      ROUTE,
+    );
     const challengeSettings = Object.keys(settings.current).length > 0 ? { ...settings.current } : {};
     void Nav.offAllNamed(GuideRoutes.wallpaperSelection, {
       selectedHour: choices.selectedHour,

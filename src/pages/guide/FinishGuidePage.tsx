@@ -33,20 +33,38 @@ export function FinishGuidePage() {
 
   return (
     <IonPage className="guide-page">
-      <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <div style={{ height: 120, flex: 'none' }} />
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, textAlign: 'center' }}>{tr('finish_guide.title')}</h1>
+        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, textAlign: 'center' }}>
+          {tr('finish_guide.title')}
+        </h1>
         <div style={{ height: 40, flex: 'none' }} />
         <ul className="finish-list">
           {TEXTS.map((key, i) => (
             <li key={key} className="finish-line" data-done={done[i]}>
-              <span className="finish-circle">{done[i] && <IonIcon icon={checkmark} aria-hidden="true" />}</span>
+              <span className="finish-circle">
+                {done[i] && <IonIcon icon={checkmark} aria-hidden="true" />}
+              </span>
               <span className="finish-text">{tr(key)}</span>
             </li>
           ))}
         </ul>
         <div style={{ height: 40, flex: 'none' }} />
-        <img src="assets/images/welcome/success.gif" width={305} height={223} style={{ objectFit: 'contain', maxWidth: '90%' }} alt="" />
+        <img
+          src="assets/images/welcome/success.gif"
+          width={305}
+          height={223}
+          style={{ objectFit: 'contain', maxWidth: '90%' }}
+          alt=""
+        />
         <div style={{ height: 60, flex: 'none' }} />
       </div>
     </IonPage>

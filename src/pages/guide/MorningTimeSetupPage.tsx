@@ -32,9 +32,23 @@ export function MorningTimeSetupPage() {
     <IonPage className="guide-page">
       <h1 className="guide-title">{tr('morning.time.setup.title')}</h1>
       <div
-        style={{ position: 'absolute', top: 200, bottom: 120, left: 0, right: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          position: 'absolute',
+          top: 200,
+          bottom: 120,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
-        <CustomAlarmTimePicker hour={hour} minute={minute} onHourChanged={setHour} onMinuteChanged={setMinute} />
+        <CustomAlarmTimePicker
+          hour={hour}
+          minute={minute}
+          onHourChanged={setHour}
+          onMinuteChanged={setMinute}
+        />
       </div>
       <div className="guide-bottom">
         <button type="button" className="guide-button" onClick={() => void goNext()}>

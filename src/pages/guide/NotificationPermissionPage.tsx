@@ -106,9 +106,12 @@ export function NotificationPermissionPage({ args }: { args?: RouteArgs }) {
   });
 
   const showDialog = (kind: DialogKind) =>
-    void Nav.openDialog(() => <PermissionDialog kind={kind} choices={choices} onLater={() => void goOn()} />, {
-      name: kind,
-    });
+    void Nav.openDialog(
+      () => <PermissionDialog kind={kind} choices={choices} onLater={() => void goOn()} />,
+      {
+        name: kind,
+      },
+    );
 
   const requestPermission = useOnce(async () => {
     void guideClick(PAGE, 'allow_notification_button', '允许通知权限按钮', 'button', props(), ROUTE);

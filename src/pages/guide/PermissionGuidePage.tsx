@@ -48,7 +48,9 @@ function Tile(props: {
         </span>
       </span>
       {props.action ??
-        (!props.granted && <IonIcon icon={chevronForward} className="permission-tile-chevron" aria-hidden="true" />)}
+        (!props.granted && (
+          <IonIcon icon={chevronForward} className="permission-tile-chevron" aria-hidden="true" />
+        ))}
       {props.granted && (
         <span className="permission-tile-granted">
           <span>{tr('common.enabled')}</span>
@@ -146,7 +148,11 @@ export const PermissionGuidePage = observer(function PermissionGuidePage({ args 
 
   const granted = (s: string) => s === 'granted';
   return (
-    <IonPage className="guide-page" style={{ display: 'flex', flexDirection: 'column' }} data-mode={layout.isFromGuide ? 'wizard' : layout.isFromAlert ? 'alert' : 'normal'}>
+    <IonPage
+      className="guide-page"
+      style={{ display: 'flex', flexDirection: 'column' }}
+      data-mode={layout.isFromGuide ? 'wizard' : layout.isFromAlert ? 'alert' : 'normal'}
+    >
       {layout.showTopBar && (
         <div className="guide-topbar">
           <button type="button" aria-label={tr('common.back')} onClick={close}>
@@ -201,7 +207,11 @@ export const PermissionGuidePage = observer(function PermissionGuidePage({ args 
             title="vivo.guide.title"
             desc="vivo.guide.subtitle"
             action={
-              <button type="button" className="permission-tile-button" onClick={() => void showVivoSettingGuideDialog()}>
+              <button
+                type="button"
+                className="permission-tile-button"
+                onClick={() => void showVivoSettingGuideDialog()}
+              >
                 {tr('common.view')}
               </button>
             }
@@ -209,22 +219,40 @@ export const PermissionGuidePage = observer(function PermissionGuidePage({ args 
         )}
         {layout.showVideoEntry && (
           <button type="button" className="guide-link" onClick={help} data-testid="watch-video">
-            <img src={layout.helpIsPicture ? 'assets/images/icon/image.png' : 'assets/images/icon/video.png'} alt="" />
+            <img
+              src={layout.helpIsPicture ? 'assets/images/icon/image.png' : 'assets/images/icon/video.png'}
+              alt=""
+            />
             {tr('guide.autostart.watch_video')}
           </button>
         )}
         <div style={{ height: 60 }} />
         {layout.showStartButton && (
-          <button type="button" className="guide-button" style={{ maxWidth: 365, margin: '0 auto' }} onClick={() => void start()}>
+          <button
+            type="button"
+            className="guide-button"
+            style={{ maxWidth: 365, margin: '0 auto' }}
+            onClick={() => void start()}
+          >
             {tr('welcome.startExperience')}
           </button>
         )}
         {layout.showNotNow && (
           <div style={{ textAlign: 'center', marginTop: 12 }}>
-            <button type="button" className="guide-button outline" style={{ maxWidth: 365, margin: '0 auto' }} onClick={notNow}>
+            <button
+              type="button"
+              className="guide-button outline"
+              style={{ maxWidth: 365, margin: '0 auto' }}
+              onClick={notNow}
+            >
               {tr('guide.permission.not_now')}
             </button>
-            <button type="button" className="guide-link" style={{ color: '#8e8e93' }} onClick={() => feedback('feedback_button', '有问题要反馈按钮')}>
+            <button
+              type="button"
+              className="guide-link"
+              style={{ color: '#8e8e93' }}
+              onClick={() => feedback('feedback_button', '有问题要反馈按钮')}
+            >
               {tr('guide.permission.feedback_question')}
             </button>
           </div>
@@ -232,7 +260,11 @@ export const PermissionGuidePage = observer(function PermissionGuidePage({ args 
         <div style={{ height: 20 }} />
       </div>
       {layout.showContactBar && (
-        <button type="button" className="guide-contact-bar" onClick={() => feedback('contact_us_button', '联系我们按钮')}>
+        <button
+          type="button"
+          className="guide-contact-bar"
+          onClick={() => feedback('contact_us_button', '联系我们按钮')}
+        >
           <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
           {tr('guide.permission.contact_us')}
         </button>

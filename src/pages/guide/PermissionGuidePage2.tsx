@@ -97,10 +97,17 @@ export const PermissionGuidePage2 = observer(function PermissionGuidePage2({ arg
   }, []);
 
   const goNext = useOnce(async () => {
-    void guideClick(PAGE, 'next_button', '下一步按钮', 'button', props({
-      exact_alarm_permission: exactStatus,
-      battery_optimization_permission: PermissionUtil.batteryOptimizationStatus,
-    }), ROUTE);
+    void guideClick(
+      PAGE,
+      'next_button',
+      '下一步按钮',
+      'button',
+      props({
+        exact_alarm_permission: exactStatus,
+        battery_optimization_permission: PermissionUtil.batteryOptimizationStatus,
+      }),
+      ROUTE,
+    );
     if (isSamsung) {
       await finishPermissionSteps(choices, false);
       return;
@@ -118,7 +125,9 @@ export const PermissionGuidePage2 = observer(function PermissionGuidePage2({ arg
           <span>{tr('guide.silent_alarm.title')}</span>
         </div>
       )}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${isFromGuide ? 80 : 20}px 20px 60px` }}>
+      <div
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${isFromGuide ? 80 : 20}px 20px 60px` }}
+      >
         <h1 className="guide-heading">{tr('guide.prevent_silent_alarm.title')}</h1>
         <div style={{ height: 60 }} />
         <StepTile

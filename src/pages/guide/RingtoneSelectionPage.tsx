@@ -60,7 +60,14 @@ export function RingtoneSelectionPage({ args }: { args?: RouteArgs }) {
     mark(null);
     if (was !== null) {
       const s = guideRingtones(SoundService.sounds)[was];
-      void guideClick(PAGE, `stop_ringtone_${was}`, '停止播放铃声', 'stop_button', rowProps(s, was), GuideRoutes.ringtoneSelection);
+      void guideClick(
+        PAGE,
+        `stop_ringtone_${was}`,
+        '停止播放铃声',
+        'stop_button',
+        rowProps(s, was),
+        GuideRoutes.ringtoneSelection,
+      );
     }
   };
 
@@ -84,7 +91,14 @@ export function RingtoneSelectionPage({ args }: { args?: RouteArgs }) {
       if (!p) return;
       mark(index);
       void AudioUtil.playAudio(p, sound, 0.8);
-      void guideClick(PAGE, `play_ringtone_${index}`, '播放铃声', 'play_button', rowProps(sound, index), GuideRoutes.ringtoneSelection);
+      void guideClick(
+        PAGE,
+        `play_ringtone_${index}`,
+        '播放铃声',
+        'play_button',
+        rowProps(sound, index),
+        GuideRoutes.ringtoneSelection,
+      );
     } catch (e) {
       console.log('播放铃声失败: ' + String(e));
       mark(null);
@@ -94,7 +108,14 @@ export function RingtoneSelectionPage({ args }: { args?: RouteArgs }) {
   const tapRow = (index: number) => {
     const sound = guideRingtones(SoundService.sounds)[index];
     setSelected(index);
-    void guideClick(PAGE, `ringtone_option_${index}`, '选择铃声', 'radio_button', rowProps(sound, index), GuideRoutes.ringtoneSelection);
+    void guideClick(
+      PAGE,
+      `ringtone_option_${index}`,
+      '选择铃声',
+      'radio_button',
+      rowProps(sound, index),
+      GuideRoutes.ringtoneSelection,
+    );
     if (!sound || sound.isRandom || playingRef.current === index) void stopPlaying();
     else void playRingtone(index);
   };
@@ -105,15 +126,22 @@ export function RingtoneSelectionPage({ args }: { args?: RouteArgs }) {
     const rows = guideRingtones(SoundService.sounds);
     const index = Math.min(selected, Math.max(0, rows.length - 1));
     const sound = rows[index];
-    void guideClick(PAGE, 'next_button', '下一步按钮', 'button', {
-      button_context: 'ringtone_selection',
-      selected_ringtone_title: sound?.title ?? null,
-      selected_ringtone_index: index,
-      selected_hour: selectedHour,
-      selected_minute: selectedMinute,
-      is_random: sound?.isRandom ?? false,
-      is_downloaded: sound?.isDownloaded ?? false,
-    }, GuideRoutes.ringtoneSelection);
+    void guideClick(
+      PAGE,
+      'next_button',
+      '下一步按钮',
+      'button',
+      {
+        button_context: 'ringtone_selection',
+        selected_ringtone_title: sound?.title ?? null,
+        selected_ringtone_index: index,
+        selected_hour: selectedHour,
+        selected_minute: selectedMinute,
+        is_random: sound?.isRandom ?? false,
+        is_downloaded: sound?.isDownloaded ?? false,
+      },
+      GuideRoutes.ringtoneSelection,
+    );
     const result = await Nav.toNamed<Record<string, unknown>>(GuideRoutes.challengeSelection, {
       selectedHour,
       selectedMinute,
@@ -146,7 +174,12 @@ export function RingtoneSelectionPage({ args }: { args?: RouteArgs }) {
             <span className="ringtone-name">{s.isRandom ? tr('sound.random') : s.title}</span>
             <span className="ringtone-state" data-playing={playing === i || undefined}>
               {s.isRandom ? null : playing === i ? (
-                <img src="assets/images/challenges/音效播放.gif" width={20} height={20} alt={tr('ringtone.selection.playing')} />
+                <img
+                  src="assets/images/challenges/音效播放.gif"
+                  width={20}
+                  height={20}
+                  alt={tr('ringtone.selection.playing')}
+                />
               ) : s.isDownloaded ? (
                 <IonIcon icon={volumeHighOutline} aria-hidden="true" />
               ) : null}

@@ -30,25 +30,39 @@ export function WallpaperSelectionPage({ args }: { args?: RouteArgs }) {
 
   const select = (w: WallpaperModel) => {
     setSelected(w);
-    void guideClick(PAGE, `wallpaper_${w.id}`, '选择壁纸', 'image_button', {
-      wallpaper_id: w.id,
-      wallpaper_path: w.path,
-      wallpaper_media: w.media.name,
-      wallpaper_source: w.source.name,
-    }, ROUTE);
+    void guideClick(
+      PAGE,
+      `wallpaper_${w.id}`,
+      '选择壁纸',
+      'image_button',
+      {
+        wallpaper_id: w.id,
+        wallpaper_path: w.path,
+        wallpaper_media: w.media.name,
+        wallpaper_source: w.source.name,
+      },
+      ROUTE,
+    );
   };
 
   const goNext = useOnce(async () => {
-    void guideClick(PAGE, 'next_button', '下一步按钮', 'button', {
-      button_context: 'wallpaper_selection',
-      selected_hour: choices.selectedHour,
-      selected_minute: choices.selectedMinute,
-      selected_ringtone: choices.selectedRingtone,
-      selected_challenges_count: choices.selectedChallenges.length,
-      is_enable_challenge: choices.isEnableChallenge,
-      is_enable_random_challenge: choices.isEnableRandomChallenge,
-      selected_wallpaper_id: selected?.id ?? null,
-    }, ROUTE);
+    void guideClick(
+      PAGE,
+      'next_button',
+      '下一步按钮',
+      'button',
+      {
+        button_context: 'wallpaper_selection',
+        selected_hour: choices.selectedHour,
+        selected_minute: choices.selectedMinute,
+        selected_ringtone: choices.selectedRingtone,
+        selected_challenges_count: choices.selectedChallenges.length,
+        is_enable_challenge: choices.isEnableChallenge,
+        is_enable_random_challenge: choices.isEnableRandomChallenge,
+        selected_wallpaper_id: selected?.id ?? null,
+      },
+      ROUTE,
+    );
     void Nav.offAllNamed(GuideRoutes.notificationPermission, {
       ...choiceArgs(choices),
       selectedWallpaper: selected,

@@ -102,7 +102,9 @@ export async function createFirstAlarm(c: WizardChoices): Promise<void> {
 export async function finishPermissionSteps(c: WizardChoices, refreshFirst: boolean): Promise<void> {
   await LocalStorageService.saveBool(StorageKeys.isGuideVisited);
   const refresh = () =>
-    PermissionUtil.refreshPermissions().catch((e: unknown) => console.warn('[Guide] refresh failed: ' + String(e)));
+    PermissionUtil.refreshPermissions().catch((e: unknown) =>
+      console.warn('[Guide] refresh failed: ' + String(e)),
+    );
   if (refreshFirst) await refresh();
   await createFirstAlarm(c);
   if (!refreshFirst) await refresh();

@@ -20,7 +20,10 @@ export function guideWallpapers(catalogue: () => readonly WallpaperModel[]): Wal
     console.log('加载本地壁纸失败: ' + String(e));
     try {
       return catalogue()
-        .filter((w) => w.source === WallpaperSource.reserve && w.media === WallpaperMedia.image && !w.isAlarmListEnable)
+        .filter(
+          (w) =>
+            w.source === WallpaperSource.reserve && w.media === WallpaperMedia.image && !w.isAlarmListEnable,
+        )
         .slice(0, 9);
     } catch {
       return [];

@@ -41,7 +41,9 @@ export function permissionGuideLayout(args: RouteArgs, vendor: VendorFlags): Per
     topGap: isFromGuide ? 60 : 20,
     introKey: isFromGuide ? 'guide.silent_alarm.desc_guide' : 'guide.silent_alarm.desc_normal',
     showAutostart: !vendor.isSamsung,
-    autostartTitleKey: huawei ? 'guide.permission.autostart.huawei.title' : 'guide.permission.autostart.title',
+    autostartTitleKey: huawei
+      ? 'guide.permission.autostart.huawei.title'
+      : 'guide.permission.autostart.title',
     autostartDescKey: huawei ? 'guide.permission.autostart.huawei.desc' : 'guide.permission.autostart.desc',
     showVivoCard: vendor.isVivo,
     showVideoEntry: !vendor.isSamsung,

@@ -23,7 +23,5 @@ export function guideRingtones(catalogue: readonly SoundModel[]): SoundModel[] {
     }
   }
   if (list.length >= 2) return list;
-  return catalogue.filter(
-    (s) => (!s.isRandom || s.category === SoundCateGory.all) && !EXCLUDED.has(s.title),
-  );
+  return catalogue.filter((s) => (!s.isRandom || s.category === SoundCateGory.all) && !EXCLUDED.has(s.title));
 }

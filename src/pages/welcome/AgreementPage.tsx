@@ -68,7 +68,10 @@ export function AgreementPage() {
   };
 
   const exit = () => {
-    void guideClick(PAGE, 'exit_button', '退出按钮', 'button', { button_context: 'agreement_page', action: 'exit_app' });
+    void guideClick(PAGE, 'exit_button', '退出按钮', 'button', {
+      button_context: 'agreement_page',
+      action: 'exit_app',
+    });
     void closeApp();
   };
 

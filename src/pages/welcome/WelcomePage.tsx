@@ -15,9 +15,15 @@ const PICTURES = 'assets/images/welcome/';
 export const WELCOME_PAGES: { picture: string; keys: string[] }[] = [
   { picture: 'page_01.jpg', keys: ['welcome.page01.title1', 'welcome.page01.title2'] },
   { picture: 'page_02.jpg', keys: ['welcome.page02.title1', 'welcome.page02.title2'] },
-  { picture: 'page_04.jpg', keys: ['welcome.page04.title1', 'welcome.page04.title2', 'welcome.page04.title3'] },
+  {
+    picture: 'page_04.jpg',
+    keys: ['welcome.page04.title1', 'welcome.page04.title2', 'welcome.page04.title3'],
+  },
   { picture: 'page_05.jpg', keys: ['welcome.page05.title1', 'welcome.page05.title2'] },
-  { picture: 'page_06.jpg', keys: ['welcome.page06.title1', 'welcome.page06.title2', 'welcome.page06.title3'] },
+  {
+    picture: 'page_06.jpg',
+    keys: ['welcome.page06.title1', 'welcome.page06.title2', 'welcome.page06.title3'],
+  },
 ];
 
 /** The button's label on page `index` (0-based). */
@@ -57,7 +63,13 @@ export function WelcomePage() {
   };
 
   const finishGuide = useOnce(async () => {
-    void guideClick('欢迎引导页', 'start_experience_button', '开始体验按钮', 'button', props({ is_final_page: true }));
+    void guideClick(
+      '欢迎引导页',
+      'start_experience_button',
+      '开始体验按钮',
+      'button',
+      props({ is_final_page: true }),
+    );
     await LocalStorageService.saveBool(StorageKeys.isWelcomeShown);
     void Nav.offAllNamed(GuideRoutes.morningTimeSetup);
   });

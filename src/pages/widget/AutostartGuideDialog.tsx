@@ -46,7 +46,11 @@ export function AutostartGuideDialog() {
         <IonIcon icon={informationCircle} aria-hidden="true" />
         <span>{tr('guide.autostart.enable_desc')}</span>
       </div>
-      <button type="button" className="autostart-guide-contact" onClick={() => void Nav.toNamed(FEEDBACK_ROUTE)}>
+      <button
+        type="button"
+        className="autostart-guide-contact"
+        onClick={() => void Nav.toNamed(FEEDBACK_ROUTE)}
+      >
         {tr('autostart.contact_us')}
       </button>
     </div>

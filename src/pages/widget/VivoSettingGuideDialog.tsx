@@ -5,7 +5,11 @@ import { tr } from '../../l10n/tr';
 import './GuideDialogs.css';
 
 const STEPS: { number: string; text: string; picture: string; small?: boolean }[] = [
-  { number: 'assets/images/alarm/1.png', text: '允许后台高耗电', picture: 'assets/images/alarm/vivo_guide_1.1.png' },
+  {
+    number: 'assets/images/alarm/1.png',
+    text: '允许后台高耗电',
+    picture: 'assets/images/alarm/vivo_guide_1.1.png',
+  },
   {
     number: 'assets/images/alarm/2.png',
     text: '关闭睡眠待机优化和断开网络',
