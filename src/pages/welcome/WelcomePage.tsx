@@ -36,6 +36,8 @@ export function welcomeButtonKey(index: number): string {
 export function WelcomePage() {
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  /** The page a button press is scrolling to; scroll positions on the way there are not page changes. */
+  const target = useRef<number | null>(null);
   useWillPop(refuseBack);
   const last = WELCOME_PAGES.length - 1;
 
@@ -43,6 +45,10 @@ export function WelcomePage() {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const at = Math.max(0, Math.min(last, Math.round(el.scrollLeft / el.clientWidth)));
+    if (target.current !== null) {
+      if (Math.abs(el.scrollLeft - target.current * el.clientWidth) > 1) return;
+      target.current = null;
+    }
     if (at !== index) setIndex(at);
   };
 
@@ -58,6 +64,7 @@ export function WelcomePage() {
     void guideClick('欢迎引导页', 'next_page_button', '下一页按钮', 'button', props());
     const el = pager.current;
     const to = Math.min(last, index + 1);
+    target.current = to;
     if (el) el.scrollTo({ left: to * el.clientWidth, behavior: 'smooth' });
     setIndex(to);
   };
