@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { useBackend } from './support/backend';
 import { launchBrowser, openApp, screenshot, unexpectedErrors, type AppPage } from './support/browser';
 
@@ -26,14 +26,20 @@ const MONDAY_0650 = new Date('2026-12-21T06:50:00+08:00').getTime();
 const visiblePage = (page: Page) => page.locator('.nav-page[data-visible="true"]').last();
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
 const button = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true });
-const flag = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const flag = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 const DENIED_UNTIL_ASKED = {
   status: { scheduleExactAlarm: 'denied', ignoreBatteryOptimizations: 'denied' },
   request: { scheduleExactAlarm: 'granted', ignoreBatteryOptimizations: 'granted' },
 };
 
-async function firstStart(browser: Browser, phone: Record<string, unknown>, permissions?: string[]): Promise<AppPage> {
+async function firstStart(
+  browser: Browser,
+  phone: Record<string, unknown>,
+  permissions?: string[],
+  init?: (page: Page) => Promise<void>,
+): Promise<AppPage> {
   return openApp(browser, {
     path: '#e2e',
     fresh: true,
@@ -42,7 +48,20 @@ async function firstStart(browser: Browser, phone: Record<string, unknown>, perm
     init: async (page) => {
       await useBackend(page);
       await page.clock.install({ time: MONDAY_0650 });
+      await init?.(page);
     },
+  });
+}
+
+/** Notifications blocked in the browser's site settings before the app starts. */
+async function blockNotifications(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'denied',
+    origin: new URL(inject('baseUrl')).origin,
+    browserContextId: targetInfo.browserContextId,
   });
 }
 
@@ -50,7 +69,9 @@ async function firstStart(browser: Browser, phone: Record<string, unknown>, perm
 async function storedAlarms(page: Page) {
   return page.evaluate(async () => {
     const { Get, AlarmDao, AlarmMapper } = (window as unknown as SeamWindow).__mivra.store;
-    const rows = await (Get.find(AlarmDao) as unknown as { getAllAlarms(): Promise<unknown[]> }).getAllAlarms();
+    const rows = await (
+      Get.find(AlarmDao) as unknown as { getAllAlarms(): Promise<unknown[]> }
+    ).getAllAlarms();
     return rows.map((row) => {
       const a = AlarmMapper.mapAlarmToChallengeAlarmDto(row) as Record<string, unknown> & {
         sound: { title: string };
@@ -93,9 +114,16 @@ async function throughChoices(app: AppPage, shots: string): Promise<void> {
   await button(page, '下一步').click();
 
   await expect.poll(() => route(page)).toBe('/ringtoneSelection');
-  const audioLog = () => page.evaluate(() => (window as unknown as SeamWindow).__mivra.audio.log.map((l) => `${l.event} ${decodeURIComponent(l.src)}`));
+  const audioLog = () =>
+    page.evaluate(() =>
+      (window as unknown as SeamWindow).__mivra.audio.log.map(
+        (l) => `${l.event} ${decodeURIComponent(l.src)}`,
+      ),
+    );
   await visiblePage(page).getByRole('radio', { name: 'Golden Days' }).click();
-  await expect.poll(async () => (await audioLog()).some((l) => l.startsWith('play') && l.includes('Golden Days'))).toBe(true);
+  await expect
+    .poll(async () => (await audioLog()).some((l) => l.startsWith('play') && l.includes('Golden Days')))
+    .toBe(true);
   await page.waitForTimeout(300);
   await screenshot(page, `${shots}-04-ringtone-playing`);
   const before = (await audioLog()).length;
@@ -116,7 +144,9 @@ async function throughChoices(app: AppPage, shots: string): Promise<void> {
 
   await expect.poll(() => route(page)).toBe('/wallpaperSelection');
   await expect.poll(() => visiblePage(page).locator('.wallpaper-step-cell').count()).toBe(6);
-  expect(await visiblePage(page).locator('.wallpaper-step-cell[data-selected]').getAttribute('data-wallpaper-id')).toBe('1');
+  expect(
+    await visiblePage(page).locator('.wallpaper-step-cell[data-selected]').getAttribute('data-wallpaper-id'),
+  ).toBe('1');
   await page.waitForTimeout(300);
   await screenshot(page, `${shots}-06-wallpaper`);
   // the preview of wallpaper 3 is used: it answers as the preview does when confirmed
@@ -125,7 +155,11 @@ async function throughChoices(app: AppPage, shots: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.evaluate(() => (window as unknown as SeamWindow).__mivra.nav.back({ is_confirmed: true }));
   await expect.poll(() => route(page)).toBe('/wallpaperSelection');
-  await expect.poll(() => visiblePage(page).locator('.wallpaper-step-cell[data-selected]').getAttribute('data-wallpaper-id')).toBe('3');
+  await expect
+    .poll(() =>
+      visiblePage(page).locator('.wallpaper-step-cell[data-selected]').getAttribute('data-wallpaper-id'),
+    )
+    .toBe('3');
   await button(page, '下一步').click();
 }
 
@@ -139,7 +173,9 @@ async function throughPermissions(app: AppPage, shots: string): Promise<void> {
 
   await expect.poll(() => route(page)).toBe('/permissionGuide2');
   // the exact-alarm request is made at open; the battery exemption on its button
-  await expect.poll(() => visiblePage(page).getByTestId('exact-alarm-tile').getAttribute('data-granted')).toBe('true');
+  await expect
+    .poll(() => visiblePage(page).getByTestId('exact-alarm-tile').getAttribute('data-granted'))
+    .toBe('true');
   const battery = visiblePage(page).getByTestId('battery-tile');
   expect(await battery.getAttribute('data-granted')).toBe('false');
   await page.waitForTimeout(200);
@@ -212,10 +248,12 @@ describe('first start', () => {
     await browser?.close();
   });
 
-  it('on another maker\'s phone: welcome, the choosing steps, three permission steps, autostart, finish, home, ring', async () => {
-    const app = await firstStart(browser, { vendor: 'xiaomi', ...DENIED_UNTIL_ASKED, autostart: { canOpen: true, opens: true } }, [
-      'notifications',
-    ]);
+  it("on another maker's phone: welcome, the choosing steps, three permission steps, autostart, finish, home, ring", async () => {
+    const app = await firstStart(
+      browser,
+      { vendor: 'xiaomi', ...DENIED_UNTIL_ASKED, autostart: { canOpen: true, opens: true } },
+      ['notifications'],
+    );
     const { page } = app;
     await throughChoices(app, 'wizard-other');
     await throughPermissions(app, 'wizard-other');
@@ -225,12 +263,16 @@ describe('first start', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'wizard-other-09-autostart');
     await button(page, '开启自启动').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as SeamWindow).__mivra.autostart.opened.length)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as SeamWindow).__mivra.autostart.opened.length))
+      .toBe(1);
     // the help video plays in a dialog from the stand-in backend
     await visiblePage(page).getByTestId('watch-video').click();
     const video = page.getByTestId('guide-video-dialog');
     await expect.poll(() => video.count()).toBe(1);
-    await expect.poll(() => video.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    await expect
+      .poll(() => video.locator('video').evaluate((v: HTMLVideoElement) => v.readyState))
+      .toBeGreaterThan(0);
     await page.waitForTimeout(300);
     await screenshot(page, 'wizard-other-09b-video');
     await video.getByRole('button', { name: '关闭' }).click();
@@ -278,7 +320,7 @@ describe('first start', () => {
     // the app is stopped here and started again
     await page.reload();
     await expect.poll(() => route(page)).toBe('/permissionGuide');
-    expect(await visiblePage(page).getAttribute('data-mode')).toBe('wizard');
+    expect(await visiblePage(page).locator('[data-mode]').getAttribute('data-mode')).toBe('wizard');
     expect(await storedAlarms(page)).toEqual([]);
     // vivo: autostart tile, vivo card and help video; the vivo card shows its four steps
     await expect.poll(() => visiblePage(page).getByTestId('tile-vivo').count()).toBe(1);
@@ -306,20 +348,17 @@ describe('first start', () => {
   });
 
   it('a browser that refuses notifications: the step explains where to allow them and the wizard reaches home', async () => {
-    const app = await firstStart(browser, { vendor: 'other' });
+    const app = await firstStart(browser, {}, undefined, blockNotifications);
     const { page } = app;
-    await page.context().clearPermissions();
-    const cdp = await page.context().newCDPSession(page);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.send('Browser.setPermission', {
-      permission: { name: 'notifications' },
-      setting: 'denied',
-      origin: new URL(page.url()).origin,
-      browserContextId: targetInfo.browserContextId,
-    });
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.is_welcome_shown', 'true'));
     await page.reload();
-    for (const step of ['/morningTimeSetup', '/ringtoneSelection', '/challengeSelection', '/wallpaperSelection']) {
+    for (const step of [
+      '/morningTimeSetup',
+      '/ringtoneSelection',
+      '/challengeSelection',
+      '/wallpaperSelection',
+    ]) {
       await expect.poll(() => route(page)).toBe(step);
       await button(page, '下一步').click();
     }

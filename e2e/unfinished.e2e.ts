@@ -50,7 +50,7 @@ describe('blocked notifications and features not built yet', () => {
     // the red banner's button opens the same guide, in alert mode
     await page.getByTestId('permission-banner').getByRole('button', { name: '去开启' }).click();
     await expect.poll(() => visibleRoute(page)).toBe('/permissionGuide');
-    expect(await visiblePage(page).getAttribute('data-mode')).toBe('alert');
+    expect(await visiblePage(page).locator('[data-mode]').getAttribute('data-mode')).toBe('alert');
     await visiblePage(page).getByRole('button', { name: '暂不开启' }).click();
     await expect.poll(() => visibleRoute(page)).toBe('/home');
     expect(unexpectedErrors(app.errors)).toEqual([]);
