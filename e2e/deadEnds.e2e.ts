@@ -116,7 +116,7 @@ describe('dead ends and the back button', () => {
     await screenshot(page, 'permission-alert-on-save');
     await alert.getByRole('button', { name: '去开启' }).click();
     await expect.poll(() => visibleRoute(page)).toBe('/permissionGuide');
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     // the user allows notifications when the browser asks from the guide's tile
     await app.context.grantPermissions(['notifications']);
     const tile = visiblePage(page).getByTestId('tile-notification');
