@@ -20,7 +20,11 @@ import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDial
 import { exposeForTests } from './platform/testing/testSeam';
 import { AlarmService } from './service/AlarmService';
 import { WallpaperService } from './service/WallpaperService';
+import { getPreferencesStore } from './platform/preferences';
+import { StorageKeys } from './service/StorageKeys';
 import { Startup } from './Startup';
+
+const WELCOME_ROUTE = '/welcome';
 import { ToastUtil } from './util/ToastUtil';
 import { whenIdle } from './util/whenIdle';
 import './common/theme/theme.css';
@@ -34,6 +38,7 @@ setupIonicReact({ mode: 'md' });
  */
 export async function startApp(database: SqlConnection, onFirstScreen: () => void = () => {}): Promise<void> {
   LocalizationService.prefetchTranslations();
+  prefetchWelcomePage();
   let early: SqlConnection | null = database;
   AlarmDatabase._openConnection = () => {
     const connection = early ?? openWorkerConnection();
@@ -75,6 +80,19 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
     );
     exposeForTests('preloaded', preloadWhenIdle(onFirstScreen));
   });
+}
+
+/**
+ * A new user starts on the welcome page (unless an enabled alarm is stored, which the route
+ * choice finds out later): its chunk is fetched while the store opens instead of after.
+ */
+function prefetchWelcomePage(): void {
+  getPreferencesStore()
+    .get({ key: StorageKeys.isWelcomeShown })
+    .then(({ value }) => {
+      if (value === null || value === undefined) RouterManager.preloadRoute(WELCOME_ROUTE);
+    })
+    .catch(() => undefined);
 }
 
 /**

@@ -98,6 +98,12 @@ export class RouterManager {
     return notFound;
   }
 
+  /** Fetches one lazy page's chunk ahead of its first opening (a new user's welcome page). */
+  static preloadRoute(name: string): void {
+    const route = RouterManager.routes.find((r) => r.name === name);
+    if (route && isLazy(route)) void route.preload();
+  }
+
   /** Fetches every lazy page's chunk, one after another so the idle time is not flooded. */
   static async preload(): Promise<void> {
     for (const route of RouterManager.routes) {

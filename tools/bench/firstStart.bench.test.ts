@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../../e2e/support/browser';
+import { startServer } from '../serve.mjs';
+import { BLANK_FIRST_SCREEN, buildBlankIonicPage } from './support/blankIonicPage';
+import { coldLoad, median, type ColdLoad } from './support/coldLoad';
+
+// The first-ever start: a fresh profile (no database, no settings) opening the built app
+// (DIST_DIR, default dist/) on its welcome page, side by side with a blank Ionic React page built
+// from the same packages, each in a fresh profile of its own and with an empty HTTP cache.
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const RATES = [4, 1];
+const TARGET = 1.5;
+const WELCOME_FIRST_SCREEN = '.nav-page[data-visible="true"][data-route="/welcome"] .welcome-button';
+
+async function freshLoad(browser: Browser, url: string, dist: string, firstScreen: string, rate: number) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  try {
+    return await coldLoad(context, url, dist, firstScreen, rate);
+  } finally {
+    await context.close();
+  }
+}
+
+it('first-ever start on the welcome page beside a blank Ionic page', async () => {
+  const dist = path.resolve(process.env.DIST_DIR ?? path.resolve(import.meta.dirname, '../../dist'));
+  if (!fs.existsSync(path.join(dist, 'index.html')))
+    throw new Error(`no build in ${dist}: run \`npm run build\` or set DIST_DIR`);
+  const blankDist = await buildBlankIonicPage(path.join(os.tmpdir(), `mivra-bench-blank-first-${process.pid}`));
+  const app = await startServer(dist);
+  const blank = await startServer(blankDist);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const targets = {
+    app: { url: app.url, dist, firstScreen: WELCOME_FIRST_SCREEN },
+    blank: { url: blank.url, dist: blankDist, firstScreen: BLANK_FIRST_SCREEN },
+  };
+  type Name = keyof typeof targets;
+  const samples = new Map<string, ColdLoad[]>();
+  try {
+    // warms the server's file cache and the browser's compiled code cache alike; not counted
+    for (const name of ['app', 'blank'] as Name[]) {
+      const t = targets[name];
+      await freshLoad(browser, t.url, t.dist, t.firstScreen, 1);
+    }
+    for (let run = 0; run < RUNS; run++) {
+      for (const rate of RATES) {
+        const order: Name[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+        for (const name of order) {
+          const t = targets[name];
+          const key = `${name}@${rate}`;
+          samples.set(key, [...(samples.get(key) ?? []), await freshLoad(browser, t.url, t.dist, t.firstScreen, rate)]);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    app.server.close();
+    blank.server.close();
+    fs.rmSync(blankDist, { recursive: true, force: true });
+  }
+
+  const fig = (name: Name, rate: number, pick: (l: ColdLoad) => number) =>
+    median((samples.get(`${name}@${rate}`) ?? []).map(pick));
+  const rows: string[] = [];
+  const row = (label: string, rate: number, pick: (l: ColdLoad) => number, target?: number) => {
+    const a = fig('app', rate, pick);
+    const b = fig('blank', rate, pick);
+    const ratio = a / b;
+    const verdict =
+      target === undefined ? '' : Number(ratio.toFixed(2)) <= target ? `≤ ${target} ✓` : `≤ ${target} ✗`;
+    rows.push(
+      `| ${label} | ${rate}× | ${Math.round(a)} ms | ${Math.round(b)} ms | ${Number.isFinite(ratio) ? ratio.toFixed(2) : '–'} | ${verdict} | ${samples.get(`app@${rate}`)?.length ?? 0} |`,
+    );
+  };
+  for (const rate of RATES) {
+    row('first contentful paint', rate, (l) => l.fcp, rate === 4 ? TARGET : undefined);
+    row('welcome page drawn', rate, (l) => l.visible, rate === 4 ? TARGET : undefined);
+    row('blocking time before it', rate, (l) => l.blocking);
+  }
+  console.log(
+    [
+      `First-ever start of ${dist} (fresh profile, welcome page), beside a blank Ionic React page in a fresh profile; medians of interleaved runs`,
+      '| figure | CPU | app | blank Ionic | ratio | target | runs |',
+      '|---|---|---|---|---|---|---|',
+      ...rows,
+    ].join('\n'),
+  );
+});
