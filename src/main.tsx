@@ -1,4 +1,4 @@
-import { openWorkerConnection } from './domain/database/openWorkerConnection';
+import { openSharedConnection } from './domain/database/openSharedConnection';
 import { deferConsoleUntilIdle } from './util/ConsoleQueue';
 
 /**
@@ -7,7 +7,7 @@ import { deferConsoleUntilIdle } from './util/ConsoleQueue';
  */
 export async function main(): Promise<void> {
   const consoleQueue = deferConsoleUntilIdle();
-  const database = openWorkerConnection();
+  const database = openSharedConnection();
   const { startApp } = await import('./startApp');
   await startApp(database, () => consoleQueue.release());
 }

@@ -9,7 +9,8 @@ import { AlarmListController } from './controller/AlarmListController';
 import { EditAlarmController } from './controller/EditAlarmController';
 import { AlarmDatabase } from './domain/database/AlarmDatabase';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
-import { openWorkerConnection } from './domain/database/openWorkerConnection';
+import { DatabaseChanges } from './domain/database/DatabaseChanges';
+import { openSharedConnection } from './domain/database/openSharedConnection';
 import type { SqlConnection } from './domain/database/SqlConnection';
 import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
@@ -36,7 +37,7 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
   LocalizationService.prefetchTranslations();
   let early: SqlConnection | null = database;
   AlarmDatabase._openConnection = () => {
-    const connection = early ?? openWorkerConnection();
+    const connection = early ?? openSharedConnection();
     early = null;
     return connection;
   };
@@ -68,6 +69,7 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
     } catch (e) {
       console.error('[Startup] the route table failed: ' + String(e));
     }
+    followOtherTabs();
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <App />
@@ -88,5 +90,21 @@ function preloadWhenIdle(onFirstScreen: () => void): Promise<void> {
       void RouterManager.preload().finally(resolve);
     };
     setTimeout(() => whenIdle(run, 2000), 500);
+  });
+}
+
+const OTHER_TAB_RELOAD_MS = 150;
+
+/** Another tab of the app changed the alarms, or this one took the database over: the list reloads. */
+function followOtherTabs(): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  DatabaseChanges.subscribe(() => {
+    if (timer) return;
+    timer = setTimeout(() => {
+      timer = null;
+      AlarmListController.to
+        .loadAlarms()
+        .catch((e: unknown) => console.error('[Startup] reloading the list failed', e));
+    }, OTHER_TAB_RELOAD_MS);
   });
 }

@@ -22,6 +22,9 @@ function errorOf(sqlite3: Sqlite3Static | null, e: unknown): { message: string; 
   const message = e instanceof Error ? e.message : String(e);
   const rc = (e as { resultCode?: unknown })?.resultCode;
   if (sqlite3 && typeof rc === 'number') return { message, code: sqlite3.capi.sqlite3_js_rc_str(rc) };
+  // The browser's own storage errors ("QuotaExceededError", "SecurityError") keep their name.
+  const name = (e as { name?: unknown })?.name;
+  if (typeof name === 'string' && name.endsWith('Error') && name !== 'Error') return { message, code: name };
   return { message };
 }
 
@@ -45,6 +48,7 @@ export class SqliteHost {
     onmessage: ((event: MessageEvent) => void) | null;
   }): void {
     port.onmessage = (event: MessageEvent) => {
+      if (typeof (event.data as { id?: unknown })?.id !== 'number') return;
       void this.handle(event.data as SqlRequest).then((response) => {
         const bytes = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
         port.postMessage(response, bytes as Transferable[]);
