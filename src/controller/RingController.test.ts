@@ -16,8 +16,10 @@ import { WallpaperSource } from '../common/enums/WallpaperSource';
 import { Nav, type RouteArgs } from '../common/navigation/Nav';
 import { WallpaperModel } from '../domain/alarm/WallpaperModel';
 import { setMotionPlatform } from '../platform/motion';
-import type { ChallengeAlarmDto, ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
+import { ChallengeAlarmDto, type ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
+import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
 import { AlarmService } from '../service/AlarmService';
+import { RingLogService } from '../service/RingLogService';
 import { AnalyticsService } from '../service/AnalyticsService';
 import { WallpaperService } from '../service/WallpaperService';
 import { alarmSettings } from '../testing/alarmSettingsFixture';
@@ -182,23 +184,58 @@ describe('start', () => {
     expect(ring.displayTime.getTime()).toBe(settings.dateTime.getTime());
   });
 
-  it('stops a ring without stored record, and its shadow, and opens nothing', async () => {
-    const { settings } = await ringing();
+  it.each([
+    ['carried in its payload', (s: AlarmSettings) => s],
+    [
+      'scheduled before records travelled with it',
+      (s: AlarmSettings) => s.copyWith({ payload: () => '{"remain_snooze_cnt":1}' }),
+    ],
+  ])(
+    'stops a ring whose record is %s but no longer stored, and its shadow, and opens nothing',
+    async (_, form) => {
+      const { settings } = await ringing();
+      ring.stop();
+      await world.alarmDao.deleteById(settings.id);
+      await ring.start(form(settings));
+      await until(() => !ring.isRing);
+      expect(world.lines('error')).toContain(
+        `ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`,
+      );
+      expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([
+        settings.id,
+        settings.id + SHADOW,
+      ]);
+    },
+  );
+
+  it('opens from the record its alarm carries while the database does not answer, and takes the stored one once it does', async () => {
+    const { record, settings } = await ringing({ voiceTagContent: 'carried' });
     ring.stop();
-    await world.alarmDao.deleteById(settings.id);
-    await ring.start(settings);
-    expect(world.lines('error')).toContain(
-      `ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`,
+    await world.alarmDao.upsertAlarm(
+      AlarmMapper.mapChallengeAlarmDtoToCompanion(
+        new ChallengeAlarmDto({ ...record, voiceTagContent: 'stored' }),
+      ),
     );
-    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([
-      settings.id,
-      settings.id + SHADOW,
-    ]);
-    expect(ring.isRing).toBe(false);
+    const read = vi
+      .spyOn(world.alarmDao, 'getAlarmById')
+      .mockRejectedValue(new Error('the database did not answer'));
+    const mark = vi
+      .spyOn(RingLogService.prototype, 'markRung')
+      .mockRejectedValue(new Error('the database did not answer'));
+    await ring.start(settings);
+    expect(ring.isRing).toBe(true);
+    expect(ring.alarm?.voiceTagContent).toBe('carried');
+    read.mockRestore();
+    mark.mockRestore();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => ring.alarm?.voiceTagContent === 'stored');
+    const logs = await world.liveRingLogs();
+    expect(logs.filter((l) => l.isRung).map((l) => l.alarmId)).toEqual([record.id]);
   });
 
-  it('lets go of a ring whose record cannot be read, so that a later start can take it', async () => {
-    const { settings } = await ringing();
+  it('lets go of a ring without a carried record whose record cannot be read, so that a later start can take it', async () => {
+    const { settings: scheduled } = await ringing();
+    const settings = scheduled.copyWith({ payload: () => '{"remain_snooze_cnt":1}' });
     ring.stop();
     const read = vi.spyOn(world.alarmDao, 'getAlarmById').mockRejectedValueOnce(new Error('disk I/O error'));
     await expect(ring.start(settings)).rejects.toThrow('disk I/O error');
@@ -541,10 +578,10 @@ describe('snooze', () => {
     await ring.startSnooze();
     const snoozeAt = NOW.getTime() + 10_000 + 5 * 60_000;
     const [saved] = await AlarmStorage.getSavedAlarms();
-    expect([saved.id, saved.dateTime.getTime(), saved.payload]).toEqual([
+    expect([saved.id, saved.dateTime.getTime(), JSON.parse(saved.payload!).remain_snooze_cnt]).toEqual([
       record.id,
       snoozeAt,
-      '{"remain_snooze_cnt":1}',
+      1,
     ]);
     expect(Nav.currentRoute).toBe('/home');
     expect(ring.isRing).toBe(false);

@@ -419,12 +419,16 @@ describe('buildAlarmSettings', () => {
   it.each([
     [true, 3, 3],
     [false, 3, 0],
-  ])('with snooze %s and %s snoozes carries %s in the payload', async (isEnableSnooze, snoozeCount, left) => {
-    const record = await world.store({ isEnableSnooze, snoozeCount, selectedDays: EVERY_DAY });
-    expect(JSON.parse(world.service.buildAlarmSettings(record)!.payload!)).toEqual({
-      remain_snooze_cnt: left,
-    });
-  });
+  ])(
+    'with snooze %s and %s snoozes carries %s in the payload, and the record',
+    async (isEnableSnooze, snoozeCount, left) => {
+      const record = await world.store({ isEnableSnooze, snoozeCount, selectedDays: EVERY_DAY });
+      const payload = AlarmPayload.fromJson(JSON.parse(world.service.buildAlarmSettings(record)!.payload!));
+      expect(payload.remainSnoozeCount).toBe(left);
+      // The ring screen opens from this copy when the database does not answer.
+      expect(payload.record()?.toJson()).toEqual(record.toJson());
+    },
+  );
 
   it('has no scheduled form for a record without id or without a next ring time', () => {
     expect(world.service.buildAlarmSettings(makeAlarm({ selectedDays: EVERY_DAY }))).toBeNull();

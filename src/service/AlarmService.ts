@@ -304,7 +304,10 @@ export class AlarmService {
       androidFullScreenIntent: true,
       allowAlarmOverlap: false,
       iOSBackgroundAudio: true,
-      payload: JSON.stringify(new AlarmPayload(record.isEnableSnooze ? record.snoozeCount : 0).toJson()),
+      // The record travels with the alarm, so that its ring screen opens without the database.
+      payload: JSON.stringify(
+        AlarmPayload.forRecord(record.isEnableSnooze ? record.snoozeCount : 0, record).toJson(),
+      ),
       voiceTagSettings: new VoiceTagSettings({
         enable: record.isEnableVoiceTag,
         text: record.voiceTagContent,
@@ -425,7 +428,13 @@ export class AlarmService {
   async previewAlarm(record: ChallengeAlarmDto): Promise<void> {
     const settings = this.buildAlarmSettings(record.copyWith({ isEnable: true }));
     if (!settings) return;
-    const result = await this._setReplacing(settings.copyWith({ dateTime: new Date(Date.now()) }));
+    // The ring carries the record as it is, not the copy switched on to find a ring time.
+    const payload = AlarmPayload.fromJson(JSON.parse(settings.payload ?? '{}'));
+    const preview = settings.copyWith({
+      dateTime: new Date(Date.now()),
+      payload: () => JSON.stringify(AlarmPayload.forRecord(payload.remainSnoozeCount, record).toJson()),
+    });
+    const result = await this._setReplacing(preview);
     this.logger.debug(`previewAlarm set alarm_setting:${settings.id}, result:${result}`);
   }
 
