@@ -30,6 +30,14 @@ const pageStore: AlarmScheduleStore = {
 let running: WebAlarmService | null = null;
 
 /**
+ * Whether this tab hosts the alarm service (rings sound here). Another tab of the app leaves a
+ * ring to the tab that hosts it, so that the list stays reachable there while an alarm rings.
+ */
+export function hostsAlarmService(): boolean {
+  return running?.isHost ?? true;
+}
+
+/**
  * Starts the browser alarm service on the shared messenger (once; later calls return the same
  * service) and, in test mode, exposes its hooks as `window.__mivra.alarm`. Call it before
  * `Alarm.init()`, so that the plug-in's first calls find the service listening.
