@@ -186,4 +186,28 @@ describe('store faults under a ringing alarm', () => {
       );
     },
   );
+
+  it('two tabs of one profile: a save in each shows in both, and the second rings and is won once the first is closed', async () => {
+    const profile = await openProfile();
+    const first = await openTab(profile, profile.context.pages()[0]);
+    const second = await openTab(profile);
+    expect(await saveAlarmInEditor(first, 1)).toMatch(/^saved/);
+    await expect.poll(() => cardTimes(second), { timeout: 5_000 }).toEqual(['07:02']);
+    expect(await saveAlarmInEditor(second, 2)).toMatch(/^saved/);
+    for (const tab of [first, second])
+      await expect
+        .poll(() => cardTimes(tab), { timeout: 5_000 })
+        .toEqual(expect.arrayContaining(['07:02', '07:03']));
+    await screenshot(second, 'store-faults-second-tab');
+
+    await first.close();
+    // the second tab takes over the alarm service and the database
+    await expect
+      .poll(() => cardTimes(second), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(['07:02', '07:03']));
+    const late = await ringScreenAfterSound(second, 125_000);
+    expect(late).toBeLessThan(1_000);
+    await winRing(second);
+    expect(profile.logs.filter((l) => l.includes('启动响铃失败'))).toEqual([]);
+  });
 });

@@ -15,7 +15,12 @@ export interface AlarmPreferences {
 export interface AlarmStoragePlatform {
   preferences: AlarmPreferences;
   onAppStateChange(listener: () => void): void;
+  /** Another tab of the app changed the stored alarms (optional: a phone has no other tabs). */
+  onOtherTabChange?(listener: () => void): void;
 }
+
+/** How long the store waits for a burst of another tab's writes to end before reading them. */
+const OTHER_TAB_RELOAD_MS = 100;
 
 const browserPlatform: AlarmStoragePlatform = {
   preferences: Preferences,
@@ -24,6 +29,13 @@ const browserPlatform: AlarmStoragePlatform = {
     void import('@capacitor/app')
       .then(({ App }) => App.addListener('appStateChange', listener))
       .catch((error: unknown) => log.warning('App state changes are not available', error));
+  },
+  onOtherTabChange(listener) {
+    if (typeof window === 'undefined') return;
+    // Fired in the other tabs of the origin, never in the one that wrote.
+    window.addEventListener('storage', (event) => {
+      if (event.key === null || event.key.startsWith(`CapacitorStorage.${PREFIX}`)) listener();
+    });
   },
 };
 
@@ -108,10 +120,15 @@ export class AlarmStorage {
     AlarmStorage.preferences = AlarmStorage.platform.preferences;
     if (!AlarmStorage.subscribed) {
       AlarmStorage.subscribed = true;
-      AlarmStorage.platform.onAppStateChange(() => {
-        AlarmStorage.reload().catch((error: unknown) =>
-          log.severe('Reloading the stored alarms failed:', error),
-        );
+      const reload = () =>
+        AlarmStorage.reload().catch((error: unknown) => log.severe('Reloading the stored alarms failed:', error));
+      AlarmStorage.platform.onAppStateChange(() => void reload());
+      let pending: ReturnType<typeof setTimeout> | null = null;
+      AlarmStorage.platform.onOtherTabChange?.(() => {
+        pending ??= setTimeout(() => {
+          pending = null;
+          void reload();
+        }, OTHER_TAB_RELOAD_MS);
       });
     }
     await AlarmStorage.serial(() => AlarmStorage.load());
