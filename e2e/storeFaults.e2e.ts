@@ -120,8 +120,9 @@ async function saveAlarmInEditor(page: Page, minutes: number): Promise<string> {
   await expect
     .poll(
       async () => {
-        if ((await currentRoute(page)) !== '/editAlarm') outcome = 'saved';
-        else outcome = (await toasts(page)).join(' | ');
+        const said = (await toasts(page)).join(' | ');
+        if ((await currentRoute(page)) !== '/editAlarm') outcome = `saved ${said}`;
+        else outcome = said;
         return outcome;
       },
       { timeout: 15_000 },
@@ -209,5 +210,54 @@ describe('store faults under a ringing alarm', () => {
     expect(late).toBeLessThan(1_000);
     await winRing(second);
     expect(profile.logs.filter((l) => l.includes('启动响铃失败'))).toEqual([]);
+  });
+
+  it('storage cut to a tiny quota: a save says it failed, and nothing stored earlier is lost', async () => {
+    const profile = await openProfile();
+    const page = await openTab(profile, profile.context.pages()[0]);
+    expect(await saveAlarmInEditor(page, 1)).toMatch(/^saved/);
+    const cdp = await profile.context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(inject('baseUrl')).origin,
+      quotaSize: 1,
+    });
+    // the settings store (its own limit) filled up too
+    const filled = await page.evaluate(() => {
+      let n = 0;
+      for (const size of [100_000, 10_000, 1_000, 100, 10]) {
+        try {
+          for (; n < 100_000; n++) localStorage.setItem(`filler_${n}`, 'x'.repeat(size));
+        } catch {
+          // full at this size; smaller pieces may still fit
+        }
+      }
+      return n;
+    });
+    expect(filled).toBeGreaterThan(0);
+
+    const outcome = await saveAlarmInEditor(page, 2);
+    await screenshot(page, 'store-faults-quota-save');
+    expect(outcome).toMatch(/存储空间已满|响铃计划没能存下/);
+
+    // Started again while storage is still full: the file cannot even be opened, and the app
+    // says why instead of showing an empty list (the file's pool must not be thrown away).
+    await page.reload();
+    await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
+    await expect
+      .poll(() => page.getByText('存储空间已满', { exact: true }).isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await screenshot(page, 'store-faults-quota-start');
+
+    // Space freed: everything stored before the fault is there, and rings.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(inject('baseUrl')).origin });
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('filler_')) localStorage.removeItem(key);
+    });
+    await page.reload();
+    await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
+    await expect.poll(() => cardTimes(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(['07:02']));
+    const late = await ringScreenAfterSound(page, 125_000);
+    expect(late).toBeLessThan(1_000);
   });
 });

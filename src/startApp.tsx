@@ -10,6 +10,7 @@ import { EditAlarmController } from './controller/EditAlarmController';
 import { AlarmDatabase } from './domain/database/AlarmDatabase';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { DatabaseChanges } from './domain/database/DatabaseChanges';
+import { storageProblemOf } from './domain/database/storageProblem';
 import { openSharedConnection } from './domain/database/openSharedConnection';
 import type { SqlConnection } from './domain/database/SqlConnection';
 import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
@@ -70,6 +71,7 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
       console.error('[Startup] the route table failed: ' + String(e));
     }
     followOtherTabs();
+    sayWhenStorageFails();
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <App />
@@ -106,5 +108,15 @@ function followOtherTabs(): void {
         .loadAlarms()
         .catch((e: unknown) => console.error('[Startup] reloading the list failed', e));
     }, OTHER_TAB_RELOAD_MS);
+  });
+}
+
+/** The stored alarms cannot be read (storage refused or full): the list would only look empty, so the app says why. */
+function sayWhenStorageFails(): void {
+  // the opening may still be under way when the shell comes up; a failed one is tried again here
+  AppBindings.db.connection().catch((error: unknown) => {
+    const problem = storageProblemOf(error);
+    if (!problem) return;
+    void import('./pages/widget/StorageProblemNotice').then((m) => m.showStorageProblemNotice(problem));
   });
 }

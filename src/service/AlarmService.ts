@@ -32,6 +32,15 @@ const SHADOW_LEAD_MS = 5_000;
 const START_SYNC_LIMIT_MS = 15_000;
 const USER_ID_KEY = 'user_id';
 
+/** How long after a schedule that could not be stored the alarms are scheduled again. */
+const UNSTORED_RETRY_MS = 60_000;
+
+/** What a save reached besides the database. */
+export interface SaveOutcome {
+  /** False when the schedule could not be kept in the settings store (full or refused). */
+  readonly scheduleStored: boolean;
+}
+
 interface ScheduledRing {
   settings: AlarmSettings;
   record: ChallengeAlarmDto;
@@ -60,6 +69,7 @@ export class AlarmService {
   private _syncTail: Promise<void> = Promise.resolve();
   /** A run queued and not yet started; a caller arriving now is served by it. */
   private _queuedSync: Promise<void> | null = null;
+  private _unstoredRetry: ReturnType<typeof setTimeout> | null = null;
 
   private get alarmDao(): AlarmDao {
     return (this._alarmDao ??= Get.find(AlarmDao));
@@ -348,11 +358,33 @@ export class AlarmService {
     return records;
   }
 
-  /** Stamps and stores the record, reschedules everything and starts a cloud sync. A store failure is thrown. */
-  async saveAlarm(record: ChallengeAlarmDto): Promise<void> {
+  /**
+   * Stamps and stores the record, reschedules everything and starts a cloud sync. A store
+   * failure is thrown. The outcome says whether the schedule could be kept in the settings store
+   * too: when it could not (storage full), the alarms ring while the app runs, and are scheduled
+   * again from the database a little later and at the next start.
+   */
+  async saveAlarm(record: ChallengeAlarmDto): Promise<SaveOutcome> {
     await this._store(record);
     await this._rescheduleLogged();
     queueMicrotask(() => this._startCloudSync());
+    const scheduleStored = !AlarmStorage.hasUnstoredEntries();
+    if (!scheduleStored) this._retryUnstoredSoon();
+    return { scheduleStored };
+  }
+
+  /** The schedule could not be stored: a rescheduling later tries again, once at a time. */
+  private _retryUnstoredSoon(): void {
+    if (this._unstoredRetry) return;
+    this._unstoredRetry = setTimeout(() => {
+      this._unstoredRetry = null;
+      if (!AlarmStorage.hasUnstoredEntries()) return;
+      void this.syncAlarmSettings()
+        .catch((error: unknown) => this.logger.error(`同步闹钟设置失败: ${String(error)}`))
+        .then(() => {
+          if (AlarmStorage.hasUnstoredEntries()) this._retryUnstoredSoon();
+        });
+    }, UNSTORED_RETRY_MS);
   }
 
   /** Stamps and stores without waiting and without rescheduling (the caller has set the alarm itself). */

@@ -89,6 +89,8 @@ export class AlarmStorage {
   private static clearedAll = false;
   /** A reload asked for while deferring; it runs once the writes are applied. */
   private static reloadWanted = false;
+  /** Keys whose last write to the platform store failed: the copy holds what they should. */
+  private static unstored = new Set<string>();
 
   /** Replaces the platform (tests) and forgets everything loaded. */
   static configure(platform: AlarmStoragePlatform): void {
@@ -105,6 +107,15 @@ export class AlarmStorage {
     AlarmStorage.dirty = new Set();
     AlarmStorage.clearedAll = false;
     AlarmStorage.reloadWanted = false;
+    AlarmStorage.unstored = new Set();
+  }
+
+  /**
+   * Whether some entry could not be written to the platform store (full, or refused): the
+   * alarms are scheduled for this run, but a restart would not find them there.
+   */
+  static hasUnstoredEntries(): boolean {
+    return AlarmStorage.unstored.size > 0;
   }
 
   /** The local second an alarm is due in; alarms due in the same one replace each other. */
@@ -121,7 +132,9 @@ export class AlarmStorage {
     if (!AlarmStorage.subscribed) {
       AlarmStorage.subscribed = true;
       const reload = () =>
-        AlarmStorage.reload().catch((error: unknown) => log.severe('Reloading the stored alarms failed:', error));
+        AlarmStorage.reload().catch((error: unknown) =>
+          log.severe('Reloading the stored alarms failed:', error),
+        );
       AlarmStorage.platform.onAppStateChange(() => void reload());
       let pending: ReturnType<typeof setTimeout> | null = null;
       AlarmStorage.platform.onOtherTabChange?.(() => {
@@ -167,14 +180,12 @@ export class AlarmStorage {
     await AlarmStorage.ready();
     await AlarmStorage.serial(async () => {
       const key = AlarmStorage.keyOf(alarm.id);
+      AlarmStorage.remember(key, alarm);
       if (AlarmStorage.deferring > 0) {
         AlarmStorage.dirty.add(key);
       } else {
-        const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
-        await AlarmStorage.prefs().set({ key, value });
-        AlarmStorage.written.set(key, value);
+        await AlarmStorage.write(key);
       }
-      AlarmStorage.remember(key, alarm);
     });
   }
 
@@ -182,13 +193,12 @@ export class AlarmStorage {
     await AlarmStorage.ready();
     await AlarmStorage.serial(async () => {
       const key = AlarmStorage.keyOf(id);
+      AlarmStorage.forget(key);
       if (AlarmStorage.deferring > 0) {
         AlarmStorage.dirty.add(key);
       } else {
-        await AlarmStorage.prefs().remove({ key });
-        AlarmStorage.written.delete(key);
+        await AlarmStorage.write(key);
       }
-      AlarmStorage.forget(key);
     });
   }
 
@@ -237,6 +247,7 @@ export class AlarmStorage {
           if (!key.startsWith(PREFIX)) continue;
           await AlarmStorage.prefs().remove({ key });
           AlarmStorage.written.delete(key);
+          AlarmStorage.unstored.delete(key);
         }
       }
       AlarmStorage.entries.clear();
@@ -259,26 +270,37 @@ export class AlarmStorage {
         present.add(key);
       }
     }
-    for (const key of keys) {
-      const alarm = AlarmStorage.entries.get(key);
-      try {
-        if (alarm) {
-          const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
-          if (AlarmStorage.written.get(key) === value) continue;
-          await prefs.set({ key, value });
-          AlarmStorage.written.set(key, value);
-        } else if (present.has(key)) {
-          await prefs.remove({ key });
-          AlarmStorage.written.delete(key);
-        }
-      } catch (error) {
-        // The copy stays right for this run; the entry is written again at its next change.
-        log.severe(`Writing the stored alarm "${key}" failed:`, error);
-      }
-    }
+    // Entries that failed before are tried again with the others.
+    for (const key of AlarmStorage.unstored) keys.add(key);
+    for (const key of keys) await AlarmStorage.write(key, present.has(key));
     if (AlarmStorage.reloadWanted) {
       AlarmStorage.reloadWanted = false;
       await AlarmStorage.load();
+    }
+  }
+
+  /**
+   * Brings one key of the platform store to the copy: the entry's text, or no entry. A failed
+   * write is logged and remembered in `unstored`; the copy, and so the schedule of this run,
+   * keeps the entry (see `hasUnstoredEntries`).
+   */
+  private static async write(key: string, present = AlarmStorage.written.has(key)): Promise<void> {
+    const alarm = AlarmStorage.entries.get(key);
+    try {
+      if (alarm) {
+        const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
+        if (AlarmStorage.written.get(key) !== value) {
+          await AlarmStorage.prefs().set({ key, value });
+          AlarmStorage.written.set(key, value);
+        }
+      } else if (present) {
+        await AlarmStorage.prefs().remove({ key });
+        AlarmStorage.written.delete(key);
+      }
+      AlarmStorage.unstored.delete(key);
+    } catch (error) {
+      AlarmStorage.unstored.add(key);
+      log.severe(`Writing the stored alarm "${key}" failed:`, error);
     }
   }
 
