@@ -81,6 +81,59 @@ describe('saveAlarm', () => {
   });
 });
 
+describe('a schedule that cannot be stored', () => {
+  it('says so, keeps the alarm scheduled for this run, and stores it at a later rescheduling', async () => {
+    const set = vi
+      .spyOn(world.alarmPrefs, 'set')
+      .mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    const outcome = await world.service.saveAlarm(
+      makeAlarm({ hour: 8, minute: 30, selectedDays: EVERY_DAY }),
+    );
+    expect(outcome).toEqual({ scheduleStored: false });
+    const [row] = await world.alarmDao.getAllAlarms();
+    expect(await world.scheduled()).toEqual(new Map([[row.id, at(1, 8, 30)]]));
+    expect(world.native.callsOf('setAlarm')).toHaveLength(1);
+    expect(world.alarmPrefs.data.has(`__alarm_id__${row.id}`)).toBe(false);
+
+    set.mockRestore();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(world.alarmPrefs.data.has(`__alarm_id__${row.id}`)).toBe(true);
+    expect(await world.service.saveAlarm(makeAlarm({ hour: 9, minute: 0 }))).toEqual({
+      scheduleStored: true,
+    });
+  });
+});
+
+describe('an unreadable schedule entry', () => {
+  it('keeps the time its alarm was armed at (a snooze of a repeating alarm) and its snoozes left', async () => {
+    const record = await world.store({ hour: 7, minute: 0, selectedDays: EVERY_DAY, snoozeCount: 3 });
+    const snoozeAt = at(1, 7, 5);
+    await Alarm.set(
+      world.service.buildAlarmSettings(record)!.copyWith({
+        dateTime: new Date(snoozeAt),
+        payload: () => '{"remain_snooze_cnt":2}',
+      }),
+    );
+    // The entry loses a key it cannot be read without; its id, time and payload stay readable.
+    const key = `__alarm_id__${record.id}`;
+    const entry = JSON.parse(JSON.parse(world.alarmPrefs.data.get(key)!) as string) as Record<
+      string,
+      unknown
+    >;
+    delete entry.voiceTagSettings;
+    world.alarmPrefs.data.set(key, JSON.stringify(JSON.stringify(entry)));
+
+    Alarm.reset();
+    AlarmStorage.configure(world.alarmPrefs.platform);
+    await Alarm.init();
+    expect(await world.service.scheduleMissing()).toBe(true);
+    const armed = (await Alarm.getAlarm(record.id!))!;
+    expect(armed.dateTime.getTime()).toBe(snoozeAt);
+    expect(JSON.parse(armed.payload!).remain_snooze_cnt).toBe(2);
+  });
+});
+
 describe('upsertAlarm', () => {
   it('stamps and stores without rescheduling, and logs a failing write instead of throwing it', async () => {
     const sync = vi.spyOn(world.sync, 'syncWithServer');

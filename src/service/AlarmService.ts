@@ -132,7 +132,7 @@ export class AlarmService {
     }
     const missing: ScheduledRing[] = [];
     for (const ring of expected.values()) {
-      if (!(await AlarmStorage.getSavedAlarm(ring.settings.id))) missing.push(ring);
+      if (!(await AlarmStorage.getSavedAlarm(ring.settings.id))) missing.push(this._rearmedAsArmed(ring));
     }
     if (missing.length === 0) return false;
     const ids = missing.map((m) => m.settings.id).join(', ');
@@ -149,6 +149,29 @@ export class AlarmService {
     }
     await this.ringLogService.insertLogs(scheduled);
     return true;
+  }
+
+  /**
+   * A missing alarm whose entry was unreadable goes back to the time it was armed at (a snooze,
+   * a preview) while that lies ahead, with the snoozes left that its payload still told.
+   */
+  private _rearmedAsArmed(ring: ScheduledRing): ScheduledRing {
+    const armed = AlarmStorage.takeArmedTime(ring.settings.id);
+    if (!armed || armed.dateTime.getTime() <= Date.now()) return ring;
+    let left = AlarmPayload.fromJson(JSON.parse(ring.settings.payload ?? '{}')).remainSnoozeCount;
+    try {
+      left = AlarmPayload.fromJson(JSON.parse(armed.payload ?? 'null')).remainSnoozeCount;
+    } catch {
+      // the record's own count
+    }
+    const settings = ring.settings.copyWith({
+      dateTime: armed.dateTime,
+      payload: () => JSON.stringify(AlarmPayload.forRecord(left, ring.record).toJson()),
+    });
+    this.logger.info(
+      `[AlarmService] 闹钟 ${settings.id} 的设置无法读取，按原定时间 ${armed.dateTime.toISOString()} 补充调度`,
+    );
+    return { settings, record: ring.record };
   }
 
   private static async _startUpSync(): Promise<void> {

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesCodec } from '../../service/PreferencesCodec';
 import { AlarmSettings } from '../model/AlarmSettings';
+import { IsoDateTime } from '../utils/IsoDateTime';
 import { PluginLogger } from '../utils/PluginLogger';
 
 /** The part of the platform's preferences store that the alarm store uses. */
@@ -50,6 +51,32 @@ function decodeText(raw: string): string {
   return text;
 }
 
+/** What can be read of an entry that is no readable `AlarmSettings`. */
+export interface ArmedTime {
+  readonly id: number;
+  readonly dateTime: Date;
+  /** The payload text (snoozes left), when it could be read. */
+  readonly payload: string | null;
+}
+
+/** The id and armed time of an unreadable entry, where its JSON still holds them. */
+function armedTimeOf(raw: string): ArmedTime | null {
+  try {
+    const json: unknown = JSON.parse(decodeText(raw));
+    if (typeof json !== 'object' || json === null) return null;
+    const { id, dateTime, payload } = json as Record<string, unknown>;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof dateTime !== 'string') return null;
+    const micros = IsoDateTime.parse(dateTime);
+    return {
+      id,
+      dateTime: new Date(Math.floor(micros / 1000)),
+      payload: typeof payload === 'string' ? payload : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
 /** Year, month, day, hour, minute and second of the local time, as one number. */
 function localSecond(alarm: AlarmSettings): number {
   const d = alarm.dateTime;
@@ -91,6 +118,8 @@ export class AlarmStorage {
   private static reloadWanted = false;
   /** Keys whose last write to the platform store failed: the copy holds what they should. */
   private static unstored = new Set<string>();
+  /** What could be read of unreadable entries, by alarm id, until their record is set again. */
+  private static salvaged = new Map<number, ArmedTime>();
 
   /** Replaces the platform (tests) and forgets everything loaded. */
   static configure(platform: AlarmStoragePlatform): void {
@@ -108,6 +137,17 @@ export class AlarmStorage {
     AlarmStorage.clearedAll = false;
     AlarmStorage.reloadWanted = false;
     AlarmStorage.unstored = new Set();
+    AlarmStorage.salvaged = new Map();
+  }
+
+  /**
+   * The time (and payload) an entry of that id was armed at when the entry could not be read
+   * and was removed; given once. A snooze or a preview armed there is not lost with the rest.
+   */
+  static takeArmedTime(id: number): ArmedTime | null {
+    const armed = AlarmStorage.salvaged.get(id) ?? null;
+    AlarmStorage.salvaged.delete(id);
+    return armed;
   }
 
   /**
@@ -342,7 +382,13 @@ export class AlarmStorage {
       try {
         alarm = AlarmSettings.fromJson(JSON.parse(decodeText(value)));
       } catch (error) {
-        log.warning(`Stored alarm "${key}" cannot be read and is removed:`, error);
+        const armed = armedTimeOf(value);
+        if (armed) {
+          AlarmStorage.salvaged.set(armed.id, armed);
+          log.warning(`Stored alarm "${key}" cannot be read and is removed; its armed time is kept:`, error);
+        } else {
+          log.warning(`Stored alarm "${key}" cannot be read and is removed:`, error);
+        }
         await prefs.remove({ key });
         continue;
       }
