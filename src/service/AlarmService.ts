@@ -35,6 +35,22 @@ const USER_ID_KEY = 'user_id';
 /** How long after a schedule that could not be stored the alarms are scheduled again. */
 const UNSTORED_RETRY_MS = 60_000;
 
+/** How long a rescheduling runs before it lets the page draw and answer taps. */
+const RESCHEDULE_SLICE_MS = 25;
+
+/** Resumes in a task of its own (not a timer: test clocks that hold timers back must not hold this). */
+function yieldToPage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** What a save reached besides the database. */
 export interface SaveOutcome {
   /** False when the schedule could not be kept in the settings store (full or refused). */
@@ -250,7 +266,13 @@ export class AlarmService {
     const scheduled = run.scheduled;
     const records = await this.getAllAlarmDtoList();
     let changed = false;
+    let slice = performance.now();
     for (const record of records) {
+      // Many alarms: the page gets to draw and answer taps between slices of the run.
+      if (performance.now() - slice > RESCHEDULE_SLICE_MS) {
+        await yieldToPage();
+        slice = performance.now();
+      }
       try {
         const settings = this.buildAlarmSettings(record);
         if (!settings) {

@@ -108,6 +108,8 @@ export class AlarmStorage {
   private static queue: Promise<unknown> = Promise.resolve();
   /** The text of every entry as the platform store holds it, by key. */
   private static written = new Map<string, string>();
+  /** The alarm whose text `written` holds, by key. */
+  private static writtenAlarms = new Map<string, AlarmSettings>();
   /** While above 0, writes change only the copy; `deferWrites` applies them when it ends. */
   private static deferring = 0;
   /** Keys changed in the copy and not yet in the platform store. */
@@ -132,6 +134,7 @@ export class AlarmStorage {
     AlarmStorage.mismatchedKeys = false;
     AlarmStorage.queue = Promise.resolve();
     AlarmStorage.written = new Map();
+    AlarmStorage.writtenAlarms = new Map();
     AlarmStorage.deferring = 0;
     AlarmStorage.dirty = new Set();
     AlarmStorage.clearedAll = false;
@@ -328,14 +331,21 @@ export class AlarmStorage {
     const alarm = AlarmStorage.entries.get(key);
     try {
       if (alarm) {
+        // An alarm set again unchanged (a rescheduling sets every alarm) is not even encoded.
+        if (AlarmStorage.written.has(key) && AlarmStorage.writtenAlarms.get(key)?.equals(alarm)) {
+          AlarmStorage.unstored.delete(key);
+          return;
+        }
         const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
         if (AlarmStorage.written.get(key) !== value) {
           await AlarmStorage.prefs().set({ key, value });
           AlarmStorage.written.set(key, value);
         }
+        AlarmStorage.writtenAlarms.set(key, alarm);
       } else if (present) {
         await AlarmStorage.prefs().remove({ key });
         AlarmStorage.written.delete(key);
+        AlarmStorage.writtenAlarms.delete(key);
       }
       AlarmStorage.unstored.delete(key);
     } catch (error) {
@@ -374,6 +384,7 @@ export class AlarmStorage {
     AlarmStorage.bySecond = new Map();
     AlarmStorage.mismatchedKeys = false;
     AlarmStorage.written = new Map();
+    AlarmStorage.writtenAlarms = new Map();
     for (const key of keys) {
       if (!key.startsWith(PREFIX)) continue;
       const { value } = await prefs.get({ key });
@@ -393,6 +404,9 @@ export class AlarmStorage {
         continue;
       }
       AlarmStorage.written.set(key, value);
+      // Only a text this version would write counts as written as it is (older ones are rewritten).
+      if (PreferencesCodec.encodeString(JSON.stringify(alarm.toJson())) === value)
+        AlarmStorage.writtenAlarms.set(key, alarm);
       AlarmStorage.remember(key, alarm);
     }
   }
