@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlarmException } from '../alarm/model/AlarmException';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Alarm } from '../alarm/src/Alarm';
 import { setBinaryMessenger } from '../platform/channels';
@@ -15,6 +16,7 @@ import { makeAlarm } from '../testing/alarmFixtures';
 import { AlarmWorld, settle } from '../testing/ringFixtures';
 import { FakeAlarmPlatform } from '../testing/fakeAlarmPlatform';
 import { AlarmApiChannel } from '../platform/alarm/AlarmChannels';
+import { AlarmErrorCode } from '../platform/alarm/wire/AlarmErrorCode';
 import { AlarmService } from './AlarmService';
 import { AuthService } from './AuthService';
 import { SoundService } from './SoundService';
@@ -105,6 +107,25 @@ describe('a schedule that cannot be stored', () => {
   });
 });
 
+describe('the start-up repair', () => {
+  it('schedules the alarms missing from the plug-in store, past one it cannot set', async () => {
+    const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const b = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    const set = Alarm.set.bind(Alarm);
+    vi.spyOn(Alarm, 'set').mockImplementation((settings) =>
+      settings.id === a.id
+        ? Promise.reject(new AlarmException(AlarmErrorCode.pluginInternal, 'refused'))
+        : set(settings),
+    );
+    await world.service.scheduleMissing();
+    expect(await world.scheduled()).toEqual(new Map([[b.id, at(1, 9, 0)]]));
+    expect(
+      world.lines('error').some((l) => l.includes(`scheduleMissing: failed to schedule alarm ${a.id}`)),
+    ).toBe(true);
+    expect((await world.liveRingLogs()).map((l) => l.alarmId)).toEqual([b.id]);
+  });
+});
+
 describe('an unreadable schedule entry', () => {
   it('keeps the time its alarm was armed at (a snooze of a repeating alarm) and its snoozes left', async () => {
     const record = await world.store({ hour: 7, minute: 0, selectedDays: EVERY_DAY, snoozeCount: 3 });
@@ -127,7 +148,7 @@ describe('an unreadable schedule entry', () => {
     Alarm.reset();
     AlarmStorage.configure(world.alarmPrefs.platform);
     await Alarm.init();
-    expect(await world.service.scheduleMissing()).toBe(true);
+    await world.service.scheduleMissing();
     const armed = (await Alarm.getAlarm(record.id!))!;
     expect(armed.dateTime.getTime()).toBe(snoozeAt);
     expect(JSON.parse(armed.payload!).remain_snooze_cnt).toBe(2);
@@ -169,6 +190,11 @@ describe('syncAlarmSettings', () => {
       { scheduledAt: null, isEnable: false, isDeleted: false, syncStatus: 1, cloudSync: true },
     ],
     [
+      'a "tomorrow" alarm whose time passed is switched off too',
+      { quickSelectMode: QuickSelectMode.tomorrow, ringTime: new Date(2024, 2, 1, 6, 59) },
+      { scheduledAt: null, isEnable: false, isDeleted: false, syncStatus: 1, cloudSync: true },
+    ],
+    [
       'a reminder whose time passed is deleted',
       {
         alarmType: AlarmType.remind,
@@ -205,6 +231,22 @@ describe('syncAlarmSettings', () => {
     expect(sync).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(sync).toHaveBeenCalledTimes(expected.cloudSync ? 1 : 0);
+  });
+
+  it.each([
+    ['an internal error', AlarmErrorCode.pluginInternal],
+    ['invalid arguments', AlarmErrorCode.invalidArguments],
+  ])('leaves the other alarms scheduled when one is refused with %s', async (_, code) => {
+    const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const b = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    const c = await world.store({ hour: 10, minute: 0, selectedDays: EVERY_DAY });
+    const set = Alarm.set.bind(Alarm);
+    vi.spyOn(Alarm, 'set').mockImplementation((settings) =>
+      settings.id === b.id ? Promise.reject(new AlarmException(code, 'refused')) : set(settings),
+    );
+    await world.service.syncAlarmSettings();
+    expect([...(await world.scheduled()).keys()].sort()).toEqual([a.id, c.id].sort());
+    expect(world.lines('error').some((l) => l.includes(`failed to schedule alarm ${b.id}`))).toBe(true);
   });
 
   it('keeps only the alarm read last of two due in the same minute', async () => {
@@ -483,6 +525,24 @@ describe('buildAlarmSettings', () => {
     },
   );
 
+  it('rings looping, full-screen, with background audio, alone, and without a kill warning', async () => {
+    const record = await world.store({ selectedDays: EVERY_DAY });
+    const s = world.service.buildAlarmSettings(record)!;
+    expect({
+      loopAudio: s.loopAudio,
+      androidFullScreenIntent: s.androidFullScreenIntent,
+      iOSBackgroundAudio: s.iOSBackgroundAudio,
+      allowAlarmOverlap: s.allowAlarmOverlap,
+      warningNotificationOnKill: s.warningNotificationOnKill,
+    }).toEqual({
+      loopAudio: true,
+      androidFullScreenIntent: true,
+      iOSBackgroundAudio: true,
+      allowAlarmOverlap: false,
+      warningNotificationOnKill: false,
+    });
+  });
+
   it('has no scheduled form for a record without id or without a next ring time', () => {
     expect(world.service.buildAlarmSettings(makeAlarm({ selectedDays: EVERY_DAY }))).toBeNull();
     expect(world.service.buildAlarmSettings(makeAlarm({ id: 4, selectedDays: DAYS() }))).toBeNull();
@@ -617,6 +677,17 @@ describe('accounts', () => {
 
     await world.service.migrateGuestAlarms('user-7');
     expect(world.lines('debug')).toContain('   - 没有发现需要迁移的游客闹钟');
+    await settle();
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('syncs after moving a single guest record', async () => {
+    const sync = vi.spyOn(world.sync, 'syncWithServer');
+    await world.store({ userId: null });
+    await world.service.migrateGuestAlarms('user-7');
+    await settle();
+    expect(world.lines('info')).toContain('✅ [AlarmService] 成功迁移 1 条闹钟记录，触发同步...');
+    expect(sync).toHaveBeenCalledTimes(1);
   });
 
   it('clears schedule, alarms and ring logs on sign-out and keeps the other settings', async () => {

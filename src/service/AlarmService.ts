@@ -129,9 +129,9 @@ export class AlarmService {
    * Schedules every enabled alarm with a next ring time that is not in the plug-in's store (of
    * alarms due in the same second only the last counts, as only it can be scheduled), with its
    * ring log. Alarms that are there, at their time or at another (a snooze, a preview), stay as
-   * they are. Runs in turn with the reschedulings; true when something was missing.
+   * they are. Runs in turn with the reschedulings.
    */
-  scheduleMissing(): Promise<boolean> {
+  scheduleMissing(): Promise<void> {
     const run = this._syncTail.then(() => this._scheduleMissingNow());
     this._syncTail = run.then(
       () => undefined,
@@ -140,7 +140,7 @@ export class AlarmService {
     return run;
   }
 
-  private async _scheduleMissingNow(): Promise<boolean> {
+  private async _scheduleMissingNow(): Promise<void> {
     const expected = new Map<number, ScheduledRing>();
     for (const record of await this.getAllAlarmDtoList()) {
       const settings = this.buildAlarmSettings(record);
@@ -150,7 +150,7 @@ export class AlarmService {
     for (const ring of expected.values()) {
       if (!(await AlarmStorage.getSavedAlarm(ring.settings.id))) missing.push(this._rearmedAsArmed(ring));
     }
-    if (missing.length === 0) return false;
+    if (missing.length === 0) return;
     const ids = missing.map((m) => m.settings.id).join(', ');
     this.logger.info(`[AlarmService] 启动时发现 ${missing.length} 个闹钟未调度 (${ids})，补充调度`);
     const scheduled: ScheduledRing[] = [];
@@ -164,7 +164,6 @@ export class AlarmService {
       }
     }
     await this.ringLogService.insertLogs(scheduled);
-    return true;
   }
 
   /**
