@@ -14,6 +14,7 @@ import { QuickSelectMode } from '../common/enums/QuickSelectMode';
 import { WallpaperMedia } from '../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../common/enums/WallpaperSource';
 import { Nav, type RouteArgs } from '../common/navigation/Nav';
+import type { AlarmPayload } from '../domain/alarm/AlarmPayload';
 import { WallpaperModel } from '../domain/alarm/WallpaperModel';
 import { setMotionPlatform } from '../platform/motion';
 import { ChallengeAlarmDto, type ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
@@ -393,8 +394,14 @@ describe('challenge', () => {
     ['without a motion sensor, 30 shakes become 3 sums', false, 30, '/math', 3],
     ['without a motion sensor, 2 shakes become 2 sums', false, 2, '/math', 2],
     ['with a motion sensor, 30 shakes stay shakes', true, 30, '/shake', 30],
-  ])('a drawn shake challenge: %s', async (_n, sensor, count, route, times) => {
-    motionSensor = sensor;
+    ['when the sensor check fails, as without one', 'fails', 30, '/math', 3],
+  ] as const)('a drawn shake challenge: %s', async (_n, sensor, count, route, times) => {
+    if (sensor === 'fails')
+      setMotionPlatform({
+        listen: () => () => {},
+        hasSensor: () => Promise.reject(new Error('no permission')),
+      });
+    else motionSensor = sensor;
     await ringing({ challenges: [Challenge.shake], difficulty: ['简单'], times: [count] });
     void ring.startChallenge();
     await until(() => challengePages().length === 1);
@@ -404,7 +411,7 @@ describe('challenge', () => {
       times,
       QuestionDifficulty.easy,
     ]);
-    expect(world.lines('info').some((l) => l.includes('摇一摇改为数学题'))).toBe(!sensor);
+    expect(world.lines('info').some((l) => l.includes('摇一摇改为数学题'))).toBe(sensor !== true);
   });
 
   it('ends a won wake-up alarm on the success page, then stops it and its shadow and goes home', async () => {
@@ -641,6 +648,73 @@ describe('snooze', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect((await world.scheduled()).has(record.id! + SHADOW)).toBe(true);
+  });
+
+  it('does not let two overlapping shadow re-arms bring back an alarm switched off meanwhile', async () => {
+    const { record } = await ringing();
+    const service = Get.find(AlarmService);
+    const real = service.updateShadow.bind(service);
+    const releases: Array<() => void> = [];
+    const slow = (s: AlarmSettings, p: AlarmPayload) =>
+      new Promise<void>((resolve) => releases.push(() => resolve(real(s, p))));
+    vi.spyOn(service, 'updateShadow').mockImplementationOnce(slow).mockImplementationOnce(slow);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(releases).toHaveLength(2);
+    releases[0]();
+    await settle();
+    const ending = ring.endRingOf(record.id!);
+    await settle();
+    releases[1]();
+    await ending;
+    await settle();
+    expect((await world.scheduled()).has(record.id! + SHADOW)).toBe(false);
+    expect(ring.isRing).toBe(false);
+  });
+
+  it('keeps the ring screen when another alarm is switched off', async () => {
+    const { record } = await ringing();
+    const other = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    await ring.endRingOf(other.id!);
+    expect([ring.isRing, ring.alarm?.id, Nav.currentRoute]).toEqual([true, record.id, '/remindMeRing']);
+  });
+
+  it.each([
+    ['a challenge: silent, still, the flashlight left on', 'challenge', { vibrate: false, flashlight: true }],
+    ['the end of the alarm: everything off', 'win', { vibrate: false, flashlight: false }],
+  ] as const)('mutes for %s', async (_, when, expected) => {
+    const { settings } = await ringing({
+      isEnableFlashlight: true,
+      isEnableVibration: true,
+      isEnableTimePressure: true,
+      isEnableChallenge: when === 'challenge',
+    });
+    if (when === 'challenge') {
+      void ring.startChallenge();
+      await until(() => challengePages().length === 1);
+    } else {
+      void ring.toChallengeSuccess();
+      await until(() => Nav.currentRoute === '/challengeSuccess');
+      Nav.back();
+      await vi.advanceTimersByTimeAsync(200);
+      await until(() => edits.some((e) => !e.flashlight));
+    }
+    const mute = edits.at(-1)!;
+    expect({
+      id: mute.id,
+      volume: mute.volumeSettings?.volume,
+      enforced: mute.volumeSettings?.volumeEnforced,
+      vibrate: mute.vibrate,
+      flashlight: mute.flashlight,
+      timePressure: mute.timePressureSettings?.enable,
+      voiceTag: mute.voiceTagSettings,
+    }).toEqual({
+      id: settings.id,
+      volume: 0,
+      enforced: true,
+      timePressure: false,
+      voiceTag: null,
+      ...expected,
+    });
   });
 
   it('does not let a shadow re-arm already on its way bring the shadow back after the snooze', async () => {
