@@ -166,7 +166,12 @@ export class SqliteHost {
       // Names are matched without regard to ASCII case: "Id" and "id" would both read one column.
       if (columns.length === 0 || new Set(columns.map((c) => c.toLowerCase())).size !== columns.length)
         return null;
-      const values = columns.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ');
+      // The JSON functions take a blob for binary JSON and would read it as some other value:
+      // a blob stops the packing (the malformed JSON fails it) and the rows come as usual.
+      const values = columns
+        .map((c) => `"${c.replaceAll('"', '""')}"`)
+        .map((c) => `CASE WHEN typeof(${c}) = 'blob' THEN json('blob') ELSE ${c} END`)
+        .join(', ');
       const packedSql = `SELECT json_group_array(json_array(${values})) FROM (${sql})`;
       const text = this.withStatement(database.db, packedSql, params, (stmt) =>
         stmt.step() ? stmt.get(0) : null,

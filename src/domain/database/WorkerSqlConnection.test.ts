@@ -87,6 +87,10 @@ describe('WorkerSqlConnection', () => {
       expect(big.rows).toEqual([[9007199254740993n]]);
       const blob = await c.select('SELECT b FROM t WHERE id = 3', [], { packed: true });
       expect(blob.rows).toEqual([[new Uint8Array([0, 255])]]);
+      // a blob that happens to be valid binary JSON must not be read as that JSON's value
+      await c.run('UPDATE t SET b = ? WHERE id = 1', [new Uint8Array([7])]);
+      const jsonb = await c.select('SELECT b FROM t WHERE id = 1', [], { packed: true });
+      expect(jsonb.rows).toEqual([[new Uint8Array([7])]]);
       await c.run('UPDATE t SET s = ? WHERE id = 1', ['tel 12345678901234567']);
       const digits = await c.select('SELECT s FROM t WHERE id = 1', [], { packed: true });
       expect(digits.rows).toEqual([['tel 12345678901234567']]);
@@ -95,7 +99,7 @@ describe('WorkerSqlConnection', () => {
       const cased = await c.select('SELECT id, n AS ID FROM t WHERE id = 1', [], { packed: true });
       expect(cased.rows).toEqual([[1, 900719925474099]]);
       expect((await c.select('PRAGMA user_version', [], { packed: true })).rows).toEqual([[0]]);
-      expect(packed).toEqual([false, false, false, false, false, false]);
+      expect(packed).toEqual([false, false, false, false, false, false, false]);
       await expect(c.select('SELECT * FROM missing', [], { packed: true })).rejects.toThrow(/no such table/);
     });
   });
