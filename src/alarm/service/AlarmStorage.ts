@@ -94,34 +94,39 @@ function localSecond(alarm: AlarmSettings): number {
  * foreground or background change, so that reads do not parse the store again.
  */
 export class AlarmStorage {
-  private static platform: AlarmStoragePlatform = browserPlatform;
-  private static preferences: AlarmPreferences | null = null;
-  private static initialized = false;
-  private static subscribed = false;
+  private static platform: AlarmStoragePlatform;
+  private static preferences: AlarmPreferences | null;
+  private static initialized: boolean;
+  private static subscribed: boolean;
   /** Parsed entries by key, in store order. */
-  private static entries = new Map<string, AlarmSettings>();
+  private static entries: Map<string, AlarmSettings>;
   /** Keys of the entries due in each local second. */
-  private static bySecond = new Map<number, Set<string>>();
+  private static bySecond: Map<number, Set<string>>;
   /** Whether some entry's key does not match its id (only foreign writers do that). */
-  private static mismatchedKeys = false;
+  private static mismatchedKeys: boolean;
   /** Store writes and reloads run one after another, so the copy follows the store. */
-  private static queue: Promise<unknown> = Promise.resolve();
+  private static queue: Promise<unknown>;
   /** The text of every entry as the platform store holds it, by key. */
-  private static written = new Map<string, string>();
+  private static written: Map<string, string>;
   /** The alarm whose text `written` holds, by key. */
-  private static writtenAlarms = new Map<string, AlarmSettings>();
+  private static writtenAlarms: Map<string, AlarmSettings>;
   /** While above 0, writes change only the copy; `deferWrites` applies them when it ends. */
-  private static deferring = 0;
+  private static deferring: number;
   /** Keys changed in the copy and not yet in the platform store. */
-  private static dirty = new Set<string>();
+  private static dirty: Set<string>;
   /** `unsaveAll` ran while deferring: keys that other writers added are removed too. */
-  private static clearedAll = false;
+  private static clearedAll: boolean;
   /** A reload asked for while deferring; it runs once the writes are applied. */
-  private static reloadWanted = false;
+  private static reloadWanted: boolean;
   /** Keys whose last write to the platform store failed: the copy holds what they should. */
-  private static unstored = new Set<string>();
+  private static unstored: Set<string>;
   /** What could be read of unreadable entries, by alarm id, until their record is set again. */
-  private static salvaged = new Map<number, ArmedTime>();
+  private static salvaged: Map<number, ArmedTime>;
+
+  // Every field starts as `configure` leaves it.
+  static {
+    AlarmStorage.configure(browserPlatform);
+  }
 
   /** Replaces the platform (tests) and forgets everything loaded. */
   static configure(platform: AlarmStoragePlatform): void {
