@@ -104,3 +104,42 @@ describe('WorkerSqlConnection', () => {
     });
   });
 });
+
+describe('a worker that stops answering', () => {
+  /** A connection to an in-memory host whose answers can be held back. */
+  async function holdable() {
+    const sqlite3 = await sqlite3InitModule();
+    const host = new SqliteHost(async () => ({ sqlite3, db: new sqlite3.oo1.DB(':memory:', 'c') }));
+    const state = { silent: false, disposed: 0 };
+    const connection: WorkerSqlConnection = new WorkerSqlConnection(
+      (message) => {
+        if (state.silent) return;
+        void host.handle(message).then((response) => connection.receive(response));
+      },
+      undefined,
+      () => state.disposed++,
+      { openMs: 1_000, requestMs: 200 },
+    );
+    await connection.ready();
+    return { connection, state };
+  }
+
+  it('fails what waits once it has been silent for the limit, and stays failed so that a new one is opened', async () => {
+    const { connection, state } = await holdable();
+    state.silent = true;
+    const started = Date.now();
+    await expect(connection.run('SELECT 1')).rejects.toMatchObject({ code: 'TIMEOUT' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect([connection.isBroken(), state.disposed]).toEqual([true, 1]);
+    state.silent = false;
+    await expect(connection.select('SELECT 1')).rejects.toMatchObject({ code: 'TIMEOUT' });
+  });
+
+  it('does not take a long queue of answered statements for silence', async () => {
+    const { connection } = await holdable();
+    await connection.exec('CREATE TABLE t (a INTEGER)');
+    const writes = Array.from({ length: 2_000 }, (_, i) => connection.run('INSERT INTO t VALUES (?)', [i]));
+    await Promise.all(writes);
+    expect(connection.isBroken()).toBe(false);
+  });
+});

@@ -8,7 +8,10 @@ describe('storageProblemOf', () => {
     [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'full'],
     [new SqlError('Failed to execute createSyncAccessHandle', 'QuotaExceededError'), 'full'],
     [new SqlError('Missing required OPFS APIs.'), 'refused'],
-    [new DOMException("Failed to read the 'localStorage' property: Access is denied", 'SecurityError'), 'refused'],
+    [
+      new DOMException("Failed to read the 'localStorage' property: Access is denied", 'SecurityError'),
+      'refused',
+    ],
     [new SqlError('the database did not answer (run)', 'TIMEOUT'), null],
     [new SqlError('UNIQUE constraint failed', 'SQLITE_CONSTRAINT_UNIQUE'), null],
   ])('%s → %s', (error, problem) => {
