@@ -16,6 +16,7 @@ import { SyncService } from './service/SyncService';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
 import { SoundService } from './service/SoundService';
+import { WallpaperService } from './service/WallpaperService';
 import { Logger } from './util/Logger';
 import { NetworkUtil } from './util/NetworkUtil';
 import { PermissionUtil } from './util/PermissionUtil';
@@ -120,7 +121,7 @@ export class Startup {
     await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
     await contained('Alarm.init', () => Alarm.init());
     console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
-    // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
+    await contained('WallpaperService.init', () => WallpaperService.init());
     console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
     const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), AnalyticsService.init()];
     void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
