@@ -61,10 +61,35 @@ export class RouterManager {
       lazy('/memoryBlock', () => import('../pages/challenge/memory/MemoryBlockGame'), 'MemoryBlockGame'),
       lazy('/challengeSelect', () => import('../pages/alarm/ChallengeEditPage'), 'ChallengeEditPage'),
       lazy('/quiz_config', () => import('../pages/challenge/config/MathProblemPage'), 'MathProblemPage'),
-      lazy('/challengeSuccess', () => import('../pages/success/ChallengeSuccessPage'), 'ChallengeSuccessPage'),
+      lazy(
+        '/challengeSuccess',
+        () => import('../pages/success/ChallengeSuccessPage'),
+        'ChallengeSuccessPage',
+      ),
       lazy('/hamster', () => import('../pages/challenge/hamster/HamsterGame'), 'HamsterGame'),
       lazy('/shake', () => import('../pages/challenge/shake/ShakeChallengePage'), 'ShakeChallengePage'),
       lazy('/baoZi', () => import('../pages/challenge/baozi/BaoziGame'), 'BaoziGame'),
+      lazy(
+        '/personalizedWallpaper',
+        () => import('../pages/wallpaper/PersonalizedWallpaperPage'),
+        'PersonalizedWallpaperPage',
+      ),
+      lazy('/wallpaperSelect', () => import('../pages/wallpaper/WallpaperSelectPage'), 'WallpaperSelectPage'),
+      lazy(
+        '/wallpaperSelectAlarmList',
+        () => import('../pages/wallpaper/WallpaperAlarmListSelectPage'),
+        'WallpaperAlarmListSelectPage',
+      ),
+      lazy(
+        '/wallpaperPreview',
+        () => import('../pages/wallpaper/WallpaperPreviewPage'),
+        'WallpaperPreviewPage',
+      ),
+      lazy(
+        '/wallpaperAlarmListPreview',
+        () => import('../pages/wallpaper/WallpaperAlarmListPreviewPage'),
+        'WallpaperAlarmListPreviewPage',
+      ),
     ];
     return RouterManager._routes;
   }
