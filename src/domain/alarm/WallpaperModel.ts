@@ -40,16 +40,6 @@ export class WallpaperModel {
     this.isAlarmListEnable = f.isAlarmListEnable;
   }
 
-  /**
-   * A picture source for display: the app asset of a built-in wallpaper, the stored file of an
-   * own or downloaded cloud one; a cloud wallpaper not downloaded yet gives the placeholder
-   * picture. Never rejects.
-   */
-  get image(): Promise<string> {
-    const pending = this.source === WallpaperSource.cloud && !this.isDownloaded;
-    return Promise.resolve(pending ? WALLPAPER_PLACEHOLDER : this.path);
-  }
-
   toJson(): JsonObject {
     return {
       id: this.id,
