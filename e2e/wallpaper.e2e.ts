@@ -309,6 +309,36 @@ describe('wallpapers', () => {
     await app.context.close();
   });
 
+  it('keeps the preview with a toast when the download on use fails, and uses the picture on a retry', async () => {
+    const key = 'images/aurora.jpg';
+    const picture = store.wallpapers.get(key)!;
+    store.wallpapers.delete(key);
+    try {
+      const app = await start();
+      const { page } = app;
+      await openNewAlarmEditor(page);
+      await openSlot(page, 'alarm');
+      await tile(page, 3001).click();
+      await expect.poll(() => route(page)).toBe('/wallpaperPreview');
+      // the sample clock stays at the minute the preview opened
+      await page.clock.runFor(61_000);
+      expect(await visiblePage(page).getByRole('timer').textContent()).toBe('07:00');
+      await visiblePage(page).getByRole('button', { name: '使用该壁纸' }).click();
+      await expect
+        .poll(() => page.evaluate(() => document.body.innerText.includes('下载失败，请重试')))
+        .toBe(true);
+      expect(await route(page)).toBe('/wallpaperPreview');
+      store.wallpapers.set(key, picture);
+      await visiblePage(page).getByRole('button', { name: '使用该壁纸' }).click();
+      await expect.poll(() => route(page)).toBe('/wallpaperSelect');
+      await expect.poll(() => tile(page, 3001).locator('..').getAttribute('data-selected')).toBe('true');
+      expect(unexpectedErrors(app.errors)).toEqual([]);
+      await app.context.close();
+    } finally {
+      store.wallpapers.set(key, picture);
+    }
+  });
+
   it('closes a preview opened without a wallpaper, with a toast', async () => {
     const app = await start();
     const { page } = app;

@@ -22,6 +22,15 @@ export function translateOrFallback(key: string, fallback: string): string {
   return text === key ? fallback : text;
 }
 
+/**
+ * Whether a grid is scrolled to its end: within one pixel of it, since scroll offsets can be
+ * fractional. A grid whose content does not fill it counts as at its end too, so that pages
+ * load until the view is filled.
+ */
+export function isAtScrollEnd(el: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
 /** One of the two wallpaper pickers; the route's page names which. */
 export const WallpaperPicker = observer(function WallpaperPicker({ variant }: { variant: PickerVariant }) {
   const route = useRouteInfo();
@@ -82,12 +91,7 @@ const PickerGrid = observer(function PickerGrid({ state }: { state: WallpaperPic
   const box = useRef<HTMLDivElement>(null);
   const own = state.isOwnTab;
 
-  // within a pixel of the end counts as the end (scroll offsets can be fractional), and a page
-  // that does not fill the view loads the next one without a scroll
-  const atEnd = () => {
-    const el = box.current;
-    return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-  };
+  const atEnd = () => !!box.current && isAtScrollEnd(box.current);
   useLayoutEffect(() => {
     if (!state.loadingMore && atEnd()) void state.loadMoreWallpapers();
   });
