@@ -272,6 +272,19 @@ describe('wallpapers', () => {
       .toBe(true);
     await page.waitForTimeout(800);
     await screenshot(page, 'wallpaper-preview-video');
+    // the video pauses in the background and plays again on return
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: h ? 'hidden' : 'visible',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await setHidden(false);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     await visiblePage(page).getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => route(page)).toBe('/wallpaperSelect');
     await back(page, '/personalizedWallpaper');
