@@ -59,7 +59,8 @@ export interface CdnStore {
   /** The wallpaper bucket (object key -> bytes). */
   wallpapers: Map<string, Buffer>;
   modes: { cdn: 'ok' | '404' | 'empty' | 'error'; s3: 'ok' | 'error' };
-  log: { side: 'cdn' | 's3'; path: string; status: number; reason?: string }[];
+  /** Every request; `bucket` names the bucket of an object-store request. */
+  log: { side: 'cdn' | 's3'; path: string; status: number; reason?: string; bucket?: string }[];
   /** Keys of the requests that arrived at a closed gate, in arrival order. */
   held: string[];
   settings(): StorageSettings;

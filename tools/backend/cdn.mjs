@@ -323,8 +323,8 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
     'Access-Control-Max-Age': '600',
   };
 
-  function send(res, side, path, status, body = '', type = 'application/xml', reason) {
-    store.log.push({ side, path, status, ...(reason ? { reason } : {}) });
+  function send(res, side, path, status, body = '', type = 'application/xml', reason, bucket) {
+    store.log.push({ side, path, status, ...(reason ? { reason } : {}), ...(bucket ? { bucket } : {}) });
     res.writeHead(status, { ...cors, 'Content-Type': type, 'Cache-Control': 'no-store' });
     res.end(body);
   }
@@ -363,20 +363,39 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
           `<Error><Code>${reason.split(':')[0]}</Code></Error>`,
           'application/xml',
           reason,
+          bucketMatch[1],
         );
         return;
       }
       if (store.modes.s3 === 'error') {
-        send(res, 's3', path, 500, '<Error><Code>InternalError</Code></Error>');
+        send(
+          res,
+          's3',
+          path,
+          500,
+          '<Error><Code>InternalError</Code></Error>',
+          undefined,
+          undefined,
+          bucketMatch[1],
+        );
         return;
       }
       const key = path.replace(/^\//, '');
       const body = objectsOf?.get(key);
       if (!objectsOf || !body) {
-        send(res, 's3', path, 404, `<Error><Code>${objectsOf ? 'NoSuchKey' : 'NoSuchBucket'}</Code></Error>`);
+        send(
+          res,
+          's3',
+          path,
+          404,
+          `<Error><Code>${objectsOf ? 'NoSuchKey' : 'NoSuchBucket'}</Code></Error>`,
+          undefined,
+          undefined,
+          bucketMatch[1],
+        );
         return;
       }
-      send(res, 's3', path, 200, req.method === 'HEAD' ? '' : body, typeOf(key));
+      send(res, 's3', path, 200, req.method === 'HEAD' ? '' : body, typeOf(key), undefined, bucketMatch[1]);
       return;
     }
     const m = /^\/([^/]+)\/(.+)$/.exec(path);
