@@ -146,6 +146,7 @@ describe('wallpapers', () => {
     await back(page, '/editAlarm');
     await saveAt0702(page);
     await ringAndSeeWallpaper(page, 3002);
+    await page.waitForTimeout(900); // the foreground's fade-in
     await screenshot(page, 'wallpaper-ring-cloud');
     expect(
       store.log.filter((l) => l.path.endsWith('sunrise.jpg')).map((l) => `${l.side} ${l.status}`),
@@ -200,6 +201,7 @@ describe('wallpapers', () => {
         { timeout: 10_000 },
       )
       .toBe(true);
+    await page.waitForTimeout(800); // the card's slide-in
     await screenshot(page, 'wallpaper-alarm-card');
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();

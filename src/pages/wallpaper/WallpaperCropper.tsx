@@ -65,6 +65,12 @@ export function WallpaperCropper({
     { key: '16:9', label: '16:9', aspect: 16 / 9 },
   ];
   const onCropComplete = useCallback((_: Area, pixels: Area) => setArea(pixels), []);
+  const valueOf = (p: Preset) => (p.aspect === 'own' ? ownRatio : p.aspect);
+  // one chip is lit even when two presets give the same ratio
+  const selectedKey = presets.find((p) => {
+    const v = valueOf(p);
+    return v !== null && Math.abs(v - ratio) < 1e-6;
+  })?.key;
 
   const done = async () => {
     if (!area || busy) return;
@@ -107,9 +113,9 @@ export function WallpaperCropper({
       </div>
       <div className="wallpaper-cropper-presets" role="radiogroup">
         {presets.map((p) => {
-          const value = p.aspect === 'own' ? ownRatio : p.aspect;
+          const value = valueOf(p);
           if (value === null) return null;
-          const selected = Math.abs(value - ratio) < 1e-6;
+          const selected = p.key === selectedKey;
           return (
             <button
               key={p.key}
