@@ -255,6 +255,15 @@ describe('WallpaperService.downloadWallpaper', () => {
     expect(store.log.slice(-2).map((l) => `${l.side} ${l.status}`)).toEqual(['cdn 404', 's3 200']);
   });
 
+  it('draws a picture from its asset, its file, or a download first; the placeholder when that fails', async () => {
+    expect(await WallpaperService.findById(3)!.image).toBe('assets/wallpaper/dog.svg');
+    store.wallpapers.delete('images/sunrise.jpg');
+    expect(await entry(3002).image).toBe('assets/images/icon/image.png');
+    expect(entry(3002).isDownloaded).toBe(false);
+    expect(await entry(3001).image).toBe(`file://${docs.root}/wallpaper/cloud/aurora.jpg`);
+    expect(entry(3001).isDownloaded).toBe(true);
+  });
+
   it('leaves neither the file nor a temporary file for a 200 with an empty body', async () => {
     store.wallpapers.set('images/aurora.jpg', Buffer.alloc(0));
     expect(await WallpaperService.downloadWallpaper(entry(3001))).toBeNull();

@@ -4,7 +4,7 @@ import { WallpaperMedia } from '../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../common/enums/WallpaperSource';
 import { isPlainFileName } from '../domain/alarm/SoundModel';
 import { WallpaperInfo } from '../domain/alarm/WallpaperInfo';
-import { WallpaperModel } from '../domain/alarm/WallpaperModel';
+import { WALLPAPER_PLACEHOLDER, WallpaperModel } from '../domain/alarm/WallpaperModel';
 import { getAppFileSystem } from '../platform/filesystem';
 import { writeFileViaTemporary } from '../util/DownloadFile';
 import { FileUtil } from '../util/FileUtil';
@@ -178,6 +178,26 @@ export class WallpaperService {
     if (wallpaper.source === WallpaperSource.cloud)
       console.debug(`[WallpaperService] 使用下载好的本地文件：${wallpaper.key} ${wallpaper.path}`);
     return wallpaper.path;
+  }
+
+  /**
+   * The address a picture wallpaper is drawn from: the asset of a built-in, the file of an own or
+   * downloaded cloud wallpaper; a cloud wallpaper not downloaded is fetched first, and gives the
+   * placeholder when that fails. Any error gives the placeholder too. Never rejects.
+   */
+  static async imageAddress(wallpaper: WallpaperModel): Promise<string> {
+    try {
+      if (wallpaper.source === WallpaperSource.reserve) return wallpaper.path;
+      if (wallpaper.source === WallpaperSource.cloud && !wallpaper.isDownloaded) {
+        const path = await WallpaperService.downloadWallpaper(wallpaper);
+        if (!path) return WALLPAPER_PLACEHOLDER;
+        WallpaperService.updateDownloadStatus(wallpaper.id, true);
+      }
+      return await getAppFileSystem().displayUrl(wallpaper.path);
+    } catch (error) {
+      console.error(`WallpaperModel.image 发生错误: ${String(error)}`);
+      return WALLPAPER_PLACEHOLDER;
+    }
   }
 
   static updateDownloadStatus(id: number, isDownloaded: boolean): void {
@@ -477,3 +497,5 @@ export class WallpaperService {
     WallpaperService._videoDownloadQueue.splice(0);
   }
 }
+
+WallpaperModel.imageResolver = (wallpaper) => WallpaperService.imageAddress(wallpaper);

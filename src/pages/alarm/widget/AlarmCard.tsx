@@ -14,7 +14,6 @@ import { Nav } from '../../../common/navigation/Nav';
 import { AlarmListController } from '../../../controller/AlarmListController';
 import { WallpaperConfig } from '../../../domain/alarm/WallpaperConfig';
 import type { WallpaperModel } from '../../../domain/alarm/WallpaperModel';
-import { WallpaperImageSource } from '../../wallpaper/WallpaperImageSource';
 import type { ChallengeAlarmDto } from '../../../domain/database/dto/ChallengeAlarmDto';
 import { tr } from '../../../l10n/tr';
 import { TimeUtil } from '../../../util/TimeUtil';
@@ -39,7 +38,7 @@ export interface AlarmCardProps {
 /** The picture of a list wallpaper; none when it cannot be had. */
 async function wallpaperImage(wallpaper: WallpaperModel): Promise<string | null> {
   try {
-    return await WallpaperImageSource.resolve(wallpaper);
+    return await wallpaper.image;
   } catch {
     return null;
   }
