@@ -206,7 +206,7 @@ describe('assistant items page and sign sheet', () => {
     await granted.state.change(wakeUpEarlyMusic, false);
     expect(granted.clicks).toEqual(['today_weather', 'morning_music', 'morning_music']);
     // items never switched stay absent from the result
-    expect([...granted.state.getResultData().ai_assistant_status_map.keys()]).toEqual([todayWeather, wakeUpEarlyMusic]);
+    expect([...(granted.state.getResultData().ai_assistant_status_map as Map<AiAssistant, boolean>).keys()]).toEqual([todayWeather, wakeUpEarlyMusic]);
   });
 });
 
