@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useBackend } from './support/backend';
+import { standIn, useBackend } from './support/backend';
 import { launchBrowser, openApp, screenshot, unexpectedErrors, type AppPage } from './support/browser';
 
 // The editor's assistant pages, the two reminder sheets of the speed dial, and a remind-Ta sent
@@ -272,7 +272,14 @@ describe('editor assistant pages and reminder sheets', () => {
     const rows = await storedRows(page);
     expect(rows).toHaveLength(1);
     expect(rows[0].alarmType).toBe(5);
+    // the record is the recipient's own: not the uuid the sender published
+    const code = /config=([A-Za-z0-9]+)/.exec(text)![1];
+    const { share } = await standIn.state<{ share: { shares: Record<string, { config: string }> } }>();
+    const sentUuid = (JSON.parse(JSON.parse(share.shares[code].config).data.alarmDto) as { uuid: string }).uuid;
     expect(typeof rows[0].uuid).toBe('string');
+    expect(typeof sentUuid).toBe('string');
+    expect(rows[0].uuid).not.toBe(sentUuid);
+    await page.waitForTimeout(600); // the list's entry animation
     await screenshot(page, 'reminders-received-in-list');
 
     // the same text again does nothing; the link alone (another text, the same code) was added already

@@ -3,18 +3,10 @@ import { chevronForward, phonePortraitOutline, refreshOutline, volumeHighOutline
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Get } from '../../common/di/Container';
 import { Nav } from '../../common/navigation/Nav';
 import { useRouteInfo } from '../../common/navigation/RouteContext';
-import { AlarmListController } from '../../controller/AlarmListController';
 import { tr } from '../../l10n/tr';
 import { trOr } from '../../l10n/trOr';
-import { AlarmService } from '../../service/AlarmService';
-import { AnalyticsService } from '../../service/AnalyticsService';
-import { LinkShareService } from '../../service/LinkShareService';
-import { NetworkUtil } from '../../util/NetworkUtil';
-import { ShareUtil } from '../../util/ShareUtil';
-import { ToastUtil } from '../../util/ToastUtil';
 import { TtsAvailabilityUtil } from '../../util/TtsAvailabilityUtil';
 import { QuickReminderState } from './QuickReminderState';
 import { VOICE_TAG_EDIT_ROUTE } from './VoiceTagEditPageState';
@@ -22,105 +14,9 @@ import { argbToCss } from './widget/argbColor';
 import { BORDERED_ROUND_THUMB_CLASS, BorderedRoundSliderThumbShape } from './widget/BorderedRoundSliderThumbShape';
 import { CustomDateTimePicker } from './widget/CustomDateTimePicker';
 import { EditorSwitch } from './widget/FunctionRow';
-import { QUICK_TIME_OPTIONS, remainingText, ringTimeRefusal } from './widget/quickReminder';
+import { QUICK_TIME_OPTIONS, remainingText } from './widget/quickReminder';
+import { confirmRemindMe, confirmRemindTa } from './quickReminderConfirm';
 import './QuickReminderSheet.css';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** Remind me: saves the reminder; the list is refreshed once it is stored. */
-function confirmRemindMe(state: QuickReminderState, close: () => void): void {
-  const refusal = ringTimeRefusal(state.ringTime, Date.now());
-  if (refusal) {
-    ToastUtil.showErrorNotification(refusal);
-    return;
-  }
-  const record = state.record();
-  void AnalyticsService.trackClick({
-    category: '创建提醒我',
-    elementId: 'create_quick_alarm',
-    elementNameCn: '创建提醒我',
-    elementType: 'button',
-    pageNameCn: '创建提醒我',
-    pageRoute: Nav.currentRoute,
-    extraProperties: {
-      alarm_id: record.id,
-      alarm_time: `${record.hour}:${record.minute}`,
-      volume: record.volume,
-      sound_title: record.sound.title,
-    },
-  });
-  const saving = Get.find(AlarmService).saveAlarm(record);
-  close();
-  void saving
-    .then(async () => {
-      if (!Get.isRegistered(AlarmListController)) return;
-      const list = Get.find(AlarmListController);
-      await list.forceRefreshAlarms();
-      await list.showNextRingTimeSnackbar();
-    })
-    .catch((e: unknown) => console.error(`保存提醒失败: ${errorText(e)}`));
-}
-
-/** Remind Ta: publishes the reminder and hands its text to the share sheet; nothing is stored here. */
-async function confirmRemindTa(
-  state: QuickReminderState,
-  sharing: { get: () => boolean; set: (v: boolean) => void },
-  isOpen: () => boolean,
-  close: () => void,
-): Promise<void> {
-  if (sharing.get()) return;
-  sharing.set(true);
-  try {
-    if (!NetworkUtil.isConnected()) {
-      console.log('💬 提醒Ta: 网络未连接');
-      void ToastUtil.toast('error.network_disconnected');
-      return;
-    }
-    console.log(`💬 提醒Ta: 网络类型 ${await NetworkUtil.getNetworkType()}`);
-    const refusal = ringTimeRefusal(state.ringTime, Date.now());
-    if (refusal) {
-      ToastUtil.showErrorNotification(refusal);
-      return;
-    }
-    const record = state.record();
-    const title = tr('share.remind_ta.title');
-    const result = await LinkShareService.shareRemindTaAlarm(record, tr('share.remind_ta.desc'), title);
-    if (result.success && result.shareText) {
-      await ShareUtil.shareText(result.shareText, `📢 ${title}`);
-      void AnalyticsService.trackClick({
-        category: '提醒Ta',
-        elementId: 'remind_ta_share',
-        elementNameCn: '分享提醒Ta',
-        elementType: 'button',
-        pageNameCn: '提醒Ta',
-        pageRoute: Nav.currentRoute,
-        extraProperties: {
-          short_code: result.shortCode,
-          hour: String(record.hour),
-          minute: String(record.minute),
-          has_voice_tag: String(record.isEnableVoiceTag),
-          share_link: result.shareLink,
-        },
-      });
-      if (isOpen()) {
-        close();
-        void ToastUtil.toast('share.remind_ta.generated');
-      }
-    } else if (isOpen()) {
-      close();
-      // a message of the backend is shown as text, not looked up as a key
-      void ToastUtil.toast(result.message ?? tr('share.failed_try_again'));
-    }
-  } catch (error) {
-    console.log(`💬 提醒Ta失败: ${errorText(error)}`);
-    if (isOpen()) {
-      close();
-      void ToastUtil.toast(tr('share.generate_failed', { error: errorText(error) }));
-    }
-  } finally {
-    sharing.set(false);
-  }
-}
 
 const Title = observer(function Title({ state }: { state: QuickReminderState }) {
   // the remaining time is worked out afresh at every redraw; a tick keeps it current
