@@ -31,7 +31,9 @@ const ringing = (page: Page) =>
 const storedRows = (page: Page) =>
   page.evaluate(async () => {
     const { Get, AlarmDao } = (window as unknown as SeamWindow).__mivra.store;
-    const rows = await (Get.find(AlarmDao) as { getAllAlarms(): Promise<Record<string, unknown>[]> }).getAllAlarms();
+    const rows = await (
+      Get.find(AlarmDao) as { getAllAlarms(): Promise<Record<string, unknown>[]> }
+    ).getAllAlarms();
     return rows.map((r) => ({ uuid: r.uuid, alarmType: r.alarmType, isDeleted: r.isDeleted }));
   });
 
@@ -59,7 +61,10 @@ async function returnToForeground(page: Page): Promise<void> {
   });
 }
 
-async function start(browser: Browser, options: { clock?: boolean; clipboard?: boolean } = {}): Promise<AppPage> {
+async function start(
+  browser: Browser,
+  options: { clock?: boolean; clipboard?: boolean } = {},
+): Promise<AppPage> {
   return openApp(browser, {
     path: '#e2e',
     permissions: ['notifications', ...(options.clipboard ? ['clipboard-read', 'clipboard-write'] : [])],
@@ -98,7 +103,9 @@ describe('editor assistant pages and reminder sheets', () => {
     await expect.poll(() => toast(page).textContent()).toContain('这个时间已经过去了');
     await quick.getByRole('button', { name: '+5分钟' }).click();
     await expect.poll(() => quick.getByTestId('quick-title').textContent()).toBe('5分钟后响铃');
-    await expect.poll(() => quick.getByRole('spinbutton', { name: '分' }).getAttribute('aria-valuetext')).toBe('05');
+    await expect
+      .poll(() => quick.getByRole('spinbutton', { name: '分' }).getAttribute('aria-valuetext'))
+      .toBe('05');
     await screenshot(page, 'reminders-remind-me-sheet');
     await quick.getByRole('button', { name: '添加提醒' }).click();
     await expect.poll(() => sheet(page).count()).toBe(0);
@@ -154,7 +161,9 @@ describe('editor assistant pages and reminder sheets', () => {
     await items.getByRole('switch', { name: '星座运势' }).click();
     await expect.poll(() => sheet(page).count()).toBe(1);
     await page.waitForTimeout(300);
-    await sheet(page).getByRole('button', { name: /狮子座/ }).click();
+    await sheet(page)
+      .getByRole('button', { name: /狮子座/ })
+      .click();
     await screenshot(page, 'reminders-sign-sheet');
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => items.getByTestId('ai-sign-chip').textContent()).toContain('狮子座');
@@ -193,7 +202,11 @@ describe('editor assistant pages and reminder sheets', () => {
     await page.clock.runFor(15_000);
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(RING_ROUTE);
     await page.waitForTimeout(900);
-    expect(await visiblePage(page).getByRole('button', { name: /赖床一会儿/ }).textContent()).toContain('还可赖床 2 次');
+    expect(
+      await visiblePage(page)
+        .getByRole('button', { name: /赖床一会儿/ })
+        .textContent(),
+    ).toContain('还可赖床 2 次');
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
@@ -202,10 +215,10 @@ describe('editor assistant pages and reminder sheets', () => {
     const app = await start(browser);
     const { page } = app;
     const nav = (name: string, args: unknown) =>
-      page.evaluate(
-        ([n, a]) => (window as unknown as SeamWindow).__mivra.nav.toNamed(n as string, a),
-        [name, args] as const,
-      );
+      page.evaluate(([n, a]) => (window as unknown as SeamWindow).__mivra.nav.toNamed(n as string, a), [
+        name,
+        args,
+      ] as const);
     const snoozeResult = nav('/snoozeEdit', { is_enable_snooze: true, snooze_count: 2, snooze_minutes: 9 });
     await expect.poll(() => currentRoute(page)).toBe('/snoozeEdit');
     await page.waitForTimeout(400);
@@ -223,7 +236,9 @@ describe('editor assistant pages and reminder sheets', () => {
 
     // the remind-me sheet's voice tag row opens the voice tag page with the remind-me presets
     await openSpeedDialEntry(page, '提醒我');
-    await sheet(page).getByRole('button', { name: /语音标签/ }).click();
+    await sheet(page)
+      .getByRole('button', { name: /语音标签/ })
+      .click();
     await expect.poll(() => currentRoute(page)).toBe('/voiceTagEdit');
     await page.waitForTimeout(400);
     const voice = visiblePage(page);
@@ -232,11 +247,19 @@ describe('editor assistant pages and reminder sheets', () => {
     await expect.poll(() => toast(page).textContent()).toContain('请输入语音标签内容');
     expect(await currentRoute(page)).toBe('/voiceTagEdit');
     await voice.getByRole('button', { name: '吃药', exact: true }).click();
-    expect(await voice.getByRole('button', { name: '吃药', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await voice.getByRole('button', { name: '吃药', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     await screenshot(page, 'reminders-voice-tag-page');
     await voice.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => currentRoute(page)).not.toBe('/voiceTagEdit');
-    await expect.poll(() => sheet(page).getByRole('button', { name: /语音标签/ }).textContent()).toContain('吃药');
+    await expect
+      .poll(() =>
+        sheet(page)
+          .getByRole('button', { name: /语音标签/ })
+          .textContent(),
+      )
+      .toContain('吃药');
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
@@ -275,7 +298,8 @@ describe('editor assistant pages and reminder sheets', () => {
     // the record is the recipient's own: not the uuid the sender published
     const code = /config=([A-Za-z0-9]+)/.exec(text)![1];
     const { share } = await standIn.state<{ share: { shares: Record<string, { config: string }> } }>();
-    const sentUuid = (JSON.parse(JSON.parse(share.shares[code].config).data.alarmDto) as { uuid: string }).uuid;
+    const sentUuid = (JSON.parse(JSON.parse(share.shares[code].config).data.alarmDto) as { uuid: string })
+      .uuid;
     expect(typeof rows[0].uuid).toBe('string');
     expect(typeof sentUuid).toBe('string');
     expect(rows[0].uuid).not.toBe(sentUuid);

@@ -9,7 +9,12 @@ import { FakeCredentialStore } from '../platform/credentials/fake';
 import { setPreferencesStore } from '../platform/preferences';
 import { makeAlarm } from '../testing/alarmFixtures';
 import { FakePreferences } from '../testing/fakePreferences';
-import { ACCEPTED_LINKS_LIMIT, clipboardDigest, DeepLinkHandler, SHORT_CODE_PATTERN } from './DeepLinkHandler';
+import {
+  ACCEPTED_LINKS_LIMIT,
+  clipboardDigest,
+  DeepLinkHandler,
+  SHORT_CODE_PATTERN,
+} from './DeepLinkHandler';
 import { LinkShareService } from './LinkShareService';
 import { LocalStorageService } from './LocalStorageService';
 import { StorageKeys } from './StorageKeys';
@@ -74,7 +79,12 @@ beforeEach(async () => {
 });
 
 async function publish(ringInMs = 3_600_000): Promise<{ code: string; text: string }> {
-  const alarm = makeAlarm({ alarmType: AlarmType.remindTa, uuid: 'sender-uuid', id: 4, ringTime: new Date(Date.now() + ringInMs) });
+  const alarm = makeAlarm({
+    alarmType: AlarmType.remindTa,
+    uuid: 'sender-uuid',
+    id: 4,
+    ringTime: new Date(Date.now() + ringInMs),
+  });
   const r = await LinkShareService.shareRemindTaAlarm(alarm, 'd', 't');
   return { code: r.shortCode!, text: r.shareText! };
 }
@@ -83,7 +93,9 @@ async function publish(ringInMs = 3_600_000): Promise<{ code: string; text: stri
 async function foreground(): Promise<void> {
   appState.set('background');
   appState.set('foreground');
-  await vi.waitFor(() => expect(prefs.data.has(StorageKeys.lastClipboardContent) || clipboard.text === '').toBe(true));
+  await vi.waitFor(() =>
+    expect(prefs.data.has(StorageKeys.lastClipboardContent) || clipboard.text === '').toBe(true),
+  );
   await new Promise((r) => setTimeout(r, 0));
   await DeepLinkHandler._checkClipboard();
   await DeepLinkHandler.pending;
@@ -105,7 +117,12 @@ describe('clipboard codes', () => {
     await vi.waitFor(() => expect(saved).toHaveLength(1));
     await DeepLinkHandler.pending;
     expect(shown).toEqual(['confirm', 'toast:deeplink.remind_ta.success_message']);
-    expect(saved[0]).toMatchObject({ id: null, uuid: 'recipient-uuid-1', alarmType: AlarmType.remindTa, isDeleted: false });
+    expect(saved[0]).toMatchObject({
+      id: null,
+      uuid: 'recipient-uuid-1',
+      alarmType: AlarmType.remindTa,
+      isDeleted: false,
+    });
     expect(JSON.parse(LocalStorageService.getString(StorageKeys.acceptedRemindTaLinks)!)).toEqual([code]);
     // only a digest of the clipboard is kept
     expect(LocalStorageService.getString(StorageKeys.lastClipboardContent)).toBe(clipboardDigest(text));
@@ -152,7 +169,13 @@ describe('clipboard codes', () => {
     await foreground();
     backend.script('/api/shortlink/config/Bad1', {
       status: 200,
-      body: { alarmConfig: JSON.stringify({ type: 'remind_ta', version: '1.0', data: { alarmDto: '<b>x</b>', createdAt: '' } }) },
+      body: {
+        alarmConfig: JSON.stringify({
+          type: 'remind_ta',
+          version: '1.0',
+          data: { alarmDto: '<b>x</b>', createdAt: '' },
+        }),
+      },
     });
     clipboard.text = 'config=Bad1';
     await foreground();
@@ -173,7 +196,9 @@ describe('clipboard codes', () => {
     await LocalStorageService.saveString(StorageKeys.lastClipboardContent, 'hunter2 config=Ab12');
     await restart();
     await vi.waitFor(() =>
-      expect(LocalStorageService.getString(StorageKeys.lastClipboardContent)).toBe(clipboardDigest('hunter2 config=Ab12')),
+      expect(LocalStorageService.getString(StorageKeys.lastClipboardContent)).toBe(
+        clipboardDigest('hunter2 config=Ab12'),
+      ),
     );
     clipboard.text = 'hunter2 config=Ab12';
     DeepLinkHandler.markAppFullyStarted();

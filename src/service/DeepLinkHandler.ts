@@ -86,7 +86,10 @@ export class DeepLinkHandler {
         else {
           // an older build kept the text itself: keep only its digest from now on
           DeepLinkHandler._lastClipboardDigest = clipboardDigest(stored);
-          void LocalStorageService.saveString(StorageKeys.lastClipboardContent, DeepLinkHandler._lastClipboardDigest);
+          void LocalStorageService.saveString(
+            StorageKeys.lastClipboardContent,
+            DeepLinkHandler._lastClipboardDigest,
+          );
         }
       }
       DeepLinkHandler._removeObserver = DeepLinkHandler.deps.appState().addListener((state) => {
@@ -249,7 +252,9 @@ export class DeepLinkHandler {
   }
 
   static _acceptedCodes(): string[] {
-    const list: unknown = JSON.parse(LocalStorageService.getString(StorageKeys.acceptedRemindTaLinks) ?? '[]');
+    const list: unknown = JSON.parse(
+      LocalStorageService.getString(StorageKeys.acceptedRemindTaLinks) ?? '[]',
+    );
     return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string') : [];
   }
 

@@ -34,9 +34,15 @@ beforeEach(async () => {
 });
 
 const remindTa = () =>
-  makeAlarm({ alarmType: AlarmType.remindTa, hour: 9, minute: 30, ringTime: new Date(Date.now() + 3_600_000) });
+  makeAlarm({
+    alarmType: AlarmType.remindTa,
+    hour: 9,
+    minute: 30,
+    ringTime: new Date(Date.now() + 3_600_000),
+  });
 
-const history = () => JSON.parse(LocalStorageService.getString(StorageKeys.sharedRemindTa) ?? '[]') as { shortCode: string }[];
+const history = () =>
+  JSON.parse(LocalStorageService.getString(StorageKeys.sharedRemindTa) ?? '[]') as { shortCode: string }[];
 
 describe('remind-Ta share links', () => {
   it('publishes, builds the share text with the language, and reads the alarm back by its code', async () => {
@@ -80,7 +86,11 @@ describe('remind-Ta share links', () => {
   });
 
   it('keeps the newest 50 shares: the 51st drops the oldest', async () => {
-    const old = Array.from({ length: SHARE_HISTORY_LIMIT }, (_, i) => ({ shortCode: `c${i}`, shareData: {}, cachedAt: '' }));
+    const old = Array.from({ length: SHARE_HISTORY_LIMIT }, (_, i) => ({
+      shortCode: `c${i}`,
+      shareData: {},
+      cachedAt: '',
+    }));
     await LocalStorageService.saveString(StorageKeys.sharedRemindTa, JSON.stringify(old));
     await LinkShareService._cacheSharedRemindTa('newest', { type: 'remind_ta' });
     const codes = history().map((h) => h.shortCode);
@@ -109,7 +119,10 @@ describe('remind-Ta share links', () => {
 
     backend.script('/api/shortlink/config/Ab12', { status: 200, rawBody: html });
     expect((await LinkShareService.getAlarmConfig('Ab12')).error).toBe('服务器返回了HTML页面,请检查网络连接');
-    backend.script('/api/shortlink/config/Ab12', { status: 200, body: { alarmConfig: null, accessCount: 3 } });
+    backend.script('/api/shortlink/config/Ab12', {
+      status: 200,
+      body: { alarmConfig: null, accessCount: 3 },
+    });
     expect((await LinkShareService.getAlarmConfig('Ab12')).error).toBe('配置数据为空');
   });
 
@@ -128,7 +141,11 @@ describe('remind-Ta share links', () => {
     expect(LinkShareService.parseWhisperConfig(nested)?.data.alarmDto.hour).toBe(9);
     expect(LinkShareService.parseWhisperConfig(flat)?.data.alarmDto.hour).toBe(9);
     const bad = (patch: object) =>
-      JSON.stringify({ type: 'remind_ta', version: '1.0', data: { ...data, alarmDto: JSON.stringify({ ...remindTa().toJson(), ...patch }) } });
+      JSON.stringify({
+        type: 'remind_ta',
+        version: '1.0',
+        data: { ...data, alarmDto: JSON.stringify({ ...remindTa().toJson(), ...patch }) },
+      });
     for (const text of [
       JSON.stringify({ type: 'other', version: '1.0', data }),
       JSON.stringify({ type: 'remind_ta', version: '2.0', data }),
@@ -144,9 +161,21 @@ describe('remind-Ta share links', () => {
   });
 
   it('stores a received alarm as a new record of the recipient: new uuid, no id, remind-Ta, not deleted', () => {
-    const shared = makeAlarm({ id: 12, uuid: 'sender-uuid', alarmType: AlarmType.remind, isDeleted: true, userId: 'u1' });
+    const shared = makeAlarm({
+      id: 12,
+      uuid: 'sender-uuid',
+      alarmType: AlarmType.remind,
+      isDeleted: true,
+      userId: 'u1',
+    });
     const mine = receivedRemindTa(shared, 'my-uuid');
-    expect(mine).toMatchObject({ id: null, uuid: 'my-uuid', alarmType: AlarmType.remindTa, isDeleted: false, userId: null });
+    expect(mine).toMatchObject({
+      id: null,
+      uuid: 'my-uuid',
+      alarmType: AlarmType.remindTa,
+      isDeleted: false,
+      userId: null,
+    });
     expect(mine.hour).toBe(shared.hour);
   });
 });

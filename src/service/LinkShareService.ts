@@ -233,7 +233,9 @@ export class LinkShareService {
         validateStatus: () => true,
       });
       const text = new TextDecoder('utf-8').decode(response.data);
-      console.log(frame(['✅ [Orvanta Response] GET', `   StatusCode: ${response.status}`, `   Response: ${text}`]));
+      console.log(
+        frame(['✅ [Orvanta Response] GET', `   StatusCode: ${response.status}`, `   Response: ${text}`]),
+      );
       if (response.status !== 200) return ConfigResult.error(`网络请求失败: ${response.status}`);
       if (looksLikeHtml(text)) {
         console.log('🔗 服务器返回了HTML页面而不是JSON数据\n响应内容前100字符: ' + text.slice(0, 100));

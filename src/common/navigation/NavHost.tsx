@@ -61,7 +61,15 @@ function PageFrame({
   );
 }
 
-function OverlayFrame({ entry, nav, covered = false }: { entry: StackEntry; nav: Navigator; covered?: boolean }) {
+function OverlayFrame({
+  entry,
+  nav,
+  covered = false,
+}: {
+  entry: StackEntry;
+  nav: Navigator;
+  covered?: boolean;
+}) {
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = panel.current;

@@ -41,7 +41,11 @@ const SignChip = observer(function SignChip({ state }: { state: AiAssistantEditP
 export const AiAssistantEditPage = observer(function AiAssistantEditPage() {
   const route = useRouteInfo();
   const [state] = useState(
-    () => new AiAssistantEditPageState(route ? route.args : Nav.arguments, aiAssistantEditAppDeps(showConstellationSelect)),
+    () =>
+      new AiAssistantEditPageState(
+        route ? route.args : Nav.arguments,
+        aiAssistantEditAppDeps(showConstellationSelect),
+      ),
   );
   const leaving = useRef(false);
   // a switch the page refused (no location, no sign) is drawn afresh in its real state
@@ -95,7 +99,9 @@ export const AiAssistantEditPage = observer(function AiAssistantEditPage() {
                     {item === AiAssistant.constellationFortune && <SignChip state={state} />}
                   </span>
                 }
-                onClick={item === AiAssistant.constellationFortune ? () => void state.chooseSign() : undefined}
+                onClick={
+                  item === AiAssistant.constellationFortune ? () => void state.chooseSign() : undefined
+                }
                 trailing={
                   <EditorSwitch
                     key={version}

@@ -45,7 +45,9 @@ export interface AiAssistantEditDeps {
   log(line: string): void;
 }
 
-export const aiAssistantEditAppDeps = (openSignSheet: AiAssistantEditDeps['openSignSheet']): AiAssistantEditDeps => ({
+export const aiAssistantEditAppDeps = (
+  openSignSheet: AiAssistantEditDeps['openSignSheet'],
+): AiAssistantEditDeps => ({
   track: (id, name) =>
     AnalyticsService.trackClick({
       category: '闹钟编辑',
@@ -63,7 +65,8 @@ export const aiAssistantEditAppDeps = (openSignSheet: AiAssistantEditDeps['openS
   log: (line) => console.log(line),
 });
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 const hasSign = (s: string | null): s is string => s !== null && s !== '';
 
 /** Which spoken items the success page plays, and the sign of the horoscope (route "/aiAssistantEdit"). */
@@ -81,7 +84,8 @@ export class AiAssistantEditPageState {
     deps.log(`AI助手页面初始化参数: ${JSON.stringify(Object.keys(map))}`);
     this.aiAssistantStatusMap = copyAssistantMap(map.ai_assistant_status_map);
     deps.log(`初始AI助手状态: ${mapText(this.aiAssistantStatusMap)}`);
-    this.selectedConstellation = typeof map.selected_constellation === 'string' ? map.selected_constellation : null;
+    this.selectedConstellation =
+      typeof map.selected_constellation === 'string' ? map.selected_constellation : null;
     deps.log(`初始星座设置: ${this.selectedConstellation}`);
     let ask = false;
     if (hasSign(this.selectedConstellation)) {
@@ -162,7 +166,10 @@ export class AiAssistantEditPageState {
     deps.log(`选择的星座: ${this.selectedConstellation}`);
     const sign = hasSign(this.selectedConstellation) ? this.selectedConstellation : null;
     deps.log(sign ? `返回星座信息: ${sign}` : '未选择星座，返回null');
-    const result = { ai_assistant_status_map: new Map(this.aiAssistantStatusMap), selected_constellation: sign };
+    const result = {
+      ai_assistant_status_map: new Map(this.aiAssistantStatusMap),
+      selected_constellation: sign,
+    };
     deps.log(`最终返回数据: ${mapText(result.ai_assistant_status_map)}, ${sign}`);
     return result;
   }

@@ -1,5 +1,11 @@
 import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
-import { chevronForward, phonePortraitOutline, refreshOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
+import {
+  chevronForward,
+  phonePortraitOutline,
+  refreshOutline,
+  volumeHighOutline,
+  volumeMuteOutline,
+} from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -11,7 +17,10 @@ import { TtsAvailabilityUtil } from '../../util/TtsAvailabilityUtil';
 import { QuickReminderState } from './QuickReminderState';
 import { VOICE_TAG_EDIT_ROUTE } from './VoiceTagEditPageState';
 import { argbToCss } from './widget/argbColor';
-import { BORDERED_ROUND_THUMB_CLASS, BorderedRoundSliderThumbShape } from './widget/BorderedRoundSliderThumbShape';
+import {
+  BORDERED_ROUND_THUMB_CLASS,
+  BorderedRoundSliderThumbShape,
+} from './widget/BorderedRoundSliderThumbShape';
 import { CustomDateTimePicker } from './widget/CustomDateTimePicker';
 import { EditorSwitch } from './widget/FunctionRow';
 import { QUICK_TIME_OPTIONS, remainingText } from './widget/quickReminder';
@@ -31,7 +40,12 @@ const Title = observer(function Title({ state }: { state: QuickReminderState }) 
       <span className="quick-title" data-testid="quick-title">
         {remainingText(state.ringTime, Date.now(), (k) => tr(k))}
       </span>
-      <button type="button" className="quick-reset" aria-label={tr('quick.reset')} onClick={() => state.reset()}>
+      <button
+        type="button"
+        className="quick-reset"
+        aria-label={tr('quick.reset')}
+        onClick={() => state.reset()}
+      >
         <IonIcon icon={refreshOutline} aria-hidden="true" />
       </button>
     </div>
@@ -39,7 +53,11 @@ const Title = observer(function Title({ state }: { state: QuickReminderState }) 
 });
 
 /** The body shared by the remind-me and remind-Ta sheets. */
-export const QuickReminderSheet = observer(function QuickReminderSheet({ kind }: { kind: 'remind' | 'remindTa' }) {
+export const QuickReminderSheet = observer(function QuickReminderSheet({
+  kind,
+}: {
+  kind: 'remind' | 'remindTa';
+}) {
   const route = useRouteInfo();
   const [state] = useState(() => new QuickReminderState(kind));
   const [sharing, setSharing] = useState(false);
@@ -94,7 +112,12 @@ export const QuickReminderSheet = observer(function QuickReminderSheet({ kind }:
       <CustomDateTimePicker initialDateTime={state.ringTime} onChanged={(t) => state.setTime(t)} />
       <div className="quick-presets">
         {QUICK_TIME_OPTIONS.map((o) => (
-          <button key={o.key} type="button" className="quick-preset" onClick={() => state.addMinutes(o.minutes)}>
+          <button
+            key={o.key}
+            type="button"
+            className="quick-preset"
+            onClick={() => state.addMinutes(o.minutes)}
+          >
             {tr(o.key)}
           </button>
         ))}
@@ -141,7 +164,11 @@ export const QuickReminderSheet = observer(function QuickReminderSheet({ kind }:
           if (!sharing) confirm();
         }}
       >
-        {sharing ? <IonSpinner name="crescent" className="quick-spinner" /> : tr(kind === 'remind' ? 'quick.add_remind_me' : 'quick.send_to_ta')}
+        {sharing ? (
+          <IonSpinner name="crescent" className="quick-spinner" />
+        ) : (
+          tr(kind === 'remind' ? 'quick.add_remind_me' : 'quick.send_to_ta')
+        )}
       </button>
     </div>
   );

@@ -81,7 +81,8 @@ export class QuickReminderState {
     if (typeof result !== 'object' || result === null) return;
     const r = result as Record<string, unknown>;
     runInAction(() => {
-      if (typeof r.is_enable_voice_tag === 'boolean') this.controller.isEnableVoiceTag = r.is_enable_voice_tag;
+      if (typeof r.is_enable_voice_tag === 'boolean')
+        this.controller.isEnableVoiceTag = r.is_enable_voice_tag;
       if (typeof r.voice_tag_content === 'string') this.controller.voiceTagContent = r.voice_tag_content;
     });
   }

@@ -43,7 +43,12 @@ export const SnoozeEditPage = observer(function SnoozeEditPage() {
     <IonPage className="edit-alarm-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <ToolbarIconButton icon={chevronBack} label={tr('common.back')} iconSize={26} onClick={() => close()} />
+          <ToolbarIconButton
+            icon={chevronBack}
+            label={tr('common.back')}
+            iconSize={26}
+            onClick={() => close()}
+          />
           <IonTitle style={CustomTextStyle.kEditAlarmTitleTextStyle}>{tr('wakeup.snooze.title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -94,7 +99,9 @@ export const SnoozeEditPage = observer(function SnoozeEditPage() {
                 }
                 trailing={
                   <>
-                    <span style={CustomTextStyle.kSelectItemTextStyle}>{`${state.snoozeMinutes}${minute}`}</span>
+                    <span
+                      style={CustomTextStyle.kSelectItemTextStyle}
+                    >{`${state.snoozeMinutes}${minute}`}</span>
                     <ForwardArrow />
                   </>
                 }
@@ -104,7 +111,12 @@ export const SnoozeEditPage = observer(function SnoozeEditPage() {
         </div>
       </IonContent>
       <div className="edit-alarm-save-bar">
-        <button type="button" className="edit-alarm-save" style={{ height: 46 }} onClick={() => void confirm()}>
+        <button
+          type="button"
+          className="edit-alarm-save"
+          style={{ height: 46 }}
+          onClick={() => void confirm()}
+        >
           确认
         </button>
       </div>

@@ -3,7 +3,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 export const SNOOZE_EDIT_ROUTE = '/snoozeEdit';
 export const SNOOZE_PAGE_MAX_COUNT = 5;
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 const intOr = (v: unknown, d: number) => (typeof v === 'number' && Number.isInteger(v) ? v : d);
 
 /** Snooze on or off, how often and how many minutes apart (route "/snoozeEdit"). */

@@ -15,7 +15,8 @@ export function initVoiceTagValues(alarmType: AlarmType): string[] {
   return VoiceTagLabel.values.map((l) => tr(l.translationKey));
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The voice tag of a reminder: on or off and its text (route "/voiceTagEdit"). */
 export class VoiceTagEditPageState {
@@ -49,7 +50,10 @@ export class VoiceTagEditPageState {
 
   /** The result, or null with the toast key when the page must stay (voice tag on, blank text). */
   leave(): { result: Record<string, unknown> } | { refuse: string } {
-    if (this.isEnableVoiceTag && this.voiceTagContent.trim() === '') return { refuse: 'voice_tag.edit.enter_content' };
-    return { result: { is_enable_voice_tag: this.isEnableVoiceTag, voice_tag_content: this.voiceTagContent } };
+    if (this.isEnableVoiceTag && this.voiceTagContent.trim() === '')
+      return { refuse: 'voice_tag.edit.enter_content' };
+    return {
+      result: { is_enable_voice_tag: this.isEnableVoiceTag, voice_tag_content: this.voiceTagContent },
+    };
   }
 }

@@ -25,7 +25,17 @@ const ACCENT = AlarmType.alarm.color;
 const language = () => (l10nState.locale ?? 'zh').split(/[-_]/)[0];
 
 /** A value row of the snooze card: label, value, down-arrow. */
-function ValueRow({ label, value, onClick, testId }: { label: string; value: string; onClick: () => void; testId: string }) {
+function ValueRow({
+  label,
+  value,
+  onClick,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onClick: () => void;
+  testId: string;
+}) {
   return (
     <FunctionRow
       testId={testId}
@@ -110,10 +120,17 @@ const VoiceTagEditor = observer(function VoiceTagEditor({ state }: { state: Wake
           value={c.voiceTagContent}
           placeholder={tr('wakeup.voice_tag.hint')}
           aria-label={tr('wakeup.voice_tag.title')}
-          onChange={(e) => state.setVoiceTagContent(limitText(c.voiceTagContent, e.target.value, VOICE_TAG_MAX_LENGTH))}
+          onChange={(e) =>
+            state.setVoiceTagContent(limitText(c.voiceTagContent, e.target.value, VOICE_TAG_MAX_LENGTH))
+          }
         />
         <span className="wakeup-voice-count">{`${graphemeCount(c.voiceTagContent)}/${VOICE_TAG_MAX_LENGTH}`}</span>
-        <button type="button" className="wakeup-voice-play" aria-label={tr('wakeup.voice_tag.play')} onClick={play}>
+        <button
+          type="button"
+          className="wakeup-voice-play"
+          aria-label={tr('wakeup.voice_tag.play')}
+          onClick={play}
+        >
           <IonIcon icon={playCircleOutline} aria-hidden="true" />
         </button>
       </div>
@@ -227,7 +244,12 @@ export const WakeupAssistantPage = observer(function WakeupAssistantPage() {
     <IonPage className="edit-alarm-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <ToolbarIconButton icon={chevronBack} label={tr('common.back')} iconSize={26} onClick={() => void leave()} />
+          <ToolbarIconButton
+            icon={chevronBack}
+            label={tr('common.back')}
+            iconSize={26}
+            onClick={() => void leave()}
+          />
           <IonTitle className="edit-alarm-title">{tr('alarm.wakeup.assistant')}</IonTitle>
         </IonToolbar>
       </IonHeader>

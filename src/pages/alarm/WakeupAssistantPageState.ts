@@ -66,7 +66,8 @@ export class WakeupAssistantPageState {
       c.snoozeMinutes = intOr(args.snooze_minutes, 9);
       c.isEnableVoiceTag = boolOr(args.is_enable_voice_tag, false);
       c.voiceTagContent = typeof args.voice_tag_content === 'string' ? args.voice_tag_content : '';
-      c.voiceTagLabel = args.voice_tag_label instanceof VoiceTagLabel ? args.voice_tag_label : VoiceTagLabel.work;
+      c.voiceTagLabel =
+        args.voice_tag_label instanceof VoiceTagLabel ? args.voice_tag_label : VoiceTagLabel.work;
       c.isAiAssistantEnabled = boolOr(args.is_ai_assistant_enabled, false);
       c.aiAssistantStatusMap = copyAssistantMap(args.ai_assistant_status_map);
       c.selectedConstellation =

@@ -92,9 +92,10 @@ describe('wake-up assistant page', () => {
       [todayNews, true],
       [todayWeather, false],
     ]);
-    const { state, clicks, opened } = assistant({ is_ai_assistant_enabled: true, ai_assistant_status_map: map }, [
-      undefined,
-    ]);
+    const { state, clicks, opened } = assistant(
+      { is_ai_assistant_enabled: true, ai_assistant_status_map: map },
+      [undefined],
+    );
     await state.setAssistant(false);
     expect([...state.controller.aiAssistantStatusMap]).toEqual([
       [todayNews, false],
@@ -127,7 +128,11 @@ describe('wake-up assistant page', () => {
   });
 
   it('drops an incoming voice tag when speech is unavailable, keeping its text and label', () => {
-    const { state } = assistant({ is_enable_voice_tag: true, voice_tag_content: '上班', voice_tag_label: VoiceTagLabel.nap });
+    const { state } = assistant({
+      is_enable_voice_tag: true,
+      voice_tag_content: '上班',
+      voice_tag_label: VoiceTagLabel.nap,
+    });
     state.voiceTagUnavailable();
     expect(state.result()).toMatchObject({
       is_enable_voice_tag: false,
@@ -137,7 +142,11 @@ describe('wake-up assistant page', () => {
   });
 });
 
-function items(args: unknown, signs: (string | null | undefined)[] = [], location = { on: false, granted: false }) {
+function items(
+  args: unknown,
+  signs: (string | null | undefined)[] = [],
+  location = { on: false, granted: false },
+) {
   const errors: string[] = [];
   const sheets: (string | null)[] = [];
   const clicks: string[] = [];
@@ -162,7 +171,10 @@ describe('assistant items page and sign sheet', () => {
     const withSign = items({ ai_assistant_status_map: new Map(), selected_constellation: '白羊座' });
     expect(withSign.state.isOn(constellationFortune)).toBe(true);
     expect(withSign.state.askSignAtStart).toBe(false);
-    const noSign = items({ ai_assistant_status_map: new Map([[constellationFortune, true]]), selected_constellation: '' });
+    const noSign = items({
+      ai_assistant_status_map: new Map([[constellationFortune, true]]),
+      selected_constellation: '',
+    });
     expect(noSign.state.askSignAtStart).toBe(true);
   });
 
@@ -206,14 +218,20 @@ describe('assistant items page and sign sheet', () => {
     await granted.state.change(wakeUpEarlyMusic, false);
     expect(granted.clicks).toEqual(['today_weather', 'morning_music', 'morning_music']);
     // items never switched stay absent from the result
-    expect([...(granted.state.getResultData().ai_assistant_status_map as Map<AiAssistant, boolean>).keys()]).toEqual([todayWeather, wakeUpEarlyMusic]);
+    expect([
+      ...(granted.state.getResultData().ai_assistant_status_map as Map<AiAssistant, boolean>).keys(),
+    ]).toEqual([todayWeather, wakeUpEarlyMusic]);
   });
 });
 
 describe('voice tag page', () => {
   it('offers the presets of the alarm kind', () => {
-    expect(new VoiceTagEditPageState({ alarm_type: AlarmType.remindTa }).voiceTagValues[0]).toBe('voice_tag.remind_ta.cook');
-    expect(new VoiceTagEditPageState({ alarm_type: AlarmType.remind }).voiceTagValues[0]).toBe('voice_tag.cook');
+    expect(new VoiceTagEditPageState({ alarm_type: AlarmType.remindTa }).voiceTagValues[0]).toBe(
+      'voice_tag.remind_ta.cook',
+    );
+    expect(new VoiceTagEditPageState({ alarm_type: AlarmType.remind }).voiceTagValues[0]).toBe(
+      'voice_tag.cook',
+    );
     expect(new VoiceTagEditPageState({}).voiceTagValues).toEqual([
       'voice_tag.school',
       'voice_tag.work',

@@ -79,7 +79,10 @@ describe('remind-Ta confirm', () => {
   });
 
   it('a refused publish closes the sheet and shows the backend message as it came', async () => {
-    backend.script('/api/share/whisper', { status: 200, body: { success: false, message: '今日分享次数已用完' } });
+    backend.script('/api/share/whisper', {
+      status: 200,
+      body: { success: false, message: '今日分享次数已用完' },
+    });
     const s = sheet();
     await confirmRemindTa(s.state, s.flag, s.isOpen, s.close);
     expect(s.closed()).toBe(true);

@@ -109,4 +109,3 @@ export async function confirmRemindTa(
     sharing.set(false);
   }
 }
-

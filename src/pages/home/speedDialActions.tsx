@@ -71,7 +71,9 @@ export function createWakeUpAlarm(deps: SpeedDialDeps = appSpeedDialDeps): void 
 export function openRemindMe(deps: SpeedDialDeps = appSpeedDialDeps): void {
   try {
     deps.print('⏰ 提醒我按钮被点击');
-    void deps.openSheet('remind').catch((error: unknown) => deps.print(`⏰ 提醒我按钮点击失败: ${String(error)}`));
+    void deps
+      .openSheet('remind')
+      .catch((error: unknown) => deps.print(`⏰ 提醒我按钮点击失败: ${String(error)}`));
     deps.print('⏰ 成功显示提醒我弹窗');
   } catch (error) {
     deps.print(`⏰ 提醒我按钮点击失败: ${String(error)}`);
@@ -83,7 +85,9 @@ export function openRemindTa(deps: SpeedDialDeps = appSpeedDialDeps): void {
   try {
     deps.print('💬 提醒Ta按钮被点击');
     hideVisibleBubble(deps);
-    void deps.openSheet('remindTa').catch((error: unknown) => deps.print(`💬 提醒Ta按钮点击失败: ${String(error)}`));
+    void deps
+      .openSheet('remindTa')
+      .catch((error: unknown) => deps.print(`💬 提醒Ta按钮点击失败: ${String(error)}`));
     deps.print('💬 成功显示提醒Ta弹窗');
   } catch (error) {
     deps.print(`💬 提醒Ta按钮点击失败: ${String(error)}`);

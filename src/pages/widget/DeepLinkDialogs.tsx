@@ -30,7 +30,12 @@ function ConfirmDialog() {
       <div className="two-button-dialog-message">{tr('deeplink.remind_ta.receive_message')}</div>
       <div className="two-button-dialog-divider" />
       <div className="two-button-dialog-buttons">
-        <button type="button" className="two-button-dialog-button" style={{ color: '#8e8e93' }} onClick={() => Nav.back(false)}>
+        <button
+          type="button"
+          className="two-button-dialog-button"
+          style={{ color: '#8e8e93' }}
+          onClick={() => Nav.back(false)}
+        >
           {tr('common.cancel')}
         </button>
         <div className="two-button-dialog-vdivider" />
@@ -43,14 +48,25 @@ function ConfirmDialog() {
 }
 
 const one = (title: ReactNode, body: ReactNode, button: string) =>
-  Nav.openDialog(() => <OneButtonDialog title={title} body={body} button={button} />, { name: NAME }).then(() => undefined);
+  Nav.openDialog(() => <OneButtonDialog title={title} body={body} button={button} />, { name: NAME }).then(
+    () => undefined,
+  );
 
 /** The clipboard handler's dialogs, drawn by the app. */
 export const deepLinkDialogs: DeepLinkDialogs = {
   confirm: async () => (await Nav.openDialog<boolean>(() => <ConfirmDialog />, { name: NAME })) === true,
   alreadyAdded: () =>
-    one(tr('deeplink.remind_ta.already_added_title'), tr('deeplink.remind_ta.already_added_message'), tr('common.i_know')),
-  expired: () => one(tr('deeplink.remind_ta.expired_title'), tr('deeplink.remind_ta.expired_message'), tr('common.i_know')),
+    one(
+      tr('deeplink.remind_ta.already_added_title'),
+      tr('deeplink.remind_ta.already_added_message'),
+      tr('common.i_know'),
+    ),
+  expired: () =>
+    one(
+      tr('deeplink.remind_ta.expired_title'),
+      tr('deeplink.remind_ta.expired_message'),
+      tr('common.i_know'),
+    ),
   notFound: (code) =>
     one(
       <span className="bell-alert-title">

@@ -46,9 +46,12 @@ export class CapacitorShare implements SharePort {
   async share(request: ShareRequest): Promise<void> {
     const fs = getAppFileSystem();
     const folder = request.files?.length ? await fs.documentsFolder() : '';
-    const files = (request.files ?? []).map((p) => (p.startsWith('/') || p.includes('://') ? p : `${folder}/${p}`));
+    const files = (request.files ?? []).map((p) =>
+      p.startsWith('/') || p.includes('://') ? p : `${folder}/${p}`,
+    );
     await Share.share({ text: request.text, title: request.title, ...(files.length ? { files } : {}) });
   }
 }
 
-export const platformShare = (): SharePort => (Capacitor.isNativePlatform() ? new CapacitorShare() : new BrowserShare());
+export const platformShare = (): SharePort =>
+  Capacitor.isNativePlatform() ? new CapacitorShare() : new BrowserShare();

@@ -11,7 +11,10 @@ export interface ConstellationSelectDialogProps {
 }
 
 /** The zodiac sign sheet: twelve signs in two columns; only a confirmed choice reaches the page. */
-export function ConstellationSelectDialog({ onSelected, initialConstellation }: ConstellationSelectDialogProps) {
+export function ConstellationSelectDialog({
+  onSelected,
+  initialConstellation,
+}: ConstellationSelectDialogProps) {
   const [choice, setChoice] = useState<string | null>(initialConstellation);
   return (
     <div className="constellation-dialog" data-testid="constellation-dialog">

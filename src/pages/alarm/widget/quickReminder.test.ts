@@ -23,7 +23,9 @@ describe('remind-me ring time', () => {
     ring = applyPreset(ring, 5, opened);
     expect(ring.getTime()).toBe(at(10, 10, 37, 0));
     expect(remaining(ring, at(10, 0, 37, 500))).toEqual({ expired: false, days: 0, hours: 0, minutes: 10 });
-    expect(remainingText(ring, at(10, 0, 37, 500), (k) => `<${k}>`)).toBe('10<time.minute><quick.will_ring_suffix>');
+    expect(remainingText(ring, at(10, 0, 37, 500), (k) => `<${k}>`)).toBe(
+      '10<time.minute><quick.will_ring_suffix>',
+    );
   });
 
   it('stops "+1 day" at now + 365 days, which a confirm a moment later accepts', () => {
@@ -41,7 +43,9 @@ describe('remind-me ring time', () => {
     const now = at(8, 0, 0, 0);
     const t = (k: string) => k.replace(/^.*\./, '');
     expect(remainingText(new Date(now + DAY_MS + 59_000), now, t)).toBe('1day1minutewill_ring_suffix');
-    expect(remainingText(new Date(now + 2 * 3_600_000 + 5 * 60_000), now, t)).toBe('2hour6minutewill_ring_suffix');
+    expect(remainingText(new Date(now + 2 * 3_600_000 + 5 * 60_000), now, t)).toBe(
+      '2hour6minutewill_ring_suffix',
+    );
   });
 
   it('moves 23:59 plus one minute to tomorrow on the date wheel, and the hour wheel keeps the date', () => {
