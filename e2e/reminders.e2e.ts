@@ -167,6 +167,7 @@ describe('editor assistant pages and reminder sheets', () => {
     await screenshot(page, 'reminders-sign-sheet');
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => items.getByTestId('ai-sign-chip').textContent()).toContain('狮子座');
+    await expect.poll(() => sheet(page).count()).toBe(0);
     await screenshot(page, 'reminders-assistant-items');
     await items.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/wakeupAssistant');
