@@ -215,7 +215,9 @@ describe('Startup.init', () => {
       expect(failed()).toContain(`[Startup] ${stage} failed`);
     const lines = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
     expect(lines().some((l) => l.startsWith('   - 闹钟插件就绪 ('))).toBe(true);
-    await vi.waitFor(() => expect(lines().some((l) => l.startsWith('✅ 后台服务全部就绪! 总耗时: '))).toBe(true));
+    await vi.waitFor(() =>
+      expect(lines().some((l) => l.startsWith('✅ 后台服务全部就绪! 总耗时: '))).toBe(true),
+    );
   });
 });
 

@@ -13,7 +13,12 @@ import { FakePreferences } from '../../testing/fakePreferences';
 import { NetworkUtil } from '../../util/NetworkUtil';
 import { SHARED_FILE_LIFETIME_MS, ShareUtil } from '../../util/ShareUtil';
 import { toastQueue } from '../../util/ToastUtil';
-import { confirmRemindTa } from './quickReminderConfirm';
+import { confirmRemindMe, confirmRemindTa } from './quickReminderConfirm';
+import { Get } from '../../common/di/Container';
+import { AlarmListController } from '../../controller/AlarmListController';
+import { AlarmService } from '../../service/AlarmService';
+import { AlarmType } from '../../common/enums/AlarmType';
+import type { ChallengeAlarmDto } from '../../domain/database/dto/ChallengeAlarmDto';
 import { QuickReminderState } from './QuickReminderState';
 
 let backend: Backend;
@@ -88,6 +93,41 @@ describe('remind-Ta confirm', () => {
     expect(s.closed()).toBe(true);
     expect(toasts()).toEqual(['今日分享次数已用完']);
     expect(share.shared).toEqual([]);
+  });
+});
+
+describe('remind-me confirm', () => {
+  it('refuses a past time; otherwise closes at once and refreshes the list only once the reminder is stored', async () => {
+    const steps: string[] = [];
+    let store!: () => void;
+    const saved: ChallengeAlarmDto[] = [];
+    Get.reset();
+    Get.put(AlarmService, {
+      saveAlarm: (r: ChallengeAlarmDto) => {
+        saved.push(r);
+        steps.push('save started');
+        return new Promise<void>((resolve) => (store = resolve));
+      },
+    } as unknown as AlarmService);
+    Get.put(AlarmListController, {
+      forceRefreshAlarms: async () => void steps.push('refresh'),
+      showNextRingTimeSnackbar: async () => void steps.push('snackbar'),
+    } as unknown as AlarmListController);
+    const state = new QuickReminderState('remind');
+    confirmRemindMe(state, () => steps.push('closed'));
+    expect(toasts()).toEqual(['error.time_cannot_ring']);
+    expect(steps).toEqual([]);
+
+    state.addMinutes(5);
+    confirmRemindMe(state, () => steps.push('closed'));
+    expect(steps).toEqual(['save started', 'closed']);
+    expect(saved[0]).toMatchObject({ alarmType: AlarmType.remind, isEnableChallenge: false });
+    expect(saved[0].ringTime?.getTime()).toBe(state.ringTime.getTime());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['save started', 'closed']);
+    store();
+    await vi.waitFor(() => expect(steps).toEqual(['save started', 'closed', 'refresh', 'snackbar']));
+    Get.reset();
   });
 });
 
