@@ -231,6 +231,7 @@ describe('editor assistant pages and reminder sheets', () => {
     await sheet(page).getByRole('spinbutton').press('ArrowUp');
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => snooze.getByTestId('snooze-count').textContent()).toContain('3次');
+    await expect.poll(() => sheet(page).count()).toBe(0);
     await screenshot(page, 'reminders-snooze-page');
     await snooze.getByRole('button', { name: '确认' }).click();
     expect(await snoozeResult).toEqual({ is_enable_snooze: true, snooze_count: 3, snooze_minutes: 9 });
