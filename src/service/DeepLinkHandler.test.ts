@@ -183,6 +183,25 @@ describe('clipboard codes', () => {
     expect(saved).toEqual([]);
   });
 
+  it('ignores lines of a build console, even with a code in them, and texts without a code', async () => {
+    DeepLinkHandler.markAppFullyStarted();
+    for (const text of [
+      '[vite] hmr update /src/x.ts?config=Ab12',
+      '> Task :app:mergeDebugAssets config=Ab12',
+      'mivra-alarm-service: config=Ab12',
+      'just a note',
+    ]) {
+      clipboard.text = text;
+      await foreground();
+    }
+    expect(backend.requestsTo('/api/shortlink/config/Ab12')).toHaveLength(0);
+    expect(shown).toEqual([]);
+    // a console line is not even remembered; the note is
+    expect(LocalStorageService.getString(StorageKeys.lastClipboardContent)).toBe(
+      clipboardDigest('just a note'),
+    );
+  });
+
   it('keeps the newest 100 accepted codes', async () => {
     const codes = Array.from({ length: ACCEPTED_LINKS_LIMIT }, (_, i) => `c${i}`);
     await LocalStorageService.saveString(StorageKeys.acceptedRemindTaLinks, JSON.stringify(codes));
