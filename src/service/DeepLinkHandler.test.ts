@@ -93,11 +93,7 @@ async function publish(ringInMs = 3_600_000): Promise<{ code: string; text: stri
 async function foreground(): Promise<void> {
   appState.set('background');
   appState.set('foreground');
-  await vi.waitFor(() =>
-    expect(prefs.data.has(StorageKeys.lastClipboardContent) || clipboard.text === '').toBe(true),
-  );
-  await new Promise((r) => setTimeout(r, 0));
-  await DeepLinkHandler._checkClipboard();
+  await DeepLinkHandler.lastCheck;
   await DeepLinkHandler.pending;
 }
 

@@ -95,7 +95,7 @@ export class DeepLinkHandler {
       DeepLinkHandler._removeObserver = DeepLinkHandler.deps.appState().addListener((state) => {
         if (state !== 'foreground') return;
         console.log('📋 应用回到前台，检查剪切板');
-        void DeepLinkHandler._checkClipboard();
+        DeepLinkHandler.lastCheck = DeepLinkHandler._checkClipboard();
       });
       DeepLinkHandler._isInitialized = true;
       console.log('📋 剪切板监听处理器已初始化');
@@ -107,7 +107,7 @@ export class DeepLinkHandler {
   static markAppFullyStarted(): void {
     DeepLinkHandler._isAppFullyStarted = true;
     console.log('📋 应用已完全启动，可以安全处理剪切板内容');
-    void DeepLinkHandler._checkClipboard();
+    DeepLinkHandler.lastCheck = DeepLinkHandler._checkClipboard();
   }
 
   /** Forgets the run's state (tests; a new run starts from the stored digest). */
@@ -155,7 +155,8 @@ export class DeepLinkHandler {
     }
   }
 
-  /** The last share being received (tests wait for it). */
+  /** The last clipboard check started, and the last share being received (tests wait for them). */
+  static lastCheck: Promise<void> = Promise.resolve();
   static pending: Promise<void> = Promise.resolve();
 
   static async _waitForDependencies(): Promise<void> {
