@@ -75,4 +75,26 @@ describe('editor challenge row', () => {
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
+
+  it('shake chosen in a browser without a motion sensor is said to be played as math', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    await openEditor(page);
+    await visiblePage(page).getByTestId('edit-alarm-challenge').click();
+    await expect.poll(() => currentRoute(page)).toBe('/challengeSelect');
+    await page.waitForTimeout(400);
+    await visiblePage(page).getByTestId('challenge-row-shake').click();
+    await expect.poll(() => currentRoute(page)).toBe('/quiz_config');
+    await page.waitForTimeout(400);
+    await visiblePage(page).getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/challengeSelect');
+    const note = visiblePage(page).getByTestId('challenge-row-shake').getByRole('note');
+    await expect
+      .poll(() => note.textContent())
+      .toBe('此设备没有运动传感器，无法进行摇一摇挑战，响铃时将改为数学题');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'challenge-shake-no-sensor');
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
 });

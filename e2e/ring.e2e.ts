@@ -294,10 +294,14 @@ describe('ring screen', () => {
     // the one-off alarm was switched off by the win: its card and the header say so
     const card = visiblePage(page).getByRole('switch');
     await expect.poll(() => card.getAttribute('aria-checked')).toBe('false');
-    await expect.poll(() => visiblePage(page).getByTestId('home-countdown').textContent()).toContain('暂无开启的闹钟');
+    await expect
+      .poll(() => visiblePage(page).getByTestId('home-countdown').textContent())
+      .toContain('暂无开启的闹钟');
     const stored = await page.evaluate(async () => {
       const { Get, AlarmDao } = (window as unknown as SeamWindow).__mivra.store;
-      const rows = await (Get.find(AlarmDao) as { getAllAlarms(): Promise<Array<{ isEnable: boolean }>> }).getAllAlarms();
+      const rows = await (
+        Get.find(AlarmDao) as { getAllAlarms(): Promise<Array<{ isEnable: boolean }>> }
+      ).getAllAlarms();
       return rows.map((r) => r.isEnable);
     });
     expect(stored).toEqual([false]);

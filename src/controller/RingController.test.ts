@@ -357,7 +357,7 @@ describe('challenge', () => {
 
   it.each([
     ['without a motion sensor, 30 shakes become 3 sums', false, 30, '/math', 3],
-    ['without a motion sensor, 2 shakes become 2 sums', false, 2, '/math', 2],
+    ['without a motion sensor, 10 shakes become the 3 sums of a math alarm, not 10', false, 10, '/math', 3],
     ['with a motion sensor, 30 shakes stay shakes', true, 30, '/shake', 30],
   ])('a drawn shake challenge: %s', async (_n, sensor, count, route, times) => {
     motionSensor = sensor;
@@ -576,7 +576,9 @@ describe('challenge', () => {
     LocalStorageService._resetForTests();
     await LocalStorageService.init(world.settings, world.credentials);
     Nav.reset();
-    Nav.setRoutes(['/home', '/remindMeRing', '/challengeSuccess'].map((name) => ({ name, page: () => name })));
+    Nav.setRoutes(
+      ['/home', '/remindMeRing', '/challengeSuccess'].map((name) => ({ name, page: () => name })),
+    );
     void Nav.offAllNamed('/home');
     const restarted = new RingController();
     vi.setSystemTime(NOW.getTime() + 60_000);
@@ -593,7 +595,10 @@ describe('challenge', () => {
     const { record, settings } = await ringing();
     ring.stop();
     const yesterday = NOW.getTime() - 24 * 3_600_000;
-    await LocalStorageService.saveString('won_ring', JSON.stringify({ alarm_id: record.id, won_at: yesterday }));
+    await LocalStorageService.saveString(
+      'won_ring',
+      JSON.stringify({ alarm_id: record.id, won_at: yesterday }),
+    );
     const again = new RingController();
     await again.start(settings);
     expect(again.isRing).toBe(true);

@@ -45,8 +45,6 @@ const RINGING_ROUTES = new Set([
 ]);
 
 const SHADOW_PERIOD_MS = 1_000;
-/** The most sums a math game asks for (the editor's count wheel). */
-const MAX_MATH_TIMES = 10;
 const DISPLAY_PERIOD_MS = 2_000;
 const VIDEO_KEEP_ALIVE_MS = 2_000;
 /**
@@ -430,10 +428,11 @@ export class RingController {
       const difficultyText = pick(alarm.difficulty, this.random) ?? QuestionDifficulty.medium.label;
       let times = pick(alarm.times, this.random) ?? ChallengeRouteProtocol.defaultTimes;
       // Without an accelerometer no shake ever arrives and the alarm could never be dismissed.
+      // The math count is the one a math alarm has by default: a shake count (10 shakes or
+      // more) is no measure of sums.
       if (challenge === Challenge.shake && !(await this._hasMotionSensor())) {
         challenge = Challenge.math;
-        const fitsMath = Number.isInteger(times) && times >= 1 && times <= MAX_MATH_TIMES;
-        if (!fitsMath) times = ChallengeRouteProtocol.defaultTimes;
+        times = ChallengeRouteProtocol.defaultTimes;
         this.logger.info(`[挑战启动] 设备没有运动传感器，摇一摇改为数学题，次数：${times}`);
       }
       const difficulty = QuestionDifficulty.fromLabel(difficultyText);
@@ -489,7 +488,7 @@ export class RingController {
     await Alarm.stop(this.alarmService.getShadowAlarmId(this.alarmSettings.id));
     // The win ends the alarm now, not when the success page goes: a reload or a closed tab on
     // that page must not leave the alarm on, nor its muted ring running.
-    let finished = await this._finishAlarm();
+    const finished = await this._finishAlarm();
     if (alarm.alarmType === AlarmType.alarm) {
       const result = await Nav.toNamed(CHALLENGE_SUCCESS_ROUTE, { alarm });
       if (result === undefined || result === null || result === false) {
@@ -498,7 +497,7 @@ export class RingController {
       }
     }
     await this._stopSuccessPlayback();
-    if (!finished) finished = await this._finishAlarm();
+    if (!finished) await this._finishAlarm();
     Nav.until(HOME_ROUTE);
   }
 

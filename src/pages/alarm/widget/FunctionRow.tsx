@@ -6,6 +6,8 @@ import { argbToCss } from './argbColor';
 export interface FunctionRowProps {
   title: ReactNode;
   subtitle?: string;
+  /** A warning line under the subtitle. */
+  note?: string;
   trailing?: ReactNode;
   /** Makes the whole row tappable. */
   onClick?: () => void;
@@ -28,7 +30,15 @@ function activateOnKey(onClick: () => void) {
 }
 
 /** An editor row: title (and grey subtitle) on the left, a trailing part of at most 40 % width. */
-export function FunctionRow({ title, subtitle, trailing, onClick, testId, titleAccessory }: FunctionRowProps) {
+export function FunctionRow({
+  title,
+  subtitle,
+  note,
+  trailing,
+  onClick,
+  testId,
+  titleAccessory,
+}: FunctionRowProps) {
   const trailingId = useId();
   if (titleAccessory !== undefined && onClick) {
     // The row's button is its title (described by the trailing summary); the accessory sits
@@ -75,6 +85,11 @@ export function FunctionRow({ title, subtitle, trailing, onClick, testId, titleA
           {titleAccessory}
         </div>
         {subtitle && <div className="function-row-subtitle">{subtitle}</div>}
+        {note && (
+          <div className="function-row-note" role="note">
+            {note}
+          </div>
+        )}
       </div>
       {trailing !== undefined && <div className="function-row-trailing">{trailing}</div>}
     </div>
