@@ -1,17 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Challenge } from '../../../common/enums/Challenge';
-import { Nav } from '../../../common/navigation/Nav';
+import { Nav, type RouteArgs } from '../../../common/navigation/Nav';
 import { NavHost } from '../../../common/navigation/NavHost';
-import { AnalyticsService, type ClickFields } from '../../../service/AnalyticsService';
+import { AnalyticsService } from '../../../service/AnalyticsService';
 import { MathProblemPage } from './MathProblemPage';
 
 // The configuration page as drawn: its picture, slider and wheel, the preview it opens (a stand-in
 // game that records its arguments) and the result of each way out.
+type ClickFields = Parameters<typeof AnalyticsService.trackClick>[0];
 let clicks: ClickFields[];
 let gameArgs: Record<string, unknown> | null;
 
-async function open(args: unknown): Promise<{ result: Promise<unknown> }> {
+async function open(args: RouteArgs): Promise<{ result: Promise<unknown> }> {
   let result!: Promise<unknown>;
   await act(async () => void (result = Nav.toNamed('/quiz_config', args)));
   await screen.findByRole('button', { name: 'common.confirm' });
