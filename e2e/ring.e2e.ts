@@ -368,6 +368,8 @@ describe('ring screen', () => {
     expect(await winMath(page)).toBe(3);
     await expect.poll(() => currentRoute(page)).toBe('/challengeSuccess');
     expect(await audible(page)).toBe(false);
+    // the win ended the ring itself: nothing goes on ringing muted under the success page
+    await expect.poll(() => ringing(page)).toBe(0);
     const routes = await page.evaluate(() =>
       (window as unknown as SeamWindow).__mivra.nav.stack.filter((e) => !e.leaving).map((e) => e.info.name),
     );
