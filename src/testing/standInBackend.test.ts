@@ -95,6 +95,13 @@ describe('stand-in backend', () => {
         undefined,
         403,
       ],
+      [
+        'a page under a name made to point here',
+        '/__admin/requests',
+        { Host: 'evil.example:4180' },
+        undefined,
+        403,
+      ],
       ['a test reads the requests', '/__admin/requests', {}, undefined, 200],
       ['a test scripts a reply', '/__admin/script', { 'Content-Type': 'application/json' }, script, 200],
     ];

@@ -36,6 +36,9 @@ export const DEFAULT_PORT = 4180;
 /** The largest request body taken (the feedback form's four pictures fit many times over). */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
+/** The Host of a call made to this machine by its own address. */
+const LOCAL_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
+
 /** Headers the app sends to the backend; pre-flights for them are answered. */
 const ALLOWED_HEADERS = 'Content-Type, Accept, Accept-Language, Authorization, X-Client-Version, X-Device-Id';
 
@@ -197,8 +200,9 @@ async function handle(backend, routes, scripts, req, res) {
   const method = (req.method ?? 'GET').toUpperCase();
   const isAdmin = url.pathname.startsWith('/__admin/');
   const cors = isAdmin ? {} : corsHeaders(req);
-  if (isAdmin && req.headers.origin !== undefined) {
-    // a web page (any page open in the same browser) may neither read nor script the stand-in
+  // A web page (any page open in the same browser, also one whose name was made to point at
+  // this machine) may neither read nor script the stand-in.
+  if (isAdmin && (req.headers.origin !== undefined || !LOCAL_HOST.test(req.headers.host ?? ''))) {
     refuse(req, res, 403, 'admin calls are not answered to web pages');
     return;
   }
