@@ -200,13 +200,7 @@ export class RingController {
       }
       const alarm = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
       runInAction(() => (this.alarm = alarm));
-      if (this._isWonRing(recordId, settings.dateTime)) {
-        // Won before a restart that came before the alarm was finished: finish it, ring nothing.
-        this.logger.info(`ring ${settings.id} was won before the app restarted: finishing it`);
-        await this._stopAlarm();
-        this.stop();
-        return;
-      }
+      if (await this._finishIfWonBefore(settings)) return;
       await this.initializeWallpaper();
     } catch (error) {
       // Without its record no ring screen can open; let go of the ring (the native side keeps
@@ -565,6 +559,19 @@ export class RingController {
       this.logger.warning('the kept win cannot be read: ', error);
       return null;
     }
+  }
+
+  /**
+   * A ring won before a restart that came before the alarm was finished: it is finished now and
+   * rings no more (true), and no ring screen is shown for it.
+   */
+  private async _finishIfWonBefore(settings: AlarmSettings): Promise<boolean> {
+    const recordId = ((settings.id % SHADOW_ID_OFFSET) + SHADOW_ID_OFFSET) % SHADOW_ID_OFFSET;
+    if (!this._isWonRing(recordId, settings.dateTime)) return false;
+    this.logger.info(`ring ${settings.id} was won before the app restarted: finishing it`);
+    await this._stopAlarm();
+    this.stop();
+    return true;
   }
 
   /** Whether the ring of `recordId` planned for `dateTime` is the one won before a restart. */
