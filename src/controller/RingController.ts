@@ -495,7 +495,7 @@ export class RingController {
     Nav.until(HOME_ROUTE);
   }
 
-  /** Silences the success page's playback, the alarm is stopped and switched off as it rang. */
+  /** Silences the success page's playback, then stops the alarm and switches it off as it rang. */
   private async _stopAlarm(): Promise<void> {
     await this._stopSuccessPlayback();
     await this._finishAlarm();
