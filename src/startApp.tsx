@@ -32,7 +32,7 @@ setupIonicReact({ mode: 'md' });
  * The app behind the entry: start-up, then the shell on the first route of the route table.
  * `database` is the worker connection the entry opened before this chunk was even evaluated.
  */
-export async function startApp(database: SqlConnection, onFirstScreen: () => void = () => {}): Promise<void> {
+export async function startApp(database: SqlConnection): Promise<void> {
   LocalizationService.prefetchTranslations();
   let early: SqlConnection | null = database;
   AlarmDatabase._openConnection = () => {
@@ -73,18 +73,14 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
         <App />
       </StrictMode>,
     );
-    exposeForTests('preloaded', preloadWhenIdle(onFirstScreen));
+    exposeForTests('preloaded', preloadWhenIdle());
   });
 }
 
-/**
- * Once the first screen is up, tells `onFirstScreen` (the held console lines go out) and fetches
- * the other pages' chunks so they open at once, offline too.
- */
-function preloadWhenIdle(onFirstScreen: () => void): Promise<void> {
+/** Once the first screen is up, fetches the other pages' chunks so they open at once, offline too. */
+function preloadWhenIdle(): Promise<void> {
   return new Promise<void>((resolve) => {
     const run = () => {
-      onFirstScreen();
       void RouterManager.preload().finally(resolve);
     };
     setTimeout(() => whenIdle(run, 2000), 500);
