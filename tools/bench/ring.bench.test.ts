@@ -25,12 +25,12 @@ interface Seam {
       AlarmService: unknown;
       AlarmListController: { to: { alarms: Array<{ id: number | null; isEnable: boolean }> } };
     };
-    alarmPlugin: { set(json: unknown): Promise<boolean>; stop(id: number): Promise<boolean> };
+    alarmPlugin: { set(json: unknown): Promise<boolean>; stopAll(): Promise<void> };
   };
 }
 interface Service {
   buildAlarmSettings(record: unknown): { toJson(): Record<string, unknown> } | null;
-  saveAlarm(record: unknown): Promise<void>;
+  syncAlarmSettings(): Promise<void>;
 }
 
 declare global {
@@ -74,7 +74,7 @@ async function ringOnce(context: BrowserContext, url: string, rate: number): Pro
     await page.goto(url + '#e2e');
     await page.waitForSelector(FIRST_CARD, { timeout: 120_000 });
     await page.waitForTimeout(1500); // the home page has settled
-    const { due, id } = await page.evaluate(async (lead) => {
+    const due = await page.evaluate(async (lead) => {
       const { store, alarmPlugin } = (window as unknown as Seam).__mivra;
       const service = store.Get.find(store.AlarmService) as Service;
       const record = store.AlarmListController.to.alarms.find((a) => a.isEnable && a.id !== null);
@@ -84,8 +84,7 @@ async function ringOnce(context: BrowserContext, url: string, rate: number): Pro
       const at = Date.now() + lead;
       const json = { ...settings.toJson(), dateTime: new Date(at).toISOString() };
       if (!(await alarmPlugin.set(json))) throw new Error('the plug-in refused the alarm');
-      (window as unknown as { __ringRecord: unknown }).__ringRecord = record;
-      return { due: at, id: record.id! };
+      return at;
     }, LEAD_MS);
     await page.waitForFunction(
       () => (window.__ring?.screen ?? 0) > 0 && (window.__ring?.sound.length ?? 0) > 0,
@@ -93,13 +92,12 @@ async function ringOnce(context: BrowserContext, url: string, rate: number): Pro
       { timeout: 60_000, polling: 100 },
     );
     const trace = await page.evaluate(() => window.__ring!);
-    // the ring ends and the alarm goes back to its own time, for the next round
-    await page.evaluate(async (alarmId) => {
+    // the ring and its shadow end, and every alarm goes back to its own time, for the next round
+    await page.evaluate(async () => {
       const { store, alarmPlugin } = (window as unknown as Seam).__mivra;
-      await alarmPlugin.stop(alarmId);
-      const record = (window as unknown as { __ringRecord: unknown }).__ringRecord;
-      await (store.Get.find(store.AlarmService) as Service).saveAlarm(record);
-    }, id);
+      await alarmPlugin.stopAll();
+      await (store.Get.find(store.AlarmService) as Service).syncAlarmSettings();
+    });
     await page.waitForTimeout(300);
     return { sound: Math.min(...trace.sound) - due, screen: trace.screen - due };
   } finally {

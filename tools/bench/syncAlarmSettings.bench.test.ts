@@ -229,7 +229,11 @@ async function bench(n: number): Promise<void> {
     });
     times = null;
   }
-  await world.db.update(world.db.alarms, new AlarmCompanion({ isEnable: true }), world.db.alarms.c.isEnable.eq(false));
+  await world.db.update(
+    world.db.alarms,
+    new AlarmCompanion({ isEnable: true }),
+    world.db.alarms.c.isEnable.eq(false),
+  );
   await service.syncAlarmSettings();
   const scheduled = (await AlarmStorage.getSavedAlarms()).length;
   if (scheduled !== n) throw new Error(`expected ${n} scheduled alarms, found ${scheduled}`);
@@ -315,7 +319,15 @@ afterAll(() => {
     before
       ? `${now.toFixed(digits)} (before ${before.toFixed(digits)}, ×${(now / before).toFixed(2)})`
       : now.toFixed(digits);
-  const head = ['alarms', 'total ms', 'nothing changed ms', ...STAGES, 'SQL statements', 'worker round trips', 'settings writes'];
+  const head = [
+    'alarms',
+    'total ms',
+    'nothing changed ms',
+    ...STAGES,
+    'SQL statements',
+    'worker round trips',
+    'settings writes',
+  ];
   const lines = [
     `syncAlarmSettings, ${RING_LOGS} ring logs: the run after a change (one alarm switched) whose time is the median of ${RUNS} runs (after one warm-up);` +
       ` stage times in ms ("write ring logs" now includes withdrawing the earlier planned rings)`,
