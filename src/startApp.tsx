@@ -7,6 +7,7 @@ import { AppBindings } from './controller/binding/AppBindings';
 import { Nav } from './common/navigation/Nav';
 import { AlarmListController } from './controller/AlarmListController';
 import { EditAlarmController } from './controller/EditAlarmController';
+import { RingController } from './controller/RingController';
 import { AlarmDatabase } from './domain/database/AlarmDatabase';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { openWorkerConnection } from './domain/database/openWorkerConnection';
@@ -61,6 +62,7 @@ export async function startApp(database: SqlConnection): Promise<void> {
         ChallengeAlarmDto,
         AlarmListController,
         EditAlarmController,
+        RingController,
         AlarmService,
         WallpaperService,
         WallpaperModel,

@@ -14,7 +14,7 @@ import { checkTarget } from './support/targets';
 const MANY = 500;
 const FEW = 10;
 const HUGE = 2000;
-const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const QUIET_MS = 600;
 const SCROLL_PX = 8000;
 const SCROLL_SPEED = 2500;
@@ -298,6 +298,7 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
       value: ratio,
       atMost: 1.2,
       detail: `${ms(median(manyRuns))} / ${ms(median(fewRuns))}, ${manyRuns.length} runs`,
+      runs: manyRuns.length,
     });
     row(
       `first card, cold load (${MANY} / ${FEW} alarms)`,
@@ -310,7 +311,7 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
   }
   const pick = (list: Toggle[], f: (t: Toggle) => number) => median(list.map(f));
   const absolute = (figure: string, value: number, atMost: number, runs: number, format = ms) =>
-    checkTarget({ bench, figure, value, atMost, format, detail: `${runs} runs` }).verdict;
+    checkTarget({ bench, figure, value, atMost, format, detail: `${runs} runs`, runs }).verdict;
   row(
     `toggle among ${MANY}: tap → the card's new state`,
     '1×',
@@ -434,6 +435,7 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
       value: writes / Math.max(1, smallWrites),
       atMost: 1,
       detail: `${writes} / ${smallWrites} writes`,
+      runs: bigToggles.length,
     }).verdict,
     bigToggles.length,
   );
@@ -448,6 +450,7 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
       value: writeBytes / Math.max(1, smallBytes),
       atMost: 1.1,
       detail: `${kB(writeBytes)} / ${kB(smallBytes)}`,
+      runs: bigToggles.length,
     }).verdict,
     bigToggles.length,
   );

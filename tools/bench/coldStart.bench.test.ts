@@ -14,7 +14,7 @@ import { checkTarget } from './support/targets';
 // blank Ionic React page built here from the same packages with the app's tree-shaking of Ionic.
 // The app runs as an installed user with 10 stored alarms (none due while the bench runs), and
 // its first screen is the first alarm card painted. Each run empties the HTTP cache.
-const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [4, 1];
 const STORED_ALARMS = 10;
 /** Largest ratio to the blank page per figure and CPU rate. */
@@ -96,6 +96,7 @@ it('cold start beside a blank Ionic page', async () => {
             value: ratio,
             atMost: target,
             detail: `${unit(a)} / ${unit(b)}, ${n} runs`,
+            runs: n,
           }).verdict;
     rows.push(
       `| ${label} | ${rate}× | ${unit(a)} | ${unit(b)} | ${Number.isFinite(ratio) ? ratio.toFixed(2) : '–'} | ${verdict} | ${n} |`,

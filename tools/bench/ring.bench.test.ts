@@ -9,7 +9,7 @@ import { checkTarget } from './support/targets';
 // app open on its home page, with 10 and with 500 stored alarms, at 1× and 4× CPU. The alarm
 // is one of the stored ones, set by the app's own plug-in to ring two seconds ahead; each
 // round loads the app afresh and ends the ring before the next.
-const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const COUNTS = [10, 500];
 const RATES = [1, 4];
 const LEAD_MS = 2000;
@@ -23,6 +23,7 @@ interface Seam {
     store: {
       Get: { find(key: unknown): unknown };
       AlarmService: unknown;
+      RingController: unknown;
       AlarmListController: { to: { alarms: Array<{ id: number | null; isEnable: boolean }> } };
     };
     alarmPlugin: { set(json: unknown): Promise<boolean>; stopAll(): Promise<void> };
@@ -30,7 +31,7 @@ interface Seam {
 }
 interface Service {
   buildAlarmSettings(record: unknown): { toJson(): Record<string, unknown> } | null;
-  syncAlarmSettings(): Promise<void>;
+  saveAlarm(record: unknown): Promise<void>;
 }
 
 declare global {
@@ -84,6 +85,7 @@ async function ringOnce(context: BrowserContext, url: string, rate: number): Pro
       const at = Date.now() + lead;
       const json = { ...settings.toJson(), dateTime: new Date(at).toISOString() };
       if (!(await alarmPlugin.set(json))) throw new Error('the plug-in refused the alarm');
+      (window as unknown as { __ringRecord: unknown }).__ringRecord = record;
       return at;
     }, LEAD_MS);
     await page.waitForFunction(
@@ -92,13 +94,16 @@ async function ringOnce(context: BrowserContext, url: string, rate: number): Pro
       { timeout: 60_000, polling: 100 },
     );
     const trace = await page.evaluate(() => window.__ring!);
-    // the ring and its shadow end, and every alarm goes back to its own time, for the next round
+    // the ring and its shadow end and the alarm goes back to its own time, for the next round
     await page.evaluate(async () => {
-      const { store, alarmPlugin } = (window as unknown as Seam).__mivra;
-      await alarmPlugin.stopAll();
-      await (store.Get.find(store.AlarmService) as Service).syncAlarmSettings();
+      const { store } = (window as unknown as Seam).__mivra;
+      const record = (window as unknown as { __ringRecord: { id: number } }).__ringRecord;
+      await (store.Get.find(store.RingController) as { endRingOf(id: number): Promise<void> }).endRingOf(
+        record.id,
+      );
+      await (store.Get.find(store.AlarmService) as Service).saveAlarm(record);
     });
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(500);
     return { sound: Math.min(...trace.sound) - due, screen: trace.screen - due };
   } finally {
     await page.close();
@@ -144,6 +149,7 @@ it('due instant to ringtone and ring screen, 10 and 500 alarms', async () => {
           value,
           atMost: target,
           format: ms,
+          runs: runs.length,
           detail: `${runs.length} runs, ${ms(Math.min(...runs.map(pick)))}–${ms(Math.max(...runs.map(pick)))}`,
         });
         rows.push(`| ${label} | ${count} | ${rate}× | ${ms(value)} | ${verdict} | ${runs.length} |`);

@@ -185,7 +185,14 @@ describe('long lists', () => {
   it.each([
     ['the top of a long list', 0, 844, 500, 8, { first: 0, end: 16 }],
     ['scrolled to row 100', 100 * ALARM_ROW_HEIGHT + 8, 844, 500, 8, { first: 92, end: 116 }],
-    ['scrolled a little within the same step', 101 * ALARM_ROW_HEIGHT + 8, 844, 500, 8, { first: 92, end: 116 }],
+    [
+      'scrolled a little within the same step',
+      101 * ALARM_ROW_HEIGHT + 8,
+      844,
+      500,
+      8,
+      { first: 92, end: 116 },
+    ],
     ['the end of the list', 495 * ALARM_ROW_HEIGHT, 844, 500, 8, { first: 484, end: 500 }],
     ['a list shorter than the window', 0, 844, 3, 8, { first: 0, end: 3 }],
     ['an empty list', 0, 844, 0, 8, { first: 0, end: 0 }],

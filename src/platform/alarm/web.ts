@@ -165,14 +165,16 @@ export class WebAlarmService implements AlarmServiceSeam {
     if (this.aim) clearTimeout(this.aim);
     this.aim = null;
     const now = Date.now();
-    let next = Infinity;
-    for (const alarm of this.scheduled.values()) if (alarm.dateTime < next) next = alarm.dateTime;
-    this.nextDue = next;
-    if (next <= now || next - now > MAX_AIM_MS) return;
+    let next: AlarmSettingsWire | null = null;
+    for (const alarm of this.scheduled.values()) if (!next || alarm.dateTime < next.dateTime) next = alarm;
+    this.nextDue = next?.dateTime ?? Infinity;
+    if (!next || next.dateTime <= now || next.dateTime - now > MAX_AIM_MS) return;
+    // the ringtone is fetched and decoded now, so that it sounds on the dot
+    this.options.outputs.prepareSound?.(next.assetAudioPath);
     this.aim = setTimeout(() => {
       this.aim = null;
       this.check();
-    }, next - now);
+    }, next.dateTime - now);
   }
 
   /** The tick: cheap while nothing is due, whatever the number of alarms. */

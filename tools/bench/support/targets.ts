@@ -19,7 +19,12 @@ export interface TargetCheck {
   format?: (n: number) => string;
   /** The figures behind the value (app and floor, medians, runs), shown in the summary. */
   detail?: string;
+  /** Rounds behind the median; fewer than MIN_RUNS (a quick try with BENCH_RUNS) meets no target. */
+  runs?: number;
 }
+
+/** A shared, noisy machine: a median of fewer rounds proves nothing. */
+export const MIN_RUNS = 9;
 
 export interface TargetResult {
   met: boolean;
@@ -36,8 +41,9 @@ const plain = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
 export function checkTarget(check: TargetCheck): TargetResult {
   const format = check.format ?? plain;
   // A figure that could not be measured (NaN) misses its target.
-  const met = Number.isFinite(check.value) && check.value <= check.atMost;
-  const verdict = `≤ ${format(check.atMost)} ${met ? '✓' : '✗'}`;
+  const tooFew = check.runs !== undefined && check.runs < MIN_RUNS;
+  const met = !tooFew && Number.isFinite(check.value) && check.value <= check.atMost;
+  const verdict = `≤ ${format(check.atMost)} ${met ? '✓' : '✗'}${tooFew ? ` (only ${check.runs} runs)` : ''}`;
   const file = process.env[TARGETS_FILE_ENV];
   if (file) {
     const line = {
@@ -46,7 +52,7 @@ export function checkTarget(check: TargetCheck): TargetResult {
       value: Number.isFinite(check.value) ? format(check.value) : 'not measured',
       target: `≤ ${format(check.atMost)}`,
       met,
-      detail: check.detail ?? '',
+      detail: (check.detail ?? '') + (tooFew ? ` (only ${check.runs} runs)` : ''),
     };
     fs.appendFileSync(file, JSON.stringify(line) + '\n');
   }
