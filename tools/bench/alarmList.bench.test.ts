@@ -4,6 +4,7 @@ import { findChromium } from '../../e2e/support/browser';
 import { startServer } from '../serve.mjs';
 import { appDist, FIRST_CARD, installedContext, median, ms, percentile } from './support/app';
 import { coldLoad } from './support/coldLoad';
+import { scrollOnce, SCROLL_PX, SCROLL_SPEED, type Scroll } from './support/scroll';
 import { checkTarget } from './support/targets';
 
 // The alarm list of the built app (DIST_DIR, default dist/) with 500 stored alarms beside the same
@@ -16,8 +17,6 @@ const FEW = 10;
 const HUGE = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const QUIET_MS = 600;
-const SCROLL_PX = 8000;
-const SCROLL_SPEED = 2500;
 
 interface ListSeam {
   __mivra: {
@@ -161,73 +160,6 @@ async function toggleOnce(page: Page): Promise<Toggle> {
   );
   if (String(after) === before) throw new Error('the toggle did not stay');
   return result;
-}
-
-interface Scroll {
-  frames: number[];
-  longTasks: number;
-  emptyCentre: number;
-  frameCount: number;
-}
-
-/** Scrolls the list down by SCROLL_PX with a synthetic gesture and notes every frame meanwhile. */
-async function scrollOnce(context: BrowserContext, url: string, rate: number): Promise<Scroll> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  try {
-    await page.goto(url + '#e2e');
-    await page.waitForSelector(FIRST_CARD, { timeout: 120_000 });
-    await page.waitForTimeout(2500); // start-up work and the page preload are over
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.evaluate(() => {
-      const trace = { frames: [] as number[], empty: 0, longTasks: 0, on: true, last: 0 };
-      (window as unknown as { __scroll: typeof trace }).__scroll = trace;
-      new PerformanceObserver((list) => (trace.longTasks += list.getEntries().length)).observe({
-        type: 'longtask',
-      });
-      const x = window.innerWidth / 2;
-      const y = window.innerHeight / 2;
-      const frame = (t: number) => {
-        if (!trace.on) return;
-        if (trace.last > 0) {
-          trace.frames.push(t - trace.last);
-          if (!document.elementFromPoint(x, y)?.closest('.alarm-card')) trace.empty++;
-        }
-        trace.last = t;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 500,
-      yDistance: -SCROLL_PX,
-      speed: SCROLL_SPEED,
-      gestureSourceType: 'touch',
-      preventFling: true,
-    });
-    const trace = await page.evaluate(() => {
-      const t = (
-        window as unknown as { __scroll: { frames: number[]; empty: number; longTasks: number; on: boolean } }
-      ).__scroll;
-      t.on = false;
-      return t;
-    });
-    const moved = await page.evaluate(async () => {
-      const content = document.querySelector('.nav-page[data-visible="true"] .alarm-list-page') as
-        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-      return content ? (await content.getScrollElement()).scrollTop : 0;
-    });
-    if (moved < SCROLL_PX / 2) throw new Error(`the list scrolled only ${moved} px`);
-    return {
-      frames: trace.frames,
-      longTasks: trace.longTasks,
-      emptyCentre: trace.empty,
-      frameCount: trace.frames.length,
-    };
-  } finally {
-    await page.close();
-  }
 }
 
 it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle among ${HUGE}`, async () => {
