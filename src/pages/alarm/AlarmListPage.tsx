@@ -1,6 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { AlarmCard } from './widget/AlarmCard';
 import { BellAlertDialog } from './widget/BellAlertDialog';
@@ -11,6 +11,11 @@ export const ALARM_ROW_HEIGHT = 133;
 const LIST_PADDING_TOP = 8;
 /** Room below the last card for the speed-dial button. */
 const LIST_PADDING_BOTTOM = 96;
+/** Pull-to-refresh is not needed for the first frame: its code loads once the list is shown. */
+const AlarmListRefresher = lazy(() =>
+  import('./AlarmListRefresher').then((m) => ({ default: m.AlarmListRefresher })),
+);
+
 /** Rows drawn beyond each edge of the window once the first frame is up: about a screen either way. */
 export const ROWS_AHEAD = 8;
 /** The drawn rows move in steps of this many, so most frames of a scroll draw nothing new. */
@@ -116,13 +121,7 @@ export const AlarmListPage = observer(function AlarmListPage() {
     };
   }, [track]);
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await controller.syncAlarms({ isManual: true });
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const onRefresh = () => controller.syncAlarms({ isManual: true });
 
   const alarms = controller.alarms;
   countRef.current = alarms.length;
@@ -147,9 +146,9 @@ export const AlarmListPage = observer(function AlarmListPage() {
   return (
     <IonContent ref={contentRef} className="alarm-list-page" scrollY>
       {refresher && (
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <Suspense fallback={null}>
+          <AlarmListRefresher onRefresh={onRefresh} />
+        </Suspense>
       )}
       <div
         className="alarm-list"
