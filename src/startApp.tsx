@@ -18,6 +18,7 @@ import { WallpaperModel } from './domain/alarm/WallpaperModel';
 import { RouterManager } from './common/RouterManager';
 import { LocalizationService } from './l10n/LocalizationService';
 import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
+import { installDeepLinkDialogs } from './pages/widget/DeepLinkDialogs';
 import { exposeForTests } from './platform/testing/testSeam';
 import { AlarmService } from './service/AlarmService';
 import { WallpaperService } from './service/WallpaperService';
@@ -48,6 +49,7 @@ export async function startApp(database: SqlConnection): Promise<void> {
   Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
   await Startup.main(({ initialRoute }) => {
     installPermissionAlertDialog();
+    installDeepLinkDialogs();
     try {
       Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
       void Nav.offAllNamed(initialRoute);
