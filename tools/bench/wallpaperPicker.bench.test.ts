@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/support/browser';
 import { startServer } from '../serve.mjs';
 import { median } from './support/coldLoad';
+import { checkTarget } from './support/targets';
 
 // The ring-screen wallpaper picker of the built app (DIST_DIR, default dist/) with 200 pictures in
 // the catalogue beside the same picker with 20: the time from opening "/wallpaperSelect" until
@@ -117,13 +118,21 @@ it(`ring wallpaper picker with ${MANY} catalogue wallpapers beside ${FEW}`, asyn
   const few = median(runs[FEW]);
   // each run opens both pickers back to back: the median of the paired ratios cancels drift
   const ratio = median(runs[MANY].map((m, i) => m / runs[FEW][i]));
-  const ok = Number(ratio.toFixed(2)) <= 1.2;
+  const { verdict } = checkTarget({
+    bench: 'wallpaper picker',
+    figure: `open to first ${FIRST_TILES} tiles shown, ${MANY} vs ${FEW} wallpapers, ${CPU_RATE}×`,
+    value: ratio,
+    atMost: 1.2,
+    format: (n) => n.toFixed(2),
+    detail: `${Math.round(many)} ms vs ${Math.round(few)} ms`,
+    runs: RUNS,
+  });
   console.log(
     [
       `Wallpaper picker of ${dist}, medians of ${RUNS} interleaved runs at ${CPU_RATE}× CPU throttling (tiles drawn with ${MANY + 7} pictures listed: ${drawn})`,
       `| figure | ${MANY} wallpapers | baseline | ratio | target | runs |`,
       '|---|---|---|---|---|---|',
-      `| open to first ${FIRST_TILES} tiles shown | ${Math.round(many)} ms | ${Math.round(few)} ms (${FEW} wallpapers) | ${ratio.toFixed(2)} | ≤ 1.2 ${ok ? '✓' : '✗'} | ${RUNS} |`,
+      `| open to first ${FIRST_TILES} tiles shown | ${Math.round(many)} ms | ${Math.round(few)} ms (${FEW} wallpapers) | ${ratio.toFixed(2)} | ${verdict} | ${RUNS} |`,
     ].join('\n'),
   );
 });
