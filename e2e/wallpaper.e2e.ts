@@ -289,6 +289,32 @@ describe('wallpapers', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     await visiblePage(page).getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => route(page)).toBe('/wallpaperSelect');
+
+    // an own video: copied as it is, under a name of its own, with its frame made from the file
+    await visiblePage(page).getByRole('tab', { name: '我的' }).click();
+    await visiblePage(page).getByRole('button', { name: '添加' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await visiblePage(page).getByRole('button', { name: /^视频/ }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'Moon Rise.WEBM',
+      mimeType: 'video/webm',
+      buffer: fs.readFileSync(path.join(WALLPAPERS, 'moonrise.webm')),
+    });
+    const ownFrame = ownTiles(page).first().locator('.wallpaper-video-thumb');
+    await expect.poll(() => ownFrame.getAttribute('data-state'), { timeout: 15_000 }).toBe('shown');
+    expect(
+      await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __mivra: { store: { WallpaperService: { customList: { name: string }[] } } };
+            }
+          ).__mivra.store.WallpaperService.customList[0].name,
+      ),
+    ).toMatch(/^\d+\.webm$/);
+    await screenshot(page, 'wallpaper-picker-own-video');
     await back(page, '/personalizedWallpaper');
 
     // offline, and no new frame can be made: what shows is the cached one
@@ -306,6 +332,8 @@ describe('wallpapers', () => {
     await expect.poll(() => route(page)).toBe('/wallpaperSelect');
     await visiblePage(page).getByRole('tab', { name: '视频' }).click();
     await expect.poll(() => frame.getAttribute('data-state'), { timeout: 10_000 }).toBe('shown');
+    await visiblePage(page).getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => ownFrame.getAttribute('data-state'), { timeout: 10_000 }).toBe('shown');
     // the alarm-card pictures were never shown, so never downloaded: offline they are not offered
     await back(page, '/personalizedWallpaper');
     await visiblePage(page).locator('.wallpaper-slot-card[data-slot="alarmList"]').click();
