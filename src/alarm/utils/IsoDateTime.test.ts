@@ -22,12 +22,16 @@ describe('IsoDateTime.parse', () => {
     else expect(IsoDateTime.parse(text)).toBe(micros);
   });
 
-  it.each(['', 'tomorrow', '2030-1-15T07:00:00', '2030-01-15T7:00', '2030-01-15T07:00:00+5:30', '15.01.2030'])(
-    'refuses %j',
-    (text) => {
-      expect(() => IsoDateTime.parse(text)).toThrow(/Invalid date format/);
-    },
-  );
+  it.each([
+    '',
+    'tomorrow',
+    '2030-1-15T07:00:00',
+    '2030-01-15T7:00',
+    '2030-01-15T07:00:00+5:30',
+    '15.01.2030',
+  ])('refuses %j', (text) => {
+    expect(() => IsoDateTime.parse(text)).toThrow(/Invalid date format/);
+  });
 
   it('reads back what it writes, with the zone offset and to the microsecond', () => {
     const micros = utc('2030-06-01T22:59:59.999Z') + 7;

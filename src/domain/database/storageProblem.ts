@@ -14,7 +14,9 @@ export function storageProblemOf(error: unknown): StorageProblem | null {
   if (labels.some((l) => l === 'QuotaExceededError' || l.startsWith('SQLITE_FULL'))) return 'full';
   if (/quota|SQLITE_FULL|database or disk is full|no space/i.test(message)) return 'full';
   if (labels.some((l) => l === 'SecurityError' || l === 'NotAllowedError')) return 'refused';
-  if (/Missing required OPFS APIs|access is denied|not allowed by the user agent|SecurityError/i.test(message))
+  if (
+    /Missing required OPFS APIs|access is denied|not allowed by the user agent|SecurityError/i.test(message)
+  )
     return 'refused';
   return null;
 }
