@@ -48,7 +48,12 @@ export class SqliteHost {
     onmessage: ((event: MessageEvent) => void) | null;
   }): void {
     port.onmessage = (event: MessageEvent) => {
-      if (typeof (event.data as { id?: unknown })?.id !== 'number') return;
+      const request = event.data as SqlRequest;
+      if (typeof request?.id !== 'number') return;
+      if (request.op === 'ping') {
+        port.postMessage({ id: request.id, ok: true } satisfies SqlResponse);
+        return;
+      }
       void this.handle(event.data as SqlRequest).then((response) => {
         const bytes = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
         port.postMessage(response, bytes as Transferable[]);
@@ -102,6 +107,8 @@ export class SqliteHost {
           };
         case 'close':
           this.close();
+          return { id: request.id, ok: true };
+        case 'ping':
           return { id: request.id, ok: true };
       }
     } catch (e) {

@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openMemoryConnection } from './openMemoryConnection';
 import { SqlError } from './SqlConnection';
 import { SqliteHost } from './SqliteHost';
@@ -133,6 +133,19 @@ describe('a worker that stops answering', () => {
     expect([connection.isBroken(), state.disposed]).toEqual([true, 1]);
     state.silent = false;
     await expect(connection.select('SELECT 1')).rejects.toMatchObject({ code: 'TIMEOUT' });
+  });
+
+  it('is not taken for dead when its timers fire all at once, as after sleep or a clock jump', async () => {
+    const { connection } = await holdable();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = connection.select('SELECT 1 AS one');
+      vi.advanceTimersByTime(60_000);
+      await expect(pending).resolves.toEqual({ columns: ['one'], rows: [[1]] });
+      expect(connection.isBroken()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not take a long queue of answered statements for silence', async () => {

@@ -23,7 +23,19 @@ export interface WorkerTimeouts {
 }
 
 /** The browser's limits: a worker that answers nothing for this long is taken for dead. */
-export const WORKER_TIMEOUTS: WorkerTimeouts = { openMs: 20_000, requestMs: 5_000 };
+export const WORKER_TIMEOUTS: WorkerTimeouts = { openMs: 20_000, requestMs: 3_000 };
+
+/** Resumes in a task of its own, not from a timer (a test clock may run timers all at once). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * The app's side of the database worker: every call becomes one message, answered by the
@@ -36,6 +48,8 @@ export class WorkerSqlConnection implements SqlConnection {
   private readonly pending = new Map<number, Pending>();
   private failure: Error | null = null;
   private silence: ReturnType<typeof setTimeout> | null = null;
+  /** The silence ran out once; the worker was asked for a sign of life. */
+  private probing = false;
   private readonly opened: Promise<unknown>;
 
   /**
@@ -80,22 +94,39 @@ export class WorkerSqlConnection implements SqlConnection {
 
   /**
    * Keeps one timer running while requests wait: every answer restarts it, so a long queue of
-   * quick statements is not mistaken for a dead worker; silence for the whole limit is.
+   * quick statements is not mistaken for a dead worker. When it runs out, the worker is asked
+   * for a sign of life (answered ahead of its queue) and given the limit once more, counted
+   * from the next task: timers that fire late or all at once (a page that slept, a clock that
+   * jumped) cannot then take a live worker for a dead one. Silence through both is the end.
    */
   private watchSilence(answered: boolean): void {
     if (!this.timeouts) return;
-    if (answered && this.silence) {
-      clearTimeout(this.silence);
+    if (answered) {
+      if (this.silence) clearTimeout(this.silence);
       this.silence = null;
+      this.probing = false;
     }
-    if (this.silence || this.pending.size === 0) return;
+    if (this.silence || this.probing || this.pending.size === 0) return;
     const opening = [...this.pending.values()].some((p) => p.op === 'open');
     const limit = opening ? this.timeouts.openMs : this.timeouts.requestMs;
     const oldest = this.pending.values().next().value!.op;
     this.silence = setTimeout(() => {
       this.silence = null;
-      this.giveUp(oldest);
+      this.probe(oldest);
     }, limit);
+  }
+
+  private probe(op: string): void {
+    const timeouts = this.timeouts!;
+    this.probing = true;
+    this.request({ op: 'ping' }).catch(() => undefined);
+    void nextTask().then(() => {
+      if (!this.probing || this.failure) return;
+      this.silence = setTimeout(() => {
+        this.silence = null;
+        if (this.probing) this.giveUp(op);
+      }, timeouts.requestMs);
+    });
   }
 
   /** The worker stopped answering: every call fails and the worker is let go. */
