@@ -12,7 +12,7 @@ import {
 const LOCK_NAME = 'mivra-database';
 /** The broadcast channel the tabs talk over. */
 export const DATABASE_CHANNEL_NAME = 'mivra-database';
-const FORWARD_TIMEOUT_MS = 8_000;
+const FORWARD_TIMEOUT_MS = 4_000;
 
 /** A connection to a worker of this tab, which may break and is then replaced. */
 export interface LocalSqlConnection extends SqlConnection {
@@ -47,6 +47,18 @@ export interface SharedSqlOptions {
   /** The channel to the app's other tabs; null when there are none to talk to. */
   channel: BroadcastChannel | null;
   forwardTimeoutMs?: number;
+}
+
+/** Resumes in a task of its own, not from a timer. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 const isWrite = (call: Call) => call.op === 'run' || call.op === 'transaction' || call.op === 'exec';
@@ -158,11 +170,20 @@ export class SharedSqlConnection implements SqlConnection {
     const channel = this.options.channel;
     if (!channel) return Promise.reject(new SqlError('no tab holds the database'));
     const id = `${this.tab}:${this.nextId++}`;
+    const limit = this.options.forwardTimeoutMs ?? FORWARD_TIMEOUT_MS;
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const giveUp = () => {
         this.waiting.delete(id);
         reject(new SqlError('the tab that holds the database did not answer', 'TIMEOUT'));
-      }, this.options.forwardTimeoutMs ?? FORWARD_TIMEOUT_MS);
+      };
+      // The limit runs twice, the second time from a task of its own: timers that fire late or
+      // at once (a page that slept, a clock that jumped) leave the answer time to arrive.
+      const timer = setTimeout(() => {
+        void nextTask().then(() => {
+          const w = this.waiting.get(id);
+          if (w) w.timer = setTimeout(giveUp, limit);
+        });
+      }, limit);
       this.waiting.set(id, { call, resolve: resolve as (v: unknown) => void, reject, timer });
       channel.postMessage({ kind: 'request', id, from: this.tab, call } satisfies Message);
     });
