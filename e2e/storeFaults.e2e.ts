@@ -36,8 +36,16 @@ interface Profile {
 const profiles: Profile[] = [];
 
 /** A persistent profile (its own user-data folder) with the clock at Monday 07:00. */
-async function openProfile(): Promise<Profile> {
+async function openProfile(options: { blockSiteData?: boolean } = {}): Promise<Profile> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivra-profile-'));
+  if (options.blockSiteData) {
+    // the browser's setting that refuses every site its storage
+    fs.mkdirSync(path.join(dir, 'Default'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'Default', 'Preferences'),
+      JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+    );
+  }
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
@@ -259,5 +267,17 @@ describe('store faults under a ringing alarm', () => {
     await expect.poll(() => cardTimes(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(['07:02']));
     const late = await ringScreenAfterSound(page, 125_000);
     expect(late).toBeLessThan(1_000);
+  });
+
+  it('storage refused from the first start: the app says so and what to do, instead of an empty list alone', async () => {
+    const profile = await openProfile({ blockSiteData: true });
+    const page = profile.context.pages()[0];
+    await page.goto(new URL('#e2e', inject('baseUrl')).toString());
+    await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
+    await expect
+      .poll(() => page.getByText('浏览器拒绝存储', { exact: true }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(await page.getByText(/网站设置中允许本站保存数据/).isVisible()).toBe(true);
+    await screenshot(page, 'store-faults-refused');
   });
 });
