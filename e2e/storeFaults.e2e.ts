@@ -209,12 +209,20 @@ describe('store faults under a ringing alarm', () => {
         .toEqual(expect.arrayContaining(['07:02', '07:03']));
     await screenshot(second, 'store-faults-second-tab');
 
+    // The first tab hosts the alarm service: its ring shows there, and the list stays in the second.
+    expect(await ringScreenAfterSound(first, 125_000)).toBeLessThan(1_000);
+    await second.waitForTimeout(4_500); // two rounds of the second tab's watchdog
+    expect(await currentRoute(second)).toBe('/home');
+    expect(await cardTimes(second)).toEqual(expect.arrayContaining(['07:02', '07:03']));
+    await screenshot(second, 'store-faults-second-tab-while-first-rings');
+    await winRing(first);
+
     await first.close();
     // the second tab takes over the alarm service and the database
     await expect
       .poll(() => cardTimes(second), { timeout: 10_000 })
       .toEqual(expect.arrayContaining(['07:02', '07:03']));
-    const late = await ringScreenAfterSound(second, 125_000);
+    const late = await ringScreenAfterSound(second, 60_000);
     expect(late).toBeLessThan(1_000);
     await winRing(second);
     expect(profile.logs.filter((l) => l.includes('启动响铃失败'))).toEqual([]);
