@@ -84,7 +84,7 @@ export class AlarmWorld {
     Get.put(SyncService, world.sync);
     Get.lazyPut(AlarmService, () => new AlarmService());
     Get.lazyPut(RingLogService, () => new RingLogService());
-    Get.lazyPut(AuthService, () => new AuthService());
+    Get.lazyPut(AuthService, () => new AuthService(async () => undefined));
     // The engine is loaded and the schema made before a test fakes the clock.
     await world.alarmDao.getAlarmCount();
     return world;
