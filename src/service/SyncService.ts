@@ -193,15 +193,20 @@ export class SyncService {
     const sent: SentChange[] = [];
     const changes: Record<string, unknown>[] = [];
     const newUuids: { id: number; uuid: string }[] = [];
+    const usable: AlarmRow[] = [];
+    const unusable = new Set<string>();
     for (const row of rows) {
-      if (row.syncStatus !== 1) continue;
       let record: ChallengeAlarmDto;
       try {
         record = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
       } catch (error) {
+        // Neither sent nor overwritten: the row stays as it is stored.
         skipped(String(row.id), error);
+        if (row.uuid !== null) unusable.add(row.uuid);
         continue;
       }
+      usable.push(row);
+      if (row.syncStatus !== 1) continue;
       if (row.uuid === null) {
         log().info(`🩹 [Sync] 发现旧数据缺少 UUID，自动补全并触发本地更新: ID=${row.id}`);
         newUuids.push({ id: row.id, uuid: record.uuid });
@@ -259,7 +264,7 @@ export class SyncService {
       ].join('\n'),
     );
     const storedUserId = LocalStorageService.getString(StorageKeys.userId) ?? null;
-    await this._apply(updates, rows, readableIds, storedUserId);
+    await this._apply(updates, usable, readableIds, unusable, storedUserId);
 
     if (updates.length > 0) {
       log().info('⏰ [Sync] 检测到同步更新，重新注册系统闹钟服务...');
@@ -275,6 +280,7 @@ export class SyncService {
     updates: ServerUpdate[],
     rows: AlarmRow[],
     readableIds: Set<number>,
+    unusable: Set<string>,
     storedUserId: string | null,
   ): Promise<void> {
     const dao = this.alarmDao;
@@ -286,7 +292,7 @@ export class SyncService {
       else byUuid.set(row.uuid, [row]);
     }
     // Rows that cannot be read are not looked at, but their uuids must not be inserted again.
-    const unreadable = new Set<string>();
+    const unreadable = new Set<string>(unusable);
     if (readableIds.size !== (await dao.db.count(dao.db.alarms, dao.db.alarms.c.id))) {
       for (const { id, uuid } of await dao.getUuidIndex()) if (uuid !== null && !readableIds.has(id)) unreadable.add(uuid);
     }
