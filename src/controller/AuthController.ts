@@ -73,7 +73,7 @@ export class AuthController {
         log().debug(`✅ 登录成功: ${this.nickname}`);
         ToastUtil.showSuccessNotification('auth.login_success');
         log().info('🔄 [Sync] 登录成功，触发闹钟全量同步...');
-        void Get.find(AlarmListController)
+        void AlarmListController.to
           .syncAlarms()
           .catch((error: unknown) => log().error(`登录后同步闹钟失败: ${String(error)}`));
       } else {
@@ -96,7 +96,7 @@ export class AuthController {
     try {
       await Get.find(AlarmService).clearAllAlarms();
       log().info('🔄 [Sync] 登出成功，清空并刷新闹钟列表...');
-      void Get.find(AlarmListController)
+      void AlarmListController.to
         .loadAlarmsWithAnimation()
         .catch((error: unknown) => log().error(`登出后刷新列表失败: ${String(error)}`));
       await this.auth.signOut();

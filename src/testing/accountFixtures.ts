@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { startBackend, type Backend } from '../../tools/backend/server.mjs';
 import { Get } from '../common/di/Container';
+import { AuthController } from '../controller/AuthController';
 import { setCloudAuth } from '../platform/cloudauth';
 import { FakeGoogleSignIn } from '../platform/googlesignin/fake';
 import { setGoogleSignIn } from '../platform/googlesignin';
@@ -59,6 +60,7 @@ export async function openAccountWorld(): Promise<AccountWorld> {
   world.backend = backend;
   world.google = google;
   world.auth = Get.put(AuthService, new AuthService((id) => world.service.migrateGuestAlarms(id)));
+  Get.lazyPut(AuthController, () => new AuthController(world.auth));
   world.sync = Get.put(SyncService, new SyncService(world.dao, () => world.service.syncAlarmSettings()));
   const state = () => backend.state.account as AccountState;
   let userId = '';
