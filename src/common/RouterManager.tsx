@@ -65,6 +65,12 @@ export class RouterManager {
       lazy('/hamster', () => import('../pages/challenge/hamster/HamsterGame'), 'HamsterGame'),
       lazy('/shake', () => import('../pages/challenge/shake/ShakeChallengePage'), 'ShakeChallengePage'),
       lazy('/baoZi', () => import('../pages/challenge/baozi/BaoziGame'), 'BaoziGame'),
+      lazy('/about', () => import('../pages/my/AboutPage'), 'AboutPage'),
+      lazy('/feedback', () => import('../pages/my/FeedbackPage'), 'FeedbackPage'),
+      lazy('/share', () => import('../pages/my/SharePage'), 'SharePage'),
+      lazy('/accountInfo', () => import('../pages/my/AccountInfoPage'), 'AccountInfoPage'),
+      lazy('/privacyPolicy', () => import('../pages/my/LegalPage'), 'PrivacyPolicyPage'),
+      lazy('/userAgreement', () => import('../pages/my/LegalPage'), 'UserAgreementPage'),
     ];
     return RouterManager._routes;
   }

@@ -57,7 +57,10 @@ describe('version comparison', () => {
 describe('update check', () => {
   it('asks once per run with the channel and language, finds a newer version and shows the dialog once', async () => {
     l10nState.start(new Map(), 'ko');
-    backend.script(VERSION, { status: 200, body: { version: '1.10', update_info: { zh: '中文说明', en: 'English notes' } } });
+    backend.script(VERSION, {
+      status: 200,
+      body: { version: '1.10', update_info: { zh: '中文说明', en: 'English notes' } },
+    });
     await AppUpdateUtil.init();
     await AppUpdateUtil.init();
     expect(backend.requestsTo(VERSION).map((r) => r.query)).toEqual([{ channel: '官网下载', lang: 'ko' }]);

@@ -56,12 +56,30 @@ export class AppUpdateUtil {
     AppUpdateUtil.hasUpdate = await AppUpdateUtil._checkForUpdate();
   }
 
-  static async getAppMetaInfoWithCache(): Promise<Record<string, unknown> | null> {
-    if (AppUpdateUtil.appMetaInfo) return AppUpdateUtil.appMetaInfo;
+  private static _inFlight: Promise<Record<string, unknown> | null> | null = null;
+
+  /** The version information; callers that come while it is being fetched share that fetch. */
+  static getAppMetaInfoWithCache(): Promise<Record<string, unknown> | null> {
+    if (AppUpdateUtil.appMetaInfo) return Promise.resolve(AppUpdateUtil.appMetaInfo);
+    AppUpdateUtil._inFlight ??= AppUpdateUtil._fetch().finally(() => {
+      AppUpdateUtil._inFlight = null;
+    });
+    return AppUpdateUtil._inFlight;
+  }
+
+  private static async _fetch(): Promise<Record<string, unknown> | null> {
     const url = `${BackendAddress.baseUrl()}/api/version`;
     const params = { channel: '官网下载', lang: currentLanguage() };
     try {
-      log().info([RULE, '🌐 [Orvanta Request] GET', `📍 URL: ${url}`, `   QueryParams: ${JSON.stringify(params)}`, RULE].join('\n'));
+      log().info(
+        [
+          RULE,
+          '🌐 [Orvanta Request] GET',
+          `📍 URL: ${url}`,
+          `   QueryParams: ${JSON.stringify(params)}`,
+          RULE,
+        ].join('\n'),
+      );
       const response = await AppUpdateUtil.client.get<unknown>(url, { params, timeout: TIMEOUT_MS });
       log().info(
         [
@@ -75,10 +93,13 @@ export class AppUpdateUtil {
       );
       if (response.status !== 200) return null;
       const data = response.data;
-      if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error('the version reply is not an object');
+      if (!data || typeof data !== 'object' || Array.isArray(data))
+        throw new Error('the version reply is not an object');
       return data as Record<string, unknown>;
     } catch (error) {
-      log().error([RULE, '❌ [Orvanta Error] GET', `📍 URL: ${url}`, `   Error: ${String(error)}`, RULE].join('\n'));
+      log().error(
+        [RULE, '❌ [Orvanta Error] GET', `📍 URL: ${url}`, `   Error: ${String(error)}`, RULE].join('\n'),
+      );
       void AnalyticsService.trackError('获取最新版本失败', '获取最新版本失败', {});
       return null;
     }
@@ -122,7 +143,8 @@ export class AppUpdateUtil {
     if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
       const map = raw as Record<string, unknown>;
       const found = map[currentLanguage()] ?? map.en ?? map.zh;
-      if (found !== undefined && found !== null) notes = typeof found === 'string' ? found : JSON.stringify(found);
+      if (found !== undefined && found !== null)
+        notes = typeof found === 'string' ? found : JSON.stringify(found);
     }
     return notes;
   }
@@ -165,5 +187,6 @@ export class AppUpdateUtil {
     AppUpdateUtil.hasUpdate = false;
     AppUpdateUtil._updateDialogShown = false;
     AppUpdateUtil._client = null;
+    AppUpdateUtil._inFlight = null;
   }
 }

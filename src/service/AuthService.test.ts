@@ -105,7 +105,9 @@ describe('sign-in', () => {
       user_id: null,
       google_account_locale: null,
     });
-    expect(toastQueue.items.map((t) => [t.kind, t.text])).toEqual([['error', 'auth.login_failed_prefixcommon.unknown']]);
+    expect(toastQueue.items.map((t) => [t.kind, t.text])).toEqual([
+      ['error', 'auth.login_failed_prefixcommon.unknown'],
+    ]);
   });
 
   it('never logs the identity token, the access token or a cookie', async () => {

@@ -82,7 +82,8 @@ function bodyObject(data: unknown): Record<string, unknown> | null {
   if (typeof data === 'string') {
     try {
       const parsed: unknown = JSON.parse(data);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        return parsed as Record<string, unknown>;
     } catch {
       // not JSON
     }
@@ -115,7 +116,9 @@ export function loginHttpErrorText(error: AxiosError): string {
 /** The error text of a failure that is neither an HTTP nor a Google sign-in failure. */
 export function otherFailureText(text: string): string {
   if (text.includes('ApiException: 10')) {
-    log().warning('⚠️ 错误代码 10 (DEVELOPER_ERROR): 需要在 Google Cloud Console 配置 SHA-1 证书指纹和 OAuth 客户端 ID');
+    log().warning(
+      '⚠️ 错误代码 10 (DEVELOPER_ERROR): 需要在 Google Cloud Console 配置 SHA-1 证书指纹和 OAuth 客户端 ID',
+    );
     return 'auth.login_failed';
   }
   if (text.includes('canceled') || text.includes('Account reauth failed')) return 'auth.user_cancelled';
@@ -212,7 +215,9 @@ export class AuthService {
       return loginHttpErrorText(error);
     }
     if (error instanceof GoogleSignInException) {
-      log().error(`❌ Google 登录失败 - Google 登录错误\n   Type: ${error.code}\n   Message: ${error.description ?? ''}`);
+      log().error(
+        `❌ Google 登录失败 - Google 登录错误\n   Type: ${error.code}\n   Message: ${error.description ?? ''}`,
+      );
       return googleFailureText(error);
     }
     const text = String(error);
@@ -299,7 +304,8 @@ export class AuthService {
 
 function deleteErrorText(error: AxiosError): string {
   const body = bodyObject(error.response?.data);
-  const pick = (k: string) => (body && typeof body[k] === 'string' && body[k] !== '' ? (body[k] as string) : null);
+  const pick = (k: string) =>
+    body && typeof body[k] === 'string' && body[k] !== '' ? (body[k] as string) : null;
   const text = pick('error') ?? pick('message') ?? '删除账号失败';
   // axios reports one time-out for connecting and receiving
   if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return '连接超时，请稍后重试';

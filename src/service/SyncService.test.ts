@@ -56,7 +56,11 @@ describe('sync runs', () => {
     );
     world.putServerAlarms(
       server('tie', T, payloadOf({ hour: 11, minute: 11, selectedDays: EVERY_DAY })),
-      server('older', T + 5000, payloadOf({ hour: 7, minute: 30, quickSelectMode: QuickSelectMode.once, volume: 0.9 })),
+      server(
+        'older',
+        T + 5000,
+        payloadOf({ hour: 7, minute: 30, quickSelectMode: QuickSelectMode.once, volume: 0.9 }),
+      ),
       server('gone', T + 5000, null, true),
       server('unknown-deleted', T + 5000, null, true),
       server('new', T + 7000, payloadOf({ hour: 9, minute: 15, selectedDays: EVERY_DAY })),
@@ -80,7 +84,13 @@ describe('sync runs', () => {
 
   it('sends the changed rows and marks them in step; a row without uuid gets one and stays changed', async () => {
     await world.signIn();
-    const [changed] = await world.seed({ uuid: 'mine', hour: 8, minute: 0, selectedDays: EVERY_DAY, syncStatus: 1 });
+    const [changed] = await world.seed({
+      uuid: 'mine',
+      hour: 8,
+      minute: 0,
+      selectedDays: EVERY_DAY,
+      syncStatus: 1,
+    });
     const [legacy] = await world.seed({ hour: 9, minute: 0, selectedDays: EVERY_DAY, syncStatus: 1 });
     const c = await world.db.connection();
     await c.run('UPDATE "alarms" SET "uuid" = NULL WHERE "id" = ?', [legacy.id!]);
@@ -163,7 +173,9 @@ describe('sync runs', () => {
 
     expect([(await world.stored(d1.id!)).hour, (await world.stored(d2.id!)).hour]).toEqual([8, 8]);
     expect(await world.dao.getAlarmByUuid('after')).not.toBeNull();
-    const raw = await c.select('SELECT "selected_days", "sync_status", "hour" FROM "alarms" WHERE "id" = ?', [broken.id!]);
+    const raw = await c.select('SELECT "selected_days", "sync_status", "hour" FROM "alarms" WHERE "id" = ?', [
+      broken.id!,
+    ]);
     expect(raw.rows[0]).toEqual(['oops', 1, 6]);
     expect(world.hasLog('warning', '同一 UUID')).toBe(true);
     expect(world.hasLog('error', '手动同步闹钟失败')).toBe(false);

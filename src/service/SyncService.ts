@@ -94,7 +94,9 @@ export class SyncService {
       log().warning(`📱 [Sync] 无法监听前后台切换: ${String(error)}`);
     }
     try {
-      this._stopConnectivity = getDevicePlatform().connectivity.onChange((kinds) => this._onConnectivity(kinds));
+      this._stopConnectivity = getDevicePlatform().connectivity.onChange((kinds) =>
+        this._onConnectivity(kinds),
+      );
     } catch (error) {
       log().warning(`🌐 [Sync] 无法监听网络变化: ${String(error)}`);
     }
@@ -160,7 +162,7 @@ export class SyncService {
   }
 
   private async _runs(): Promise<void> {
-    for (let again = true; again; ) {
+    for (let again = true; again;) {
       this._requestedDuringRun = false;
       let changedMeanwhile = false;
       try {
@@ -221,7 +223,8 @@ export class SyncService {
     }
     if (newUuids.length > 0) {
       await dao.db.batch((b) => {
-        for (const { id, uuid } of newUuids) b.update(dao.db.alarms, new AlarmCompanion({ uuid }), dao.db.alarms.c.id.eq(id));
+        for (const { id, uuid } of newUuids)
+          b.update(dao.db.alarms, new AlarmCompanion({ uuid }), dao.db.alarms.c.id.eq(id));
       });
     }
 
@@ -238,7 +241,14 @@ export class SyncService {
     const url = `${this._baseUrl}/alarm/sync`;
     const headers = await Get.find(ApiAccessService).getHeaders();
     log().info(
-      [RULE, '🌐 [Orvanta Request] POST', `📍 URL: ${url}`, `   Headers: ${HeaderUtil.maskedText(headers)}`, `   Body: ${bodyText}`, RULE].join('\n'),
+      [
+        RULE,
+        '🌐 [Orvanta Request] POST',
+        `📍 URL: ${url}`,
+        `   Headers: ${HeaderUtil.maskedText(headers)}`,
+        `   Body: ${bodyText}`,
+        RULE,
+      ].join('\n'),
     );
     const response = await axios.post<string>(url, bodyText, {
       headers,
@@ -246,7 +256,11 @@ export class SyncService {
       transformResponse: (data: unknown) => data,
       validateStatus: () => true,
     });
-    log().info([RULE, '✅ [Orvanta Response] POST', `📍 URL: ${url}`, `   StatusCode: ${response.status}`, RULE].join('\n'));
+    log().info(
+      [RULE, '✅ [Orvanta Response] POST', `📍 URL: ${url}`, `   StatusCode: ${response.status}`, RULE].join(
+        '\n',
+      ),
+    );
     if (response.status !== 200) {
       log().error(`❌ [Sync] 服务器响应异常: ${response.status}`);
       return false;
@@ -294,7 +308,8 @@ export class SyncService {
     // Rows that cannot be read are not looked at, but their uuids must not be inserted again.
     const unreadable = new Set<string>(unusable);
     if (readableIds.size !== (await dao.db.count(dao.db.alarms, dao.db.alarms.c.id))) {
-      for (const { id, uuid } of await dao.getUuidIndex()) if (uuid !== null && !readableIds.has(id)) unreadable.add(uuid);
+      for (const { id, uuid } of await dao.getUuidIndex())
+        if (uuid !== null && !readableIds.has(id)) unreadable.add(uuid);
     }
     const inserted = new Set<string>();
     const writes: ((b: WriteBatch) => void)[] = [];
@@ -312,12 +327,19 @@ export class SyncService {
       if (row) {
         const localMs = row.updatedAt?.getTime() ?? 0;
         if (u.updatedAt <= localMs) {
-          log().info(`🛡️ [Sync] 本地数据更新或一致，忽略服务器旧数据: ${u.uuid} (Local: ${localMs}, Server: ${u.updatedAt})`);
+          log().info(
+            `🛡️ [Sync] 本地数据更新或一致，忽略服务器旧数据: ${u.uuid} (Local: ${localMs}, Server: ${u.updatedAt})`,
+          );
         } else if (u.isDeleted) {
           writes.push((b) => b.delete(dao.db.alarms, dao.db.alarms.c.id.eq(row.id)));
           log().info(`🗑️ [Sync] 根据服务器指令物理删除: ${u.uuid}`);
         } else if (u.payload !== null) {
-          const incoming = ChallengeAlarmDto.fromPayload(u.payload, u.updatedAt, row.userId ?? storedUserId, u.uuid);
+          const incoming = ChallengeAlarmDto.fromPayload(
+            u.payload,
+            u.updatedAt,
+            row.userId ?? storedUserId,
+            u.uuid,
+          );
           const record = new ChallengeAlarmDto({
             ...incoming,
             id: row.id,
@@ -363,9 +385,10 @@ export class SyncService {
       const row = current.get(s.id);
       if (!row) continue;
       current.delete(s.id);
-      let same = false;
+      let same: boolean;
       try {
-        same = row.uuid === s.uuid && fingerprint(AlarmMapper.mapAlarmToChallengeAlarmDto(row)) === s.fingerprint;
+        same =
+          row.uuid === s.uuid && fingerprint(AlarmMapper.mapAlarmToChallengeAlarmDto(row)) === s.fingerprint;
       } catch {
         same = false;
       }

@@ -13,7 +13,11 @@ import { HeaderUtil } from '../util/HeaderUtil';
 import { openListWorld, type ListWorld } from './listFixtures';
 
 /** A test account as the browser sign-in sheet offers it. */
-export const TEST_ACCOUNT: TestAccount = { email: 'tester@mivra.test', name: 'Mivra Tester', locale: 'en_GB' };
+export const TEST_ACCOUNT: TestAccount = {
+  email: 'tester@mivra.test',
+  name: 'Mivra Tester',
+  locale: 'en_GB',
+};
 
 /** One stored alarm of the stand-in, as the sync route keeps it. */
 export interface ServerAlarm {

@@ -81,7 +81,10 @@ function replaceStatement(table: AnyTable, companion: Companion<object>): SqlSta
   const others = table.columns.filter((col) => col.name !== key);
   const set = others.map((col) => `${quote(col.name)} = ?`).join(', ');
   const params = others.map((col) => (map.has(col.name) ? map.get(col.name)! : (col.defaultValue ?? null)));
-  return { sql: `UPDATE ${quote(table.name)} SET ${set} WHERE ${quote(key)} = ?`, params: [...params, map.get(key)!] };
+  return {
+    sql: `UPDATE ${quote(table.name)} SET ${set} WHERE ${quote(key)} = ?`,
+    params: [...params, map.get(key)!],
+  };
 }
 
 /** The writes of one `AlarmDatabase.batch`, in the order they are listed. */

@@ -7,6 +7,8 @@ import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingControll
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AlarmService } from '../../service/AlarmService';
 import { AnalyticsService } from '../../service/AnalyticsService';
+import { AppUpdateUtil } from '../../service/AppUpdateUtil';
+import { TrailService } from '../../service/trail/TrailService';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
@@ -66,10 +68,17 @@ export function homePageEnv(): HomePageEnv {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
       else setTimeout(fn, 0);
     },
-    // Clipboard handling, the update check and the retention report come with the account
-    // feature; until then the page start logs that it skipped them.
+    // Clipboard handling comes with the clipboard codes; until then the page start skips it.
     markAppFullyStarted: undefined,
-    appUpdate: undefined,
-    uploadRetention: undefined,
+    appUpdate: {
+      hasVersionInfo: () => AppUpdateUtil.appMetaInfo !== null,
+      init: () => AppUpdateUtil.init(),
+      // the dialog's code is fetched only when there is an update to show
+      showUpdateDialogIfNeeded: () =>
+        AppUpdateUtil.showUpdateDialogIfNeeded(async (content) =>
+          (await import('../my/UpdateDialog')).presentUpdateDialog(content),
+        ),
+    },
+    uploadRetention: () => TrailService.uploadRetention(),
   };
 }

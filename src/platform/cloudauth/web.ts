@@ -3,7 +3,10 @@ import type { CloudAppOptions, CloudAuth, CloudUser } from './definitions';
 const GOOGLE_TOKEN = /^standin-google\.([A-Za-z0-9_-]+)\.sig$/;
 
 function fromB64url(text: string): string {
-  const b64 = text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
+  const b64 = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(text.length / 4) * 4, '=');
   const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
   return new TextDecoder().decode(bytes);
 }

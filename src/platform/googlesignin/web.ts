@@ -25,7 +25,13 @@ function b64url(text: string): string {
 
 /** The identity token of a test account; only the stand-in sign-in chain accepts it. */
 export function testGoogleIdToken(account: TestAccount): string {
-  const claims = { sub: account.email, email: account.email, name: account.name, picture: account.picture ?? '', locale: account.locale ?? '' };
+  const claims = {
+    sub: account.email,
+    email: account.email,
+    name: account.name,
+    picture: account.picture ?? '',
+    locale: account.locale ?? '',
+  };
   return `standin-google.${b64url(JSON.stringify(claims))}.sig`;
 }
 
@@ -53,15 +59,22 @@ export class WebGoogleSignIn implements GoogleSignIn {
 
   authenticate(): Promise<GoogleAccount> {
     if (!this._initialized) return Promise.reject(new GoogleSignInException('failed', 'not initialized'));
-    if (typeof document === 'undefined') return Promise.reject(new GoogleSignInException('failed', 'no window'));
+    if (typeof document === 'undefined')
+      return Promise.reject(new GoogleSignInException('failed', 'no window'));
     return new Promise((resolve, reject) => {
       const backdrop = document.createElement('div');
       backdrop.className = 'test-account-sheet-backdrop';
-      backdrop.setAttribute('style', 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;');
+      backdrop.setAttribute(
+        'style',
+        'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;',
+      );
       const sheet = document.createElement('div');
       sheet.setAttribute('role', 'dialog');
       sheet.setAttribute('aria-label', tr('auth.test_account.title'));
-      sheet.setAttribute('style', 'width:100%;background:#1e1f24;color:#fff;border-radius:16px 16px 0 0;padding:16px 16px 24px;box-sizing:border-box;font-size:15px;');
+      sheet.setAttribute(
+        'style',
+        'width:100%;background:#1e1f24;color:#fff;border-radius:16px 16px 0 0;padding:16px 16px 24px;box-sizing:border-box;font-size:15px;',
+      );
       const title = document.createElement('div');
       title.textContent = tr('auth.test_account.title');
       title.setAttribute('style', 'font-weight:600;font-size:17px;margin-bottom:12px;text-align:center;');
@@ -74,7 +87,10 @@ export class WebGoogleSignIn implements GoogleSignIn {
       for (const account of this.accounts()) {
         const row = document.createElement('button');
         row.type = 'button';
-        row.setAttribute('style', 'display:block;width:100%;text-align:left;background:#2a2b31;color:#fff;border:0;border-radius:10px;padding:12px;margin:6px 0;font-size:15px;');
+        row.setAttribute(
+          'style',
+          'display:block;width:100%;text-align:left;background:#2a2b31;color:#fff;border:0;border-radius:10px;padding:12px;margin:6px 0;font-size:15px;',
+        );
         const name = document.createElement('div');
         name.textContent = account.name;
         const mail = document.createElement('div');
@@ -95,7 +111,10 @@ export class WebGoogleSignIn implements GoogleSignIn {
       const cancel = document.createElement('button');
       cancel.type = 'button';
       cancel.textContent = tr('common.cancel');
-      cancel.setAttribute('style', 'display:block;width:100%;background:transparent;color:#9a9ba3;border:0;padding:12px;margin-top:6px;font-size:15px;');
+      cancel.setAttribute(
+        'style',
+        'display:block;width:100%;background:transparent;color:#9a9ba3;border:0;padding:12px;margin-top:6px;font-size:15px;',
+      );
       cancel.addEventListener('click', () => close(null));
       sheet.append(cancel);
       backdrop.addEventListener('click', (ev) => {

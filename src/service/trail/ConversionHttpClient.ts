@@ -14,7 +14,11 @@ export class ConversionHttpClient {
   constructor(client?: AxiosInstance) {
     this._client =
       client ??
-      axios.create({ baseURL: BackendAddress.baseUrl(), timeout: TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } });
+      axios.create({
+        baseURL: BackendAddress.baseUrl(),
+        timeout: TIMEOUT_MS,
+        headers: { 'Content-Type': 'application/json' },
+      });
   }
 
   post(body: Record<string, unknown>): Promise<unknown> {
@@ -33,7 +37,14 @@ export class ConversionHttpClient {
     try {
       const response = await this._client.request({ ...options, method, url: PATH, data: body });
       console.log(
-        [RULE, `✅ [Orvanta Response] ${method}`, `📍 URL: ${url}`, `   StatusCode: ${response.status}`, `   Response: ${HeaderUtil.maskedText(response.data)}`, RULE].join('\n'),
+        [
+          RULE,
+          `✅ [Orvanta Response] ${method}`,
+          `📍 URL: ${url}`,
+          `   StatusCode: ${response.status}`,
+          `   Response: ${HeaderUtil.maskedText(response.data)}`,
+          RULE,
+        ].join('\n'),
       );
       if (response.status !== 200 && response.status !== 201) {
         ToastUtil.showErrorNotification('error.server_exception');
@@ -43,8 +54,18 @@ export class ConversionHttpClient {
     } catch (error) {
       if (error instanceof ConversionError) throw error;
       if (isAxiosError(error)) {
-        const lines = [RULE, `❌ [Orvanta Error] ${method}`, `📍 URL: ${url}`, `   Error: ${error.message}`, `   Type: ${error.code ?? 'unknown'}`];
-        if (error.response) lines.push(`   StatusCode: ${error.response.status}`, `   Response: ${HeaderUtil.maskedText(error.response.data)}`);
+        const lines = [
+          RULE,
+          `❌ [Orvanta Error] ${method}`,
+          `📍 URL: ${url}`,
+          `   Error: ${error.message}`,
+          `   Type: ${error.code ?? 'unknown'}`,
+        ];
+        if (error.response)
+          lines.push(
+            `   StatusCode: ${error.response.status}`,
+            `   Response: ${HeaderUtil.maskedText(error.response.data)}`,
+          );
         lines.push(RULE);
         console.log(lines.join('\n'));
         const timeout = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';

@@ -32,8 +32,11 @@ export class TrailServiceUnifiedHelper {
     const body = { oaid, ua, client_ip: ip, conv_time: convTime, event_type: event.value };
     const reply = await TrailServiceUnifiedHelper.client.post(body);
     const code = reply && typeof reply === 'object' ? (reply as Record<string, unknown>).code : undefined;
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw new Error('the report reply has no integer "code"');
-    console.log(`[TrailServiceUnifiedHelper] uploadConv req:${JSON.stringify(body)} resp:${JSON.stringify(reply)}, code: ${code}`);
+    if (typeof code !== 'number' || !Number.isInteger(code))
+      throw new Error('the report reply has no integer "code"');
+    console.log(
+      `[TrailServiceUnifiedHelper] uploadConv req:${JSON.stringify(body)} resp:${JSON.stringify(reply)}, code: ${code}`,
+    );
     void AnalyticsService.trackCommon('trail', code === 0 ? '数据回传成功' : '数据回传失败', {});
   }
 }

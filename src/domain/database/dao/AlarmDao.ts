@@ -110,7 +110,8 @@ export class AlarmDao {
   /** Marks the rows with these uuids as changed locally, in one transaction. */
   async markChanged(uuids: readonly string[]): Promise<void> {
     await this.db.batch((b) => {
-      for (const uuid of uuids) b.update(this.db.alarms, new AlarmCompanion({ syncStatus: 1 }), this.t.uuid.eq(uuid));
+      for (const uuid of uuids)
+        b.update(this.db.alarms, new AlarmCompanion({ syncStatus: 1 }), this.t.uuid.eq(uuid));
     });
   }
 
