@@ -96,8 +96,13 @@ export class FeedbackPageState {
   constructor(
     private readonly close: () => void,
     private readonly readings: DeviceReadings = browserReadings,
+    private readonly sendLimitMs = SEND_LIMIT_MS,
   ) {
-    makeAutoObservable<FeedbackPageState, 'close' | 'readings'>(this, { close: false, readings: false });
+    makeAutoObservable<FeedbackPageState, 'close' | 'readings' | 'sendLimitMs'>(this, {
+      close: false,
+      readings: false,
+      sendLimitMs: false,
+    });
   }
 
   setText(value: string): void {
@@ -223,7 +228,7 @@ export class FeedbackPageState {
       const started = Date.now();
       const response = await axios.post<ArrayBuffer>(url, form, {
         headers,
-        timeout: SEND_LIMIT_MS,
+        timeout: this.sendLimitMs,
         responseType: 'arraybuffer',
         validateStatus: () => true,
       });
