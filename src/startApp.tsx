@@ -18,6 +18,7 @@ import { RouterManager } from './common/RouterManager';
 import { LocalizationService } from './l10n/LocalizationService';
 import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
 import { exposeForTests } from './platform/testing/testSeam';
+import { AuthService } from './service/AuthService';
 import { AlarmService } from './service/AlarmService';
 import { WallpaperService } from './service/WallpaperService';
 import { Startup } from './Startup';
@@ -64,6 +65,7 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
         AlarmService,
         WallpaperService,
         WallpaperModel,
+        AuthService,
       });
     } catch (e) {
       console.error('[Startup] the route table failed: ' + String(e));

@@ -5,6 +5,8 @@ import { tr } from '../l10n/tr';
 import { getDevicePlatform } from '../platform/device';
 import { getUrlLauncher } from '../platform/launcher';
 import { AnalyticsService } from './AnalyticsService';
+import { LocalStorageService } from './LocalStorageService';
+import { StorageKeys } from './StorageKeys';
 import { BackendAddress } from '../util/BackendAddress';
 import { DeviceUtil } from '../util/DeviceUtil';
 import { HeaderUtil } from '../util/HeaderUtil';
@@ -28,9 +30,19 @@ export interface UpdateDialogContent {
 /** Shows the update dialog and completes when it is closed; true when the user chose to update. */
 export type UpdateDialogPresenter = (content: UpdateDialogContent) => Promise<boolean>;
 
-/** The app language's code in its current form; "en" when the app has none. */
+/** The saved interface language, before the locale is chosen at start-up; null for none or "system". */
+function savedLanguage(): string | null {
+  if (!LocalStorageService.isReady) return null;
+  const saved = LocalStorageService.getString(StorageKeys.languageCode);
+  return saved && saved !== 'system' ? saved : null;
+}
+
+/**
+ * The app language's code in its current form; "en" when the app has none. Start-up asks for
+ * the version before the locale is chosen; the saved choice stands for it then.
+ */
 export function currentLanguage(): string {
-  const code = (l10nState.locale ?? '').split(/[-_]/)[0]?.toLowerCase() ?? '';
+  const code = (l10nState.locale ?? savedLanguage() ?? '').split(/[-_]/)[0]?.toLowerCase() ?? '';
   if (code === '') return 'en';
   return CURRENT_LANGUAGE_CODE[code] ?? code;
 }
