@@ -108,6 +108,8 @@ describe('account and online services', () => {
     const a = await start(browser, [who]);
     const b = await start(browser, [who]);
     try {
+      await myTab(a.page).click();
+      await a.page.waitForTimeout(300);
       await screenshot(a.page, 'my-signed-out');
       await signIn(a.page, who);
       await a.page.waitForTimeout(500);
@@ -198,6 +200,19 @@ describe('account and online services', () => {
         .toBe(1);
 
       await myTab(page).click();
+      // the same sheet as a page of its own
+      await page.evaluate(() => {
+        void (
+          window as unknown as { __mivra: { nav: { toNamed(n: string): Promise<unknown> } } }
+        ).__mivra.nav.toNamed('/accountInfo');
+      });
+      await expect.poll(() => visiblePage(page).getByTestId('account-sheet').count()).toBe(1);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'account-page');
+      await visiblePage(page)
+        .getByTestId('account-page-dim')
+        .click({ position: { x: 20, y: 20 } });
+      await expect.poll(() => visiblePage(page).getAttribute('data-route')).not.toBe('/accountInfo');
       await page.getByRole('button', { name: who.name }).click();
       await expect.poll(() => page.getByTestId('account-sheet').count()).toBe(1);
       await page.waitForTimeout(400);
