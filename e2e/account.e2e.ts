@@ -300,6 +300,27 @@ describe('account and online services', () => {
     }
   });
 
+  it('shows the share page with its sheet, and leaves both with one tap on cancel', async () => {
+    const app = await start(browser, [account('share')], false);
+    const { page } = app;
+    try {
+      await page.evaluate(() => {
+        void (
+          window as unknown as { __mivra: { nav: { toNamed(n: string): Promise<unknown> } } }
+        ).__mivra.nav.toNamed('/share');
+      });
+      await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(1);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'share-page');
+      await page.getByTestId('share-sheet').getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(0);
+      await expect.poll(() => visiblePage(page).getAttribute('data-route')).not.toBe('/share');
+      expect(unexpectedErrors(app.errors)).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+
   it('sends feedback with two pictures', async () => {
     const app = await start(browser, [account('feedback')], false);
     const { page } = app;

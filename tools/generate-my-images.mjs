@@ -37,16 +37,28 @@ const icons = {
     ${line('M42 54 L54 42 M38 48 L32 54 A8 8 0 0 0 44 66 L50 60 M58 48 L64 42 A8 8 0 0 0 52 30 L46 36')}`,
 };
 
+/** Forty stars placed by a fixed pseudo-random sequence, so that the picture is the same each run. */
+function stars() {
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  return [...Array(40)]
+    .map(
+      () =>
+        `<circle cx="${(next() * 390).toFixed(1)}" cy="${(next() * 440).toFixed(1)}" r="${(0.8 + next() * 1.8).toFixed(1)}" fill="#fff" opacity="${(0.3 + next() * 0.6).toFixed(2)}"/>`,
+    )
+    .join('');
+}
+
 // The share picture: the app's name over a night sky with an alarm clock.
 const share = `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844" viewBox="0 0 390 844">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0b1530"/><stop offset="1" stop-color="#3a2a6b"/></linearGradient></defs>
   <rect width="390" height="844" fill="url(#g)"/>
-  ${[...Array(40)].map((_, i) => `<circle cx="${(i * 97) % 390}" cy="${(i * 53) % 420}" r="${1 + (i % 3)}" fill="#fff" opacity="0.6"/>`).join('')}
+  ${stars()}
   <circle cx="195" cy="360" r="92" fill="none" stroke="#ffffff" stroke-width="14"/>
   <path d="M195 300 V365 L238 392" fill="none" stroke="#ffffff" stroke-width="14" stroke-linecap="round"/>
   <path d="M110 270 L140 246 M280 270 L250 246" stroke="#ffffff" stroke-width="14" stroke-linecap="round"/>
   <text x="195" y="540" text-anchor="middle" font-family="sans-serif" font-size="40" font-weight="700" fill="#ffffff">Mivra</text>
-  <text x="195" y="590" text-anchor="middle" font-family="sans-serif" font-size="22" fill="#c9c6ff">米瓦闹钟 · Mivra Alarm Clock</text>
+  <text x="195" y="590" text-anchor="middle" font-family="sans-serif" font-size="22" fill="#c9c6ff">Mivra Alarm Clock</text>
 </svg>`;
 
 const chromiumPath =
