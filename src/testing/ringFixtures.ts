@@ -49,8 +49,11 @@ export class AlarmWorld {
   readonly ringLogDao: RingLogDao;
   readonly sync: SyncService;
   readonly logs: LogLine[] = [];
-  readonly logger = new Logger('trace', new AlwaysLogFilter(), { emoji: false, framed: false, lineLength: 120 }, (level, lines) =>
-    this.logs.push({ level, text: lines.join('\n') }),
+  readonly logger = new Logger(
+    'trace',
+    new AlwaysLogFilter(),
+    { emoji: false, framed: false, lineLength: 120 },
+    (level, lines) => this.logs.push({ level, text: lines.join('\n') }),
   );
 
   private constructor(settings: Record<string, StoredValue>, token: string | null, db: AlarmDatabase) {
@@ -60,6 +63,9 @@ export class AlarmWorld {
     this.alarmDao = new AlarmDao(db);
     this.ringLogDao = new RingLogDao(db);
     this.sync = new SyncService(this.alarmDao);
+    // No backend is part of this world: a sync run is only counted (tests spy on it), the
+    // exchange itself is tested against the stand-in backend (accountFixtures).
+    this.sync.syncWithServer = async () => undefined;
   }
 
   /** Registers the world in a fresh container. `signedIn` stores a user id, nickname and token. */
@@ -67,7 +73,11 @@ export class AlarmWorld {
     options: { signedIn?: boolean; settings?: Record<string, StoredValue>; db?: AlarmDatabase } = {},
   ): Promise<AlarmWorld> {
     const settings = { ...(options.signedIn ? SIGNED_IN.settings : {}), ...(options.settings ?? {}) };
-    const world = new AlarmWorld(settings, options.signedIn ? SIGNED_IN.token : null, options.db ?? openTestDatabase());
+    const world = new AlarmWorld(
+      settings,
+      options.signedIn ? SIGNED_IN.token : null,
+      options.db ?? openTestDatabase(),
+    );
     Get.reset();
     Alarm.reset();
     setBinaryMessenger(world.native.messenger);
@@ -96,7 +106,9 @@ export class AlarmWorld {
 
   /** Stores a record as the editor would have it stored, without scheduling it; returns it with its id. */
   async store(overrides: Partial<ChallengeAlarmDtoInit> = {}): Promise<ChallengeAlarmDto> {
-    const id = await this.alarmDao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm(overrides)));
+    const id = await this.alarmDao.upsertAlarm(
+      AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm(overrides)),
+    );
     return (await this.record(id))!;
   }
 
