@@ -49,11 +49,8 @@ export class AlarmWorld {
   readonly ringLogDao: RingLogDao;
   readonly sync: SyncService;
   readonly logs: LogLine[] = [];
-  readonly logger = new Logger(
-    'trace',
-    new AlwaysLogFilter(),
-    { emoji: false, framed: false, lineLength: 120 },
-    (level, lines) => this.logs.push({ level, text: lines.join('\n') }),
+  readonly logger = new Logger('trace', new AlwaysLogFilter(), { emoji: false, framed: false, lineLength: 120 }, (level, lines) =>
+    this.logs.push({ level, text: lines.join('\n') }),
   );
 
   private constructor(settings: Record<string, StoredValue>, token: string | null, db: AlarmDatabase) {
@@ -73,11 +70,7 @@ export class AlarmWorld {
     options: { signedIn?: boolean; settings?: Record<string, StoredValue>; db?: AlarmDatabase } = {},
   ): Promise<AlarmWorld> {
     const settings = { ...(options.signedIn ? SIGNED_IN.settings : {}), ...(options.settings ?? {}) };
-    const world = new AlarmWorld(
-      settings,
-      options.signedIn ? SIGNED_IN.token : null,
-      options.db ?? openTestDatabase(),
-    );
+    const world = new AlarmWorld(settings, options.signedIn ? SIGNED_IN.token : null, options.db ?? openTestDatabase());
     Get.reset();
     Alarm.reset();
     setBinaryMessenger(world.native.messenger);
@@ -106,9 +99,7 @@ export class AlarmWorld {
 
   /** Stores a record as the editor would have it stored, without scheduling it; returns it with its id. */
   async store(overrides: Partial<ChallengeAlarmDtoInit> = {}): Promise<ChallengeAlarmDto> {
-    const id = await this.alarmDao.upsertAlarm(
-      AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm(overrides)),
-    );
+    const id = await this.alarmDao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm(overrides)));
     return (await this.record(id))!;
   }
 
