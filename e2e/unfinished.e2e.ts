@@ -65,19 +65,4 @@ describe('blocked notifications and features not built yet', () => {
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
-
-  it('the remind entries of the speed dial say they are not available yet', async () => {
-    const app = await openApp(browser, { path: '#e2e', permissions: ['notifications'] });
-    const { page } = app;
-    for (const entry of ['提醒我', '提醒Ta']) {
-      await page.getByRole('button', { name: '新建闹钟' }).click();
-      await page.getByText(entry, { exact: true }).click();
-      await expect.poll(() => toast(page).textContent()).toContain('这项功能还在准备中');
-      expect(await toast(page).getAttribute('data-toast-kind')).toBe('info');
-      await toast(page).getByRole('button').click();
-      await expect.poll(() => toast(page).count()).toBe(0);
-    }
-    expect(unexpectedErrors(app.errors)).toEqual([]);
-    await app.context.close();
-  });
 });

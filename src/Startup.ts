@@ -15,6 +15,8 @@ import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
 import { StorageKeys } from './service/StorageKeys';
 import { SyncService } from './service/SyncService';
+import { DeepLinkHandler } from './service/DeepLinkHandler';
+import { ShareUtil } from './util/ShareUtil';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
 import { SoundService } from './service/SoundService';
@@ -135,7 +137,15 @@ export class Startup {
       SyncService.init(),
       SoundService.init(),
       AnalyticsService.init(),
+      ShareUtil.init(),
       AppUpdateUtil.init(),
+      // the clipboard watcher is set up in a later turn of the event loop
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          DeepLinkHandler.init();
+          resolve();
+        }, 0),
+      ),
     ];
     void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
   }

@@ -9,6 +9,7 @@ import { AlarmService } from '../../service/AlarmService';
 import { AnalyticsService } from '../../service/AnalyticsService';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
 import { TrailService } from '../../service/trail/TrailService';
+import { DeepLinkHandler } from '../../service/DeepLinkHandler';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
@@ -68,8 +69,7 @@ export function homePageEnv(): HomePageEnv {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
       else setTimeout(fn, 0);
     },
-    // Clipboard handling comes with the clipboard codes; until then the page start skips it.
-    markAppFullyStarted: undefined,
+    markAppFullyStarted: () => DeepLinkHandler.markAppFullyStarted(),
     appUpdate: {
       hasVersionInfo: () => AppUpdateUtil.appMetaInfo !== null,
       init: () => AppUpdateUtil.init(),

@@ -8,12 +8,21 @@ import { BackendAddress } from '../../util/BackendAddress';
 import { ClipboardUtils } from '../../util/ClipboardUtils';
 import { DateTimeUtils } from '../../util/DateTimeUtils';
 import { ImageUtils, SHARE_PICTURE } from '../../util/ImageUtils';
-import { ToastUtil } from '../../util/ToastUtil';
+import { ShareUtil } from '../../util/ShareUtil';
 import './SharePage.css';
 
 const SAVE_ICON = 'assets/images/icon/导出图片.png';
 const POSTER_ICON = 'assets/images/icon/分享海报.png';
 const LINK_ICON = 'assets/images/icon/复制链接.png';
+
+/** The share picture (the share utility's once it is set up). */
+function sharePicture(): string {
+  try {
+    return ShareUtil.bgImage;
+  } catch {
+    return SHARE_PICTURE;
+  }
+}
 
 /** The download address the copy-link option copies and its click record carries. */
 export const downloadLink = () => `${BackendAddress.baseUrl()}/static/download.html`;
@@ -36,22 +45,6 @@ function localIsoText(): string {
   const d = new Date(Date.now());
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
-/** The share picture through the system share sheet, where the browser has one. */
-async function sharePoster(): Promise<void> {
-  try {
-    const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
-    if (typeof nav.share !== 'function') throw new Error('no share sheet');
-    const bytes = await ImageUtils.getBytesFromImageProvider(SHARE_PICTURE);
-    if (!bytes) throw new Error('no picture');
-    const file = new File([bytes as BlobPart], 'share.png', { type: 'image/png' });
-    await nav.share({ files: [file] });
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'AbortError') return;
-    console.log(`分享海报失败: ${String(error)}`);
-    ToastUtil.showErrorNotification('share.failed');
-  }
 }
 
 function ShareBottomSheet() {
@@ -77,7 +70,7 @@ function ShareBottomSheet() {
           image_path: POSTER_ICON,
           click_timestamp: DateTimeUtils.formatUtc(),
         });
-        void sharePoster();
+        void ShareUtil.shareMultipleImageProviders([sharePicture()]);
       },
     },
     {
@@ -134,7 +127,7 @@ export function SharePage() {
   }, []);
   return (
     <IonPage className="share-page">
-      <img className="share-picture" src={SHARE_PICTURE} alt="" />
+      <img className="share-picture" src={sharePicture()} alt="" />
     </IonPage>
   );
 }

@@ -199,6 +199,42 @@ describe('SoundEditPageState', () => {
     expect(SoundService.sounds.some((x) => x.id === mine.id)).toBe(false);
   });
 
+  it('an imported sound tapped just before a built-in one does not play over it', async () => {
+    setFilePicker({ pickFile: async () => picked('Mine.wav', 100) });
+    const s = new SoundEditPageState(undefined);
+    await s.changeTab(1);
+    await s.addCustomSound();
+    const mine = s.shown[0];
+    await s.changeTab(0);
+    let release!: () => void;
+    const exists = fs.exists.bind(fs);
+    vi.spyOn(fs, 'exists').mockImplementation(async (path) => {
+      if (path.includes('sound/local/')) await new Promise<void>((resolve) => (release = resolve));
+      return exists(path);
+    });
+    const tapMine = s.tapSound(mine);
+    await until(() => release !== undefined);
+    await s.tapSound(SoundService.fromValue(14));
+    release();
+    await tapMine;
+    await until(() => player().current !== null);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([s.selectedSound.id, s.playingId]).toEqual([14, 14]);
+    expect(player().current).toBe('sound/original/Golden Days.mp3');
+    expect(player().played.filter((p) => p.includes('sound/local/'))).toEqual([]);
+  });
+
+  it('a preview that cannot start drops its playing mark and logs its failure', async () => {
+    audio.failing.add('sound/original/Golden Days.mp3');
+    const s = new SoundEditPageState(undefined);
+    await s.tapSound(SoundService.fromValue(14));
+    await until(() => s.playingId === null);
+    expect(s.selectedSound.id).toBe(14);
+    expect(
+      vi.mocked(console.log).mock.calls.some(([line]) => String(line).startsWith('预览音效失败: ')),
+    ).toBe(true);
+  });
+
   it('stops playback on leaving and hands back the chosen sound', async () => {
     const s = new SoundEditPageState(undefined);
     await s.tapSound(SoundService.fromValue(14));

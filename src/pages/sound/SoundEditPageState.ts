@@ -177,20 +177,22 @@ export class SoundEditPageState {
       this.playingId = null;
       this.downloading.clear();
     });
-    await this.player?.stop();
+    // also keeps a preview still finding its file from starting after this reset
+    if (this.player) await AudioUtil.stopAudio(this.player);
   }
 
   async previewSound(sound: SoundModel): Promise<void> {
     await this.resetPlayingSound();
-    if (sound.isRandom || !this.player || this.closed) return;
+    const player = this.player;
+    if (sound.isRandom || !player || this.closed) return;
     // one sound at a time in the whole app: an editor preview below this screen ends
     AudioPreviewManager.instance.stopPlaying();
     runInAction(() => (this.playingId = sound.id));
-    try {
-      void AudioUtil.playAudio(this.player, sound, this.volume);
-    } catch (error) {
-      console.log('预览音效失败: ', error);
-    }
+    void AudioUtil.playAudio(player, sound, this.volume).then((result) => {
+      if (result !== 'failed') return;
+      console.log('预览音效失败: ', `sound ${sound.id} could not be played`);
+      if (this.playingId === sound.id) runInAction(() => (this.playingId = null));
+    });
   }
 
   /** Imports one audio file of the user's into "sound/local". */
@@ -233,7 +235,7 @@ export class SoundEditPageState {
   async delCustomSound(sound: SoundModel): Promise<void> {
     try {
       if (this.playingId === sound.id) {
-        await this.player?.stop();
+        if (this.player) await AudioUtil.stopAudio(this.player);
         runInAction(() => (this.playingId = null));
       }
       SoundService.removeCustomSound(sound);
