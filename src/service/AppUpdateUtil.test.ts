@@ -101,6 +101,18 @@ describe('update check', () => {
     expect(backend.requestsTo(VERSION)).toHaveLength(2);
   });
 
+  it('asks nothing when the build names no backend', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', '');
+    try {
+      await AppUpdateUtil.init();
+    } finally {
+      vi.stubEnv('VITE_API_BASE_URL', backend.url);
+    }
+    expect(backend.requestsTo(VERSION)).toHaveLength(0);
+    expect(AppUpdateUtil.hasUpdate).toBe(false);
+    expect(AnalyticsService.trackError).not.toHaveBeenCalled();
+  });
+
   it('takes notes given as one text as they are', () => {
     expect(AppUpdateUtil.releaseNotes({ version: '2', update_info: 'Plain notes' })).toBe('Plain notes');
     expect(AppUpdateUtil.releaseNotes({ version: '2' })).toBe('about.update.default_info');

@@ -80,7 +80,13 @@ export class AppUpdateUtil {
   }
 
   private static async _fetch(): Promise<Record<string, unknown> | null> {
-    const url = `${BackendAddress.baseUrl()}/api/version`;
+    const base = BackendAddress.baseUrl();
+    if (base === '') {
+      // a build without a backend has nothing to ask
+      log().debug('未配置后端地址，跳过版本检查');
+      return null;
+    }
+    const url = `${base}/api/version`;
     const params = { channel: '官网下载', lang: currentLanguage() };
     try {
       log().info(
