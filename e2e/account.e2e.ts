@@ -217,8 +217,32 @@ describe('account and online services', () => {
       await expect.poll(() => page.getByTestId('account-sheet').count()).toBe(1);
       await page.waitForTimeout(400);
       await screenshot(page, 'account-sheet');
+      // everything synced: the plain confirmation; cancelling it changes nothing
       await page.getByRole('button', { name: '退出登录' }).click();
-      await page.getByRole('button', { name: '确定', exact: true }).click();
+      await page.getByRole('button', { name: '确定', exact: true }).waitFor();
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await expect.poll(() => page.getByRole('button', { name: '确定', exact: true }).count()).toBe(0);
+      expect(await signedIn(page)).toBe(true);
+
+      // an alarm the backend refused to take: the warning about unsynced alarms
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByTestId('account-sheet').count()).toBe(0);
+      const tabSync = Date.now();
+      await alarmTab(page).click(); // the alarm tab syncs on its own: let that run pass first
+      await expect
+        .poll(async () => (await standIn.requests('/api/v1/alarm/sync', tabSync)).length)
+        .toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+      const since = Date.now();
+      await standIn.script('/api/v1/alarm/sync', { status: 500, body: {} });
+      await createAlarm(page, 4);
+      await expect
+        .poll(async () => (await standIn.requests('/api/v1/alarm/sync', since)).length)
+        .toBeGreaterThan(0);
+      await myTab(page).click();
+      await page.getByRole('button', { name: who.name }).click();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await page.getByRole('button', { name: '仍然退出' }).click();
       await expect.poll(() => page.getByRole('button', { name: '使用 Google 登录' }).count()).toBe(1);
       expect(await signedIn(page)).toBe(false);
       await alarmTab(page).click();
