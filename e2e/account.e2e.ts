@@ -272,6 +272,9 @@ describe('account and online services', () => {
       // Korean, so that the scripted answers reach this page only
       await myTab(page).click();
       await page.getByRole('button', { name: '语言' }).click();
+      await page.getByRole('button', { name: '한국어' }).waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'language-sheet');
       await page.getByRole('button', { name: '한국어' }).click();
       await expect.poll(() => page.getByRole('button', { name: '앱 정보' }).count()).toBe(1);
       await expect
@@ -288,6 +291,8 @@ describe('account and online services', () => {
       await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
       await expect.poll(() => page.getByTestId('update-dialog').count(), { timeout: 10_000 }).toBe(1);
       await expect.poll(() => page.getByText('Faster alarms and fixes').count()).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'update-dialog');
       await page.getByRole('button', { name: '나중에' }).click();
       await expect.poll(() => page.getByTestId('update-dialog').count()).toBe(0);
 
