@@ -13,6 +13,8 @@ import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
 import { StorageKeys } from './service/StorageKeys';
 import { SyncService } from './service/SyncService';
+import { DeepLinkHandler } from './service/DeepLinkHandler';
+import { ShareUtil } from './util/ShareUtil';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
 import { SoundService } from './service/SoundService';
@@ -122,7 +124,19 @@ export class Startup {
     console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
     // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
     console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
-    const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), AnalyticsService.init()];
+    const background: Promise<unknown>[] = [
+      SyncService.init(),
+      SoundService.init(),
+      AnalyticsService.init(),
+      ShareUtil.init(),
+      // the clipboard watcher is set up in a later turn of the event loop
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          DeepLinkHandler.init();
+          resolve();
+        }, 0),
+      ),
+    ];
     void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
   }
 

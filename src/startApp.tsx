@@ -7,6 +7,7 @@ import { AppBindings } from './controller/binding/AppBindings';
 import { Nav } from './common/navigation/Nav';
 import { AlarmListController } from './controller/AlarmListController';
 import { EditAlarmController } from './controller/EditAlarmController';
+import { RingController } from './controller/RingController';
 import { AlarmDatabase } from './domain/database/AlarmDatabase';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { openWorkerConnection } from './domain/database/openWorkerConnection';
@@ -17,6 +18,7 @@ import { WallpaperModel } from './domain/alarm/WallpaperModel';
 import { RouterManager } from './common/RouterManager';
 import { LocalizationService } from './l10n/LocalizationService';
 import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
+import { installDeepLinkDialogs } from './pages/widget/DeepLinkDialogs';
 import { exposeForTests } from './platform/testing/testSeam';
 import { AlarmService } from './service/AlarmService';
 import { WallpaperService } from './service/WallpaperService';
@@ -32,7 +34,7 @@ setupIonicReact({ mode: 'md' });
  * The app behind the entry: start-up, then the shell on the first route of the route table.
  * `database` is the worker connection the entry opened before this chunk was even evaluated.
  */
-export async function startApp(database: SqlConnection, onFirstScreen: () => void = () => {}): Promise<void> {
+export async function startApp(database: SqlConnection): Promise<void> {
   LocalizationService.prefetchTranslations();
   let early: SqlConnection | null = database;
   AlarmDatabase._openConnection = () => {
@@ -47,6 +49,7 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
   Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
   await Startup.main(({ initialRoute }) => {
     installPermissionAlertDialog();
+    installDeepLinkDialogs();
     try {
       Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
       void Nav.offAllNamed(initialRoute);
@@ -61,6 +64,7 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
         ChallengeAlarmDto,
         AlarmListController,
         EditAlarmController,
+        RingController,
         AlarmService,
         WallpaperService,
         WallpaperModel,
@@ -73,18 +77,14 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
         <App />
       </StrictMode>,
     );
-    exposeForTests('preloaded', preloadWhenIdle(onFirstScreen));
+    exposeForTests('preloaded', preloadWhenIdle());
   });
 }
 
-/**
- * Once the first screen is up, tells `onFirstScreen` (the held console lines go out) and fetches
- * the other pages' chunks so they open at once, offline too.
- */
-function preloadWhenIdle(onFirstScreen: () => void): Promise<void> {
+/** Once the first screen is up, fetches the other pages' chunks so they open at once, offline too. */
+function preloadWhenIdle(): Promise<void> {
   return new Promise<void>((resolve) => {
     const run = () => {
-      onFirstScreen();
       void RouterManager.preload().finally(resolve);
     };
     setTimeout(() => whenIdle(run, 2000), 500);

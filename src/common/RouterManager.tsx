@@ -65,6 +65,10 @@ export class RouterManager {
       lazy('/hamster', () => import('../pages/challenge/hamster/HamsterGame'), 'HamsterGame'),
       lazy('/shake', () => import('../pages/challenge/shake/ShakeChallengePage'), 'ShakeChallengePage'),
       lazy('/baoZi', () => import('../pages/challenge/baozi/BaoziGame'), 'BaoziGame'),
+      lazy('/snoozeEdit', () => import('../pages/alarm/SnoozeEditPage'), 'SnoozeEditPage'),
+      lazy('/voiceTagEdit', () => import('../pages/alarm/VoiceTagEditPage'), 'VoiceTagEditPage'),
+      lazy('/aiAssistantEdit', () => import('../pages/alarm/AiAssistantEditPage'), 'AiAssistantEditPage'),
+      lazy('/wakeupAssistant', () => import('../pages/alarm/WakeupAssistantPage'), 'WakeupAssistantPage'),
     ];
     return RouterManager._routes;
   }

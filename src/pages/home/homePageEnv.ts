@@ -7,6 +7,7 @@ import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingControll
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AlarmService } from '../../service/AlarmService';
 import { AnalyticsService } from '../../service/AnalyticsService';
+import { DeepLinkHandler } from '../../service/DeepLinkHandler';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
@@ -66,9 +67,9 @@ export function homePageEnv(): HomePageEnv {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
       else setTimeout(fn, 0);
     },
-    // Clipboard handling, the update check and the retention report come with the account
-    // feature; until then the page start logs that it skipped them.
-    markAppFullyStarted: undefined,
+    markAppFullyStarted: () => DeepLinkHandler.markAppFullyStarted(),
+    // The update check and the retention report come with the account feature; until then the
+    // page start logs that it skipped them.
     appUpdate: undefined,
     uploadRetention: undefined,
   };

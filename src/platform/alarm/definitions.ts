@@ -32,6 +32,11 @@ export interface SpeechOptions {
 export interface AlarmOutputs {
   /** Starts the sound at `path`; `onEnded` runs when a sound that does not loop has finished. */
   playSound(path: string, options: { loop: boolean; volume: number; onEnded: () => void }): AlarmSound;
+  /**
+   * Gets the sound at `path` ready to play (fetched and decoded) for an alarm due soon, so that
+   * its ring sounds at once; optional, a no-op where sounds start without delay.
+   */
+  prepareSound?(path: string): void;
   /** Starts (a pattern) or ends (0) vibration; false when the device cannot vibrate. */
   vibrate(pattern: number[] | 0): boolean;
   /** Shows the alarm notification; null when notifications are not allowed. */

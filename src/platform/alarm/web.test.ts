@@ -130,6 +130,28 @@ describe('WebAlarmService schedule', () => {
     expect(await call(AlarmApiChannel.isRinging, [2])).toEqual([false]);
   });
 
+  it('rings on the dot from a timer aimed at the due time; the tick still catches a clock jump', async () => {
+    service.dispose();
+    const prepared: string[] = [];
+    Object.assign(outputs, { prepareSound: (path: string) => prepared.push(path) });
+    // a tick far too slow to ring on time: only the aimed timer can
+    service = new WebAlarmService({ messenger, outputs, store, locks: null, relay: null, tickMs: 10_000 });
+    service.start();
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW + 1_234, { assetAudioPath: 'assets/sound/a.mp3' })]);
+    await call(AlarmApiChannel.setAlarm, [wire(2, NOW + 90_000)]);
+    await vi.advanceTimersByTimeAsync(1_233);
+    expect(service.snapshot().ringing).toEqual([]);
+    // the ringtone of an alarm due within the minute is made ready before it rings
+    expect(prepared).toEqual(['assets/sound/a.mp3']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([1]);
+    await call(AlarmApiChannel.stopAlarm, [1]);
+    // alarm 2 is beyond the aim; the clock jumps past it without any timer firing
+    vi.setSystemTime(NOW + 120_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([2]);
+  });
+
   it('does not ring an alarm a year ahead early (no long timeout)', async () => {
     await call(AlarmApiChannel.setAlarm, [wire(1, NOW + 365 * 86_400_000)]);
     await vi.advanceTimersByTimeAsync(10_000);

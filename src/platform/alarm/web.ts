@@ -18,12 +18,20 @@ const LOCK_NAME = 'mivra-alarm-service';
 const RELAY_NAME = 'mivra-alarm-service';
 const RELAY_TIMEOUT_MS = 3000;
 const MAX_EVENTS = 200;
+/**
+ * The farthest ahead a timer is aimed: a longer timeout fires at once past 2^31-1 ms, and a
+ * page that sleeps may wake late anyway. Farther alarms are aimed at by the tick once near.
+ */
+const MAX_AIM_MS = 60_000;
 
 export interface WebAlarmServiceOptions {
   messenger: BinaryMessenger;
   outputs: AlarmOutputs;
   store: AlarmScheduleStore;
-  /** How often the schedule is checked against the clock. */
+  /**
+   * How often the clock is compared with the next due time: the safety net behind the timer
+   * aimed at that time, for a page that slept or a clock that jumped.
+   */
   tickMs?: number;
   /** The text of a time-pressure prompt; by default the time of day. */
   timePressureText?: (now: number) => string;
@@ -46,9 +54,9 @@ class InvalidArguments extends Error {}
 
 /**
  * The native alarm service, written for the browser. It answers the `AlarmApi` channels,
- * keeps the scheduled alarms (also across page loads) and checks them against Date.now() on a
- * short tick and whenever the page becomes visible, so that a due time missed while the page
- * slept rings at once. A due alarm that does not allow overlap waits while another one rings.
+ * keeps the scheduled alarms (also across page loads) and rings each from a timer aimed at its
+ * due time. A short tick and the page becoming visible compare the clock with the next due time
+ * too, so that a due time missed while the page slept, or passed by a clock jump, rings at once. A due alarm that does not allow overlap waits while another one rings.
  * Only one tab hosts the service; the others pass their calls on to it.
  */
 export class WebAlarmService implements AlarmServiceSeam {
@@ -61,6 +69,10 @@ export class WebAlarmService implements AlarmServiceSeam {
   private decideRole!: () => void;
   private readonly roleDecided = new Promise<void>((resolve) => (this.decideRole = resolve));
   private tick: ReturnType<typeof setInterval> | null = null;
+  /** The timer aimed at `nextDue`, the earliest scheduled time (Infinity when none). */
+  private aim: ReturnType<typeof setTimeout> | null = null;
+  private nextDue = Infinity;
+  private checkQueued = false;
   private releaseLock: (() => void) | null = null;
   private relay: BroadcastChannel | null = null;
   private readonly pendingRelays = new Map<string, (reply: BinaryMessage) => void>();
@@ -124,6 +136,8 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.rings.clear();
     if (this.tick) clearInterval(this.tick);
     this.tick = null;
+    if (this.aim) clearTimeout(this.aim);
+    this.aim = null;
     this.stopVisibility?.();
     for (const channel of Object.values(AlarmApiChannel))
       this.options.messenger.setMessageHandler(channel, null);
@@ -143,6 +157,41 @@ export class WebAlarmService implements AlarmServiceSeam {
       if (this.rings.size > 0 && !alarm.allowAlarmOverlap) continue;
       this.ring(alarm);
     }
+    this.aimAtNextDue();
+  }
+
+  /** Aims the timer at the earliest scheduled time; an alarm waiting for a ring to end has none. */
+  private aimAtNextDue(): void {
+    if (this.aim) clearTimeout(this.aim);
+    this.aim = null;
+    const now = Date.now();
+    let next: AlarmSettingsWire | null = null;
+    for (const alarm of this.scheduled.values()) if (!next || alarm.dateTime < next.dateTime) next = alarm;
+    this.nextDue = next?.dateTime ?? Infinity;
+    if (!next || next.dateTime <= now || next.dateTime - now > MAX_AIM_MS) return;
+    // the ringtone is fetched and decoded now, so that it sounds on the dot
+    this.options.outputs.prepareSound?.(next.assetAudioPath);
+    this.aim = setTimeout(() => {
+      this.aim = null;
+      this.check();
+    }, next.dateTime - now);
+  }
+
+  /** The tick: cheap while nothing is due, whatever the number of alarms. */
+  private onTick(): void {
+    const now = Date.now();
+    if (now >= this.nextDue) this.check();
+    else if (!this.aim && this.nextDue - now <= MAX_AIM_MS) this.aimAtNextDue();
+  }
+
+  /** One check once the calls queued now have been answered, however many there are. */
+  private queueCheck(): void {
+    if (this.checkQueued) return;
+    this.checkQueued = true;
+    setTimeout(() => {
+      this.checkQueued = false;
+      this.check();
+    }, 0);
   }
 
   snapshot(): AlarmServiceSnapshot {
@@ -163,7 +212,7 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.role = 'host';
     this.restore();
     this.decideRole();
-    this.tick = setInterval(() => this.check(), this.options.tickMs ?? 500);
+    this.tick = setInterval(() => this.onTick(), this.options.tickMs ?? 500);
     this.stopVisibility = this.options.outputs.onVisibilityChange(() => {
       if (!this.options.outputs.isPageHidden()) this.check();
       else this.flushPersist();
@@ -228,7 +277,7 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.record('set', alarm.id);
     this.persist();
     // After the reply has reached the app, so that its own bookkeeping of the set comes first.
-    setTimeout(() => this.check(), 0);
+    this.queueCheck();
   }
 
   private stopAlarm(id: number): void {
@@ -244,6 +293,7 @@ export class WebAlarmService implements AlarmServiceSeam {
     for (const id of this.scheduled.keys()) this.record('cancelled', id);
     this.scheduled.clear();
     this.persist();
+    this.aimAtNextDue();
   }
 
   private editRingingAlarm(edit: EditRingingAlarmSettingsWire): void {
@@ -272,9 +322,10 @@ export class WebAlarmService implements AlarmServiceSeam {
       },
     });
     this.rings.set(alarm.id, ring);
-    this.persist();
     this.record('rang', alarm.id);
     void this.callBack(AlarmTriggerApiChannel.alarmRang, alarm.id);
+    // Saved once the app has heard of the ring: its ring screen waits for nothing else.
+    this.persistSoon();
   }
 
   private endRing(id: number): boolean {
@@ -315,6 +366,15 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.persistBurst = true;
     this.saveSchedule();
     afterBurst(() => this.flushPersist());
+  }
+
+  /** Saves at the end of the current burst rather than now. */
+  private persistSoon(): void {
+    if (!this.persistBurst) {
+      this.persistBurst = true;
+      afterBurst(() => this.flushPersist());
+    }
+    this.persistAgain = true;
   }
 
   private flushPersist(): void {

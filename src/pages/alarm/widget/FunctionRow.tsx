@@ -1,4 +1,5 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '../../widget/ionicOnDemand';
 import { chevronForward } from 'ionicons/icons';
 import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { argbToCss } from './argbColor';

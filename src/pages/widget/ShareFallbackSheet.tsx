@@ -1,0 +1,27 @@
+import { IonIcon } from '@ionic/react';
+import { copyOutline } from 'ionicons/icons';
+import { Nav } from '../../common/navigation/Nav';
+import { tr } from '../../l10n/tr';
+import { ClipboardUtils } from '../../util/ClipboardUtils';
+import './ShareFallbackSheet.css';
+
+/** Where the browser has no share sheet: the text to send, and a button that copies it. */
+export function ShareFallbackSheet({ text }: { text: string }) {
+  const copy = async () => {
+    // the success or failure toast says what happened
+    await ClipboardUtils.copyToClipboard({ isShown: () => true }, text);
+    Nav.back();
+  };
+  return (
+    <div className="share-fallback" data-testid="share-fallback">
+      <div className="share-fallback-title">{tr('share.fallback.title')}</div>
+      <div className="share-fallback-hint">{tr('share.fallback.hint')}</div>
+      {/* shown as plain text: it comes back from the backend */}
+      <pre className="share-fallback-text">{text}</pre>
+      <button type="button" className="share-fallback-copy" onClick={() => void copy()}>
+        <IonIcon icon={copyOutline} aria-hidden="true" />
+        {tr('share.fallback.copy')}
+      </button>
+    </div>
+  );
+}
