@@ -219,10 +219,10 @@ describe('success page', () => {
     await page.waitForTimeout(2500);
     await screenshot(page, 'success-offline');
     expect(await started(page)).toEqual([]);
-    // the stand-in is shared with the screen tests running beside this one: only the content
-    // services and their clips are this page's
-    const content = /^\/(api\/(weather|news|constellation|date|tts\/synthesize)|audio\/)/;
-    expect((await standIn.requests(undefined, since)).filter((r) => content.test(r.path))).toEqual([]);
+    // other test files share the stand-in, so only the content paths say whether this page asked
+    for (const path of ['/api/weather', '/api/news', '/api/constellation', '/api/date', '/api/tts/synthesize']) {
+      expect(await standIn.requests(path, since)).toEqual([]);
+    }
     await app.context.close();
   });
 

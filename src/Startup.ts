@@ -20,6 +20,7 @@ import { ShareUtil } from './util/ShareUtil';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
 import { SoundService } from './service/SoundService';
+import { WallpaperService } from './service/WallpaperService';
 import { Logger } from './util/Logger';
 import { NetworkUtil } from './util/NetworkUtil';
 import { PermissionUtil } from './util/PermissionUtil';
@@ -131,7 +132,7 @@ export class Startup {
     await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
     await contained('Alarm.init', () => Alarm.init());
     console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
-    // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
+    await contained('WallpaperService.init', () => WallpaperService.init());
     console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
     const background: Promise<unknown>[] = [
       SyncService.init(),

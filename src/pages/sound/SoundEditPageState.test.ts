@@ -142,6 +142,22 @@ describe('SoundEditPageState', () => {
     expect(player().volume).toBe(0.5);
   });
 
+  it('lets a second tap on a row that is downloading join that download', async () => {
+    const s = new SoundEditPageState({ select_sound: SoundService.fromValue(12) });
+    const a = SoundService.fromValue(2001);
+    const open = store.gate('calm/morning_rain.wav');
+    const first = s.tapSound(a);
+    await until(() => s.downloading.has(2001));
+    const second = s.tapSound(a);
+    open();
+    await Promise.all([first, second]);
+    expect(toastQueue.items).toEqual([]);
+    expect(s.selectedSound.id).toBe(2001);
+    expect(s.playingId).toBe(2001);
+    await until(() => player().current?.endsWith('sound/calm/morning_rain.wav') === true);
+    expect(store.log.filter((l) => l.path.endsWith('morning_rain.wav'))).toHaveLength(1);
+  });
+
   it('keeps the selection and shows a toast when a download fails', async () => {
     store.modes.cdn = 'error';
     store.modes.s3 = 'error';
