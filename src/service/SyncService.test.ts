@@ -154,7 +154,7 @@ describe('sync runs', () => {
     expect(JSON.parse(onServer.payload!).hour).toBe(9);
   });
 
-  it('skips an update whose uuid two local rows share, and one row it cannot read, and goes on', async () => {
+  it('skips an update whose uuid two local rows share, a row and a payload it cannot read, and goes on', async () => {
     await world.signIn();
     const [d1, d2, broken] = await world.seed(
       { uuid: 'dup', hour: 8, minute: 0, selectedDays: EVERY_DAY, updatedAt: new Date(T), syncStatus: 0 },
@@ -166,6 +166,7 @@ describe('sync runs', () => {
     world.putServerAlarms(
       server('dup', T + 5000, payloadOf({ hour: 1, minute: 0 })),
       server('broken', T + 5000, payloadOf({ hour: 2, minute: 0 })),
+      server('unreadable-payload', T + 5000, '{"alarmType": "not a number"}'),
       server('after', T + 5000, payloadOf({ hour: 3, minute: 0, selectedDays: EVERY_DAY })),
     );
 
@@ -178,6 +179,7 @@ describe('sync runs', () => {
     ]);
     expect(raw.rows[0]).toEqual(['oops', 1, 6]);
     expect(world.hasLog('warning', '同一 UUID')).toBe(true);
+    expect(await world.dao.getAlarmByUuid('unreadable-payload')).toBeNull();
     expect(world.hasLog('error', '手动同步闹钟失败')).toBe(false);
     // the list was reloaded after the sync
     expect(AlarmListController.to.alarms.map((r) => r.uuid)).toContain('after');

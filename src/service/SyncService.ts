@@ -334,12 +334,8 @@ export class SyncService {
           writes.push((b) => b.delete(dao.db.alarms, dao.db.alarms.c.id.eq(row.id)));
           log().info(`🗑️ [Sync] 根据服务器指令物理删除: ${u.uuid}`);
         } else if (u.payload !== null) {
-          const incoming = ChallengeAlarmDto.fromPayload(
-            u.payload,
-            u.updatedAt,
-            row.userId ?? storedUserId,
-            u.uuid,
-          );
+          const incoming = readPayload(u, row.userId ?? storedUserId);
+          if (!incoming) continue;
           const record = new ChallengeAlarmDto({
             ...incoming,
             id: row.id,
@@ -352,7 +348,8 @@ export class SyncService {
           log().info(`🔄 [Sync] 服务器数据更新，已覆盖本地: ${u.uuid}`);
         }
       } else if (!u.isDeleted && u.payload !== null) {
-        const record = ChallengeAlarmDto.fromPayload(u.payload, u.updatedAt, storedUserId, u.uuid);
+        const record = readPayload(u, storedUserId);
+        if (!record) continue;
         const values = AlarmMapper.mapChallengeAlarmDtoToCompanion(record);
         writes.push((b) => b.insert(dao.db.alarms, values));
         inserted.add(u.uuid);
@@ -413,6 +410,16 @@ export class SyncService {
       });
     }
     return changedMeanwhile;
+  }
+}
+
+/** The record of an update's payload; one that cannot be read is logged and skipped, the run goes on. */
+function readPayload(u: ServerUpdate, owner: string | null): ChallengeAlarmDto | null {
+  try {
+    return ChallengeAlarmDto.fromPayload(u.payload ?? '', u.updatedAt, owner, u.uuid);
+  } catch (error) {
+    log().warning(`⚠️ [Sync] 服务器闹钟数据无法解析，跳过: ${u.uuid}, ${String(error)}`);
+    return null;
   }
 }
 
