@@ -383,6 +383,10 @@ describe('account and online services', () => {
       ).feedback.parsed;
       const mine = forms.find((f) => f.fields.text === text);
       expect(mine?.fields.contact_info).toBe('me@example.com');
+      // the browser's own readings, not numbers made up from the clock
+      const sys = JSON.parse(mine?.fields.sys ?? '{}') as Record<string, string>;
+      expect(sys.app_memory_usage).toMatch(/^(\d+MB|unknown)$/);
+      expect(sys.battery_level).toMatch(/^(\d+%|unknown)$/);
       expect(mine?.files.map((f) => [f.filename, f.contentType])).toEqual([
         ['one.png', 'image/png'],
         ['two.jpg', 'image/jpeg'],
