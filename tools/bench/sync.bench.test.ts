@@ -9,6 +9,7 @@ import { afterAll, beforeAll, it, vi } from 'vitest';
 import { AlarmCompanion } from '../../src/domain/database/model/AlarmCompanion';
 import { AlarmMapper } from '../../src/domain/database/mapper/AlarmMapper';
 import { makeAlarm } from '../../src/testing/alarmFixtures';
+import { checkTarget } from './support/targets';
 import { openAccountWorld, type AccountWorld } from '../../src/testing/accountFixtures';
 
 const SIZES = [50, 500] as const;
@@ -87,16 +88,28 @@ it('syncs 500 changed alarms in one request, at most 1.2 × the time per alarm o
     );
   }
   const ratio = perAlarm[500] / perAlarm[50];
-  const met = oneRequest && ratio <= RATIO_TARGET;
+  const requests = checkTarget({
+    bench: 'alarm sync',
+    figure: 'runs that were not one request sending every alarm',
+    value: oneRequest ? 0 : 1,
+    atMost: 0,
+    detail: `${RUNS} runs of each size`,
+  });
+  const growth = checkTarget({
+    bench: 'alarm sync',
+    figure: 'time per alarm, 500 ÷ 50',
+    value: ratio,
+    atMost: RATIO_TARGET,
+    format: (n) => n.toFixed(2),
+    detail: `${(perAlarm[50] * 1000).toFixed(0)} µs and ${(perAlarm[500] * 1000).toFixed(0)} µs per alarm`,
+    runs: RUNS,
+  });
   process.stdout.write(
     [
       'alarm sync (changed alarms sent, all pulled back, applied, rescheduled, marked in step)',
       ...lines,
-      `  requests per run: ${oneRequest ? '1, every alarm sent and marked in step' : 'NOT one request, or rows left changed'} ${oneRequest ? '✓' : '✗'}`,
-      `  time per alarm, 500 ÷ 50: ${ratio.toFixed(2)} (target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? '✓' : '✗'}`,
-      `  ${met ? '✓ all targets met' : '✗ a target was missed'}`,
+      `  requests per run: ${oneRequest ? '1, every alarm sent and marked in step' : 'NOT one request, or rows left changed'} ${requests.verdict}`,
+      `  time per alarm, 500 ÷ 50: ${ratio.toFixed(2)} ${growth.verdict}`,
     ].join('\n') + '\n',
   );
-  if (!met)
-    throw new Error(`sync bench missed its target: ratio ${ratio.toFixed(2)}, one request ${oneRequest}`);
 });
