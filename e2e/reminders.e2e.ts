@@ -281,6 +281,11 @@ describe('editor assistant pages and reminder sheets', () => {
     await expect.poll(() => toastShown(sender.page, '复制成功')).toBe(1);
     const text = await sender.page.evaluate(() => navigator.clipboard.readText());
     expect(text).toMatch(/config=[A-Za-z0-9]+&lang=zh/);
+    // back in the app after pasting it elsewhere, the sender is not offered their own reminder
+    await sender.page.waitForTimeout(1500); // the toasts of the copy
+    await returnToForeground(sender.page);
+    await sender.page.waitForTimeout(1000);
+    expect(await dialog(sender.page).count()).toBe(0);
     // the sender's own alarms stay as they were
     expect(await storedRows(sender.page)).toEqual([]);
     await sender.context.close();

@@ -2,12 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
+import { DeepLinkHandler } from '../../service/DeepLinkHandler';
 import { ClipboardUtils } from '../../util/ClipboardUtils';
 import './ShareFallbackSheet.css';
 
 /** Where the browser has no share sheet: the text to send, and a button that copies it. */
 export function ShareFallbackSheet({ text }: { text: string }) {
   const copy = async () => {
+    // the sender's own app must not offer this text back to them on their next return
+    await DeepLinkHandler.rememberOwnClipboardText(text);
     // the success or failure toast says what happened
     await ClipboardUtils.copyToClipboard({ isShown: () => true }, text);
     Nav.back();
