@@ -20,6 +20,7 @@ import { LocalizationService } from './l10n/LocalizationService';
 import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
 import { installDeepLinkDialogs } from './pages/widget/DeepLinkDialogs';
 import { exposeForTests } from './platform/testing/testSeam';
+import { AuthService } from './service/AuthService';
 import { AlarmService } from './service/AlarmService';
 import { WallpaperService } from './service/WallpaperService';
 import { Startup } from './Startup';
@@ -68,6 +69,7 @@ export async function startApp(database: SqlConnection): Promise<void> {
         AlarmService,
         WallpaperService,
         WallpaperModel,
+        AuthService,
       });
     } catch (e) {
       console.error('[Startup] the route table failed: ' + String(e));

@@ -693,9 +693,11 @@ export class AlarmListController {
           : '🔄 [Sync] 自动触发同步，执行全量推拉同步...',
       );
       const dao = Get.find(AlarmDao);
-      for (const row of await dao.getEverything()) {
-        if (row.uuid !== null) await dao.updateSyncStatus(row.uuid, 1);
-      }
+      // A row that cannot be read is left as it is; it must not keep the others from syncing.
+      const rows = await dao.getEverythingReadable((id, error) =>
+        this.log.warning(`[Sync] 闹钟记录无法读取，已跳过: id=${id}, ${String(error)}`),
+      );
+      await dao.markChanged(rows.flatMap((row) => (row.uuid !== null ? [row.uuid] : [])));
       await Get.find(SyncService).syncWithServer();
       await this.loadAlarmsWithAnimation();
     } catch (error) {

@@ -455,6 +455,7 @@ export class AlarmService {
       this.logger.debug('   - 闹钟数据库记录已清空');
       await Get.find(RingLogDao).clearAll();
       this.logger.debug('   - 响铃日志记录已清空');
+      await LocalStorageService.remove('alarm_sync_last_time');
       this.logger.info('✅ [AlarmService] 所有闹钟数据及同步状态清理完成');
     } catch (error) {
       this.logger.error('❌ [AlarmService] 清理闹钟数据失败: ', error);

@@ -7,6 +7,8 @@ import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingControll
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AlarmService } from '../../service/AlarmService';
 import { AnalyticsService } from '../../service/AnalyticsService';
+import { AppUpdateUtil } from '../../service/AppUpdateUtil';
+import { TrailService } from '../../service/trail/TrailService';
 import { DeepLinkHandler } from '../../service/DeepLinkHandler';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
@@ -68,9 +70,15 @@ export function homePageEnv(): HomePageEnv {
       else setTimeout(fn, 0);
     },
     markAppFullyStarted: () => DeepLinkHandler.markAppFullyStarted(),
-    // The update check and the retention report come with the account feature; until then the
-    // page start logs that it skipped them.
-    appUpdate: undefined,
-    uploadRetention: undefined,
+    appUpdate: {
+      hasVersionInfo: () => AppUpdateUtil.appMetaInfo !== null,
+      init: () => AppUpdateUtil.init(),
+      // the dialog's code is fetched only when there is an update to show
+      showUpdateDialogIfNeeded: () =>
+        AppUpdateUtil.showUpdateDialogIfNeeded(async (content) =>
+          (await import('../my/UpdateDialog')).presentUpdateDialog(content),
+        ),
+    },
+    uploadRetention: () => TrailService.uploadRetention(),
   };
 }
