@@ -154,6 +154,29 @@ describe('sync runs', () => {
     expect(JSON.parse(onServer.payload!).hour).toBe(9);
   });
 
+  it('keeps an edit made while the request was in flight over an older server record, and sends it', async () => {
+    await world.signIn();
+    const [a] = await world.seed({
+      uuid: 'a',
+      hour: 8,
+      minute: 0,
+      selectedDays: EVERY_DAY,
+      updatedAt: new Date(T),
+      syncStatus: 0,
+    });
+    // the other phone changed it earlier than this edit
+    world.putServerAlarms(server('a', T + 5000, payloadOf({ hour: 11, minute: 0, selectedDays: EVERY_DAY })));
+    world.backend.script('/api/v1/alarm/sync', { delayMs: 300, pass: true });
+    const run = world.sync.syncWithServer();
+    await vi.waitFor(() => expect(world.syncPosts()).toBe(1));
+    await world.service.saveAlarm(new ChallengeAlarmDto({ ...(await world.stored(a.id!)), hour: 9 }));
+    await run;
+    await vi.waitFor(() => expect(world.syncPosts()).toBe(2));
+    await vi.waitFor(async () => expect((await world.stored(a.id!)).syncStatus).toBe(0));
+    expect((await world.stored(a.id!)).hour).toBe(9);
+    expect(JSON.parse(world.serverAlarms().a.payload!).hour).toBe(9);
+  });
+
   it('skips an update whose uuid two local rows share, a row and a payload it cannot read, and goes on', async () => {
     await world.signIn();
     const [d1, d2, broken] = await world.seed(

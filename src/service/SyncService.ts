@@ -324,6 +324,16 @@ export class SyncService {
         continue;
       }
       const row = found[0];
+      // Writes only a row still as it was read: an edit made while the request was in flight
+      // is newer than the reply and stays, to be sent by the next run.
+      const unchanged = row
+        ? [
+            dao.db.alarms.c.id.eq(row.id),
+            row.updatedAt === null
+              ? dao.db.alarms.c.updatedAt.isNull()
+              : dao.db.alarms.c.updatedAt.eq(row.updatedAt),
+          ]
+        : [];
       if (row) {
         const localMs = row.updatedAt?.getTime() ?? 0;
         if (u.updatedAt <= localMs) {
@@ -331,7 +341,7 @@ export class SyncService {
             `🛡️ [Sync] 本地数据更新或一致，忽略服务器旧数据: ${u.uuid} (Local: ${localMs}, Server: ${u.updatedAt})`,
           );
         } else if (u.isDeleted) {
-          writes.push((b) => b.delete(dao.db.alarms, dao.db.alarms.c.id.eq(row.id)));
+          writes.push((b) => b.delete(dao.db.alarms, ...unchanged));
           log().info(`🗑️ [Sync] 根据服务器指令物理删除: ${u.uuid}`);
         } else if (u.payload !== null) {
           const incoming = readPayload(u, row.userId ?? storedUserId);
@@ -344,7 +354,7 @@ export class SyncService {
             ringTime: keptRingTime(row, incoming),
           });
           const values = AlarmMapper.mapChallengeAlarmDtoToCompanion(record);
-          writes.push((b) => b.replace(dao.db.alarms, values));
+          writes.push((b) => b.update(dao.db.alarms, values, ...unchanged));
           log().info(`🔄 [Sync] 服务器数据更新，已覆盖本地: ${u.uuid}`);
         }
       } else if (!u.isDeleted && u.payload !== null) {
