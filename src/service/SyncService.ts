@@ -190,6 +190,8 @@ export class SyncService {
       log().warning(`⚠️ [Sync] 闹钟记录无法读取，已跳过且保持不变: id=${id}, ${String(error)}`);
 
     // Every row once: the changed ones are sent, all of them serve the lookups by uuid.
+    // The reply is applied only for the user it was asked for: a sign-out meanwhile emptied the table.
+    const runUserId = LocalStorageService.getString(StorageKeys.userId) ?? null;
     const rows = await dao.getEverythingReadable(skipped);
     const readableIds = new Set(rows.map((r) => r.id));
     const sent: SentChange[] = [];
@@ -278,7 +280,21 @@ export class SyncService {
       ].join('\n'),
     );
     const storedUserId = LocalStorageService.getString(StorageKeys.userId) ?? null;
-    await this._apply(updates, usable, readableIds, unusable, storedUserId);
+    if (!this._stillSignedIn() || storedUserId !== runUserId) {
+      log().warning('⚠️ [Sync] 同步期间用户已登出或切换账号，丢弃本次服务器数据');
+      return false;
+    }
+    const applied = await this._apply(
+      updates,
+      usable,
+      readableIds,
+      unusable,
+      () => this._stillSignedIn() && LocalStorageService.getString(StorageKeys.userId) === runUserId,
+    );
+    if (!applied) {
+      log().warning('⚠️ [Sync] 同步期间用户已登出或切换账号，丢弃本次服务器数据');
+      return false;
+    }
 
     if (updates.length > 0) {
       log().info('⏰ [Sync] 检测到同步更新，重新注册系统闹钟服务...');
@@ -295,9 +311,10 @@ export class SyncService {
     rows: AlarmRow[],
     readableIds: Set<number>,
     unusable: Set<string>,
-    storedUserId: string | null,
-  ): Promise<void> {
+    stillSameUser: () => boolean,
+  ): Promise<boolean> {
     const dao = this.alarmDao;
+    const storedUserId = LocalStorageService.getString(StorageKeys.userId) ?? null;
     const byUuid = new Map<string, AlarmRow[]>();
     for (const row of rows) {
       if (row.uuid === null) continue;
@@ -366,7 +383,9 @@ export class SyncService {
         log().info(`✨ [Sync] 本地新增闹钟: ${u.uuid}`);
       }
     }
+    if (!stillSameUser()) return false;
     if (writes.length > 0) await dao.db.batch((b) => writes.forEach((w) => w(b)));
+    return true;
   }
 
   /**
