@@ -8,6 +8,11 @@ const SIDE_EFFECT_FREE = [
   /\/node_modules\/@ionic\/react\/dist\/index\.js$/,
 ];
 
+/** The build's tree-shaking of Ionic; the speed bench builds its blank Ionic page with it too. */
+export const ionicTreeShake = {
+  moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.some((re) => re.test(id)),
+};
+
 // Capacitor plug-ins that the start-up calls one after another: bundling their web parts with the
 // entry saves a chunk request per plug-in on the way to the first screen.
 const EAGER_WEB_PLUGINS =
@@ -84,9 +89,7 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.some((re) => re.test(id)),
-      },
+      treeshake: ionicTreeShake,
     },
   },
   server: { host: '127.0.0.1' },

@@ -56,28 +56,4 @@ describe('blocked notifications and features not built yet', () => {
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
-
-  it('the remind entries of the speed dial and the My tab say they are not available yet', async () => {
-    const app = await openApp(browser, { path: '#e2e', permissions: ['notifications'] });
-    const { page } = app;
-    for (const entry of ['提醒我', '提醒Ta']) {
-      await page.getByRole('button', { name: '新建闹钟' }).click();
-      await page.getByText(entry, { exact: true }).click();
-      await expect.poll(() => toast(page).textContent()).toContain('这项功能还在准备中');
-      expect(await toast(page).getAttribute('data-toast-kind')).toBe('info');
-      await toast(page).getByRole('button').click();
-      await expect.poll(() => toast(page).count()).toBe(0);
-    }
-
-    await page.getByRole('tab', { name: '我的' }).click();
-    const notice = page.getByTestId('my-unavailable');
-    await expect.poll(() => notice.isVisible()).toBe(true);
-    expect(await notice.textContent()).toContain('此页面暂未开放');
-    // a tab: no way out but the tab bar
-    expect(await notice.getByRole('button').count()).toBe(0);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'my-tab-unavailable');
-    expect(unexpectedErrors(app.errors)).toEqual([]);
-    await app.context.close();
-  });
 });

@@ -6,6 +6,8 @@ import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
 import { LocalStorageService } from './service/LocalStorageService';
 import { ApiAccessService } from './service/ApiAccessService';
 import { Startup } from './Startup';
+import { DeepLinkHandler } from './service/DeepLinkHandler';
+import { ShareUtil } from './util/ShareUtil';
 import { Logger } from './util/Logger';
 import { openTestDatabase } from './testing/dbFixtures';
 import { makeAlarm } from './testing/alarmFixtures';
@@ -189,8 +191,14 @@ describe('Startup.init', () => {
     const alarmInit = vi.spyOn(Alarm, 'init').mockResolvedValue();
     const sync = vi.spyOn(SyncService, 'init').mockResolvedValue();
     const analytics = vi.spyOn(AnalyticsService, 'init').mockResolvedValue();
+    const share = vi.spyOn(ShareUtil, 'init').mockResolvedValue();
+    const deepLink = vi.spyOn(DeepLinkHandler, 'init').mockReturnValue();
 
     await expect(Startup.init()).resolves.toBeUndefined();
+    // the clipboard watcher is set up in a later turn, not while start-up runs
+    expect(deepLink).not.toHaveBeenCalled();
+    expect(share).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(deepLink).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(alarmServiceInit).toHaveBeenCalled());
 
     expect(alarmInit).toHaveBeenCalledTimes(1);
@@ -205,8 +213,11 @@ describe('Startup.init', () => {
       'ApiAccessService.init',
     ])
       expect(failed()).toContain(`[Startup] ${stage} failed`);
-    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
-    expect(lines.some((l) => l.startsWith('   - 闹钟插件就绪 ('))).toBe(true);
+    const lines = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines().some((l) => l.startsWith('   - 闹钟插件就绪 ('))).toBe(true);
+    await vi.waitFor(() =>
+      expect(lines().some((l) => l.startsWith('✅ 后台服务全部就绪! 总耗时: '))).toBe(true),
+    );
   });
 });
 

@@ -6,16 +6,21 @@ import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { LocalizationService } from './l10n/LocalizationService';
 import { FALLBACK_LOCALE, l10nState } from './l10n/L10nState';
 import { getUsageAnalytics } from './platform/analytics';
+import { getCloudAuth, type CloudAppOptions } from './platform/cloudauth';
 import { startBrowserAlarmService } from './platform/alarm';
 import { AlarmService } from './service/AlarmService';
 import { AnalyticsService } from './service/AnalyticsService';
+import { AppUpdateUtil } from './service/AppUpdateUtil';
 import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
 import { StorageKeys } from './service/StorageKeys';
 import { SyncService } from './service/SyncService';
+import { DeepLinkHandler } from './service/DeepLinkHandler';
+import { ShareUtil } from './util/ShareUtil';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
 import { SoundService } from './service/SoundService';
+import { WallpaperService } from './service/WallpaperService';
 import { Logger } from './util/Logger';
 import { NetworkUtil } from './util/NetworkUtil';
 import { PermissionUtil } from './util/PermissionUtil';
@@ -38,6 +43,13 @@ export class Startup {
       if (typeof Intl?.DateTimeFormat !== 'function') throw new Error('Intl.DateTimeFormat is missing');
     } catch (e) {
       console.log('初始化日期格式化失败: ' + String(e));
+    }
+
+    try {
+      const cloud = getCloudAuth();
+      if (!cloud.hasApp()) await cloud.initializeApp(cloudAppOptions());
+    } catch (e) {
+      console.log('Firebase 初始化失败或已存在: ' + String(e));
     }
 
     try {
@@ -120,9 +132,22 @@ export class Startup {
     await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
     await contained('Alarm.init', () => Alarm.init());
     console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
-    // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
+    await contained('WallpaperService.init', () => WallpaperService.init());
     console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
-    const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), AnalyticsService.init()];
+    const background: Promise<unknown>[] = [
+      SyncService.init(),
+      SoundService.init(),
+      AnalyticsService.init(),
+      ShareUtil.init(),
+      AppUpdateUtil.init(),
+      // the clipboard watcher is set up in a later turn of the event loop
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          DeepLinkHandler.init();
+          resolve();
+        }, 0),
+      ),
+    ];
     void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
   }
 
@@ -205,6 +230,17 @@ export class Startup {
       // no orientation API here
     }
   }
+}
+
+/** The cloud project's options (build settings). */
+function cloudAppOptions(): CloudAppOptions {
+  const env = import.meta.env;
+  return {
+    apiKey: String(env.VITE_CLOUD_API_KEY ?? ''),
+    appId: String(env.VITE_CLOUD_APP_ID ?? ''),
+    projectId: String(env.VITE_CLOUD_PROJECT_ID ?? ''),
+    messagingSenderId: String(env.VITE_CLOUD_SENDER_ID ?? ''),
+  };
 }
 
 /** Runs one awaited stage; what escapes it is logged so that the shell still starts. */

@@ -1,15 +1,13 @@
-import { openWorkerConnection } from './domain/database/openWorkerConnection';
-import { deferConsoleUntilIdle } from './util/ConsoleQueue';
+import { openSharedConnection } from './domain/database/openSharedConnection';
 
 /**
  * Entry. The database worker takes longest to get ready (script, wasm, file pool) and the route
  * choice waits for it, so it starts before the rest of the app is even evaluated.
  */
 export async function main(): Promise<void> {
-  const consoleQueue = deferConsoleUntilIdle();
-  const database = openWorkerConnection();
+  const database = openSharedConnection();
   const { startApp } = await import('./startApp');
-  await startApp(database, () => consoleQueue.release());
+  await startApp(database);
 }
 
 void main();

@@ -7,9 +7,12 @@ import { AppBindings } from './controller/binding/AppBindings';
 import { Nav } from './common/navigation/Nav';
 import { AlarmListController } from './controller/AlarmListController';
 import { EditAlarmController } from './controller/EditAlarmController';
+import { RingController } from './controller/RingController';
 import { AlarmDatabase } from './domain/database/AlarmDatabase';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
-import { openWorkerConnection } from './domain/database/openWorkerConnection';
+import { DatabaseChanges } from './domain/database/DatabaseChanges';
+import { storageProblemOf } from './domain/database/storageProblem';
+import { openSharedConnection } from './domain/database/openSharedConnection';
 import type { SqlConnection } from './domain/database/SqlConnection';
 import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
@@ -17,14 +20,14 @@ import { WallpaperModel } from './domain/alarm/WallpaperModel';
 import { RouterManager } from './common/RouterManager';
 import { LocalizationService } from './l10n/LocalizationService';
 import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
+import { installDeepLinkDialogs } from './pages/widget/DeepLinkDialogs';
 import { exposeForTests } from './platform/testing/testSeam';
+import { AuthService } from './service/AuthService';
 import { AlarmService } from './service/AlarmService';
 import { WallpaperService } from './service/WallpaperService';
 import { getPreferencesStore } from './platform/preferences';
 import { StorageKeys } from './service/StorageKeys';
 import { Startup } from './Startup';
-
-const WELCOME_ROUTE = '/welcome';
 import { ToastUtil } from './util/ToastUtil';
 import { whenIdle } from './util/whenIdle';
 import './common/theme/theme.css';
@@ -32,16 +35,18 @@ import './common/navigation/nav.css';
 
 setupIonicReact({ mode: 'md' });
 
+const WELCOME_ROUTE = '/welcome';
+
 /**
  * The app behind the entry: start-up, then the shell on the first route of the route table.
  * `database` is the worker connection the entry opened before this chunk was even evaluated.
  */
-export async function startApp(database: SqlConnection, onFirstScreen: () => void = () => {}): Promise<void> {
+export async function startApp(database: SqlConnection): Promise<void> {
   LocalizationService.prefetchTranslations();
   prefetchWelcomePage();
   let early: SqlConnection | null = database;
   AlarmDatabase._openConnection = () => {
-    const connection = early ?? openWorkerConnection();
+    const connection = early ?? openSharedConnection();
     early = null;
     return connection;
   };
@@ -52,6 +57,7 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
   Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
   await Startup.main(({ initialRoute }) => {
     installPermissionAlertDialog();
+    installDeepLinkDialogs();
     try {
       Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
       void Nav.offAllNamed(initialRoute);
@@ -66,19 +72,23 @@ export async function startApp(database: SqlConnection, onFirstScreen: () => voi
         ChallengeAlarmDto,
         AlarmListController,
         EditAlarmController,
+        RingController,
         AlarmService,
         WallpaperService,
         WallpaperModel,
+        AuthService,
       });
     } catch (e) {
       console.error('[Startup] the route table failed: ' + String(e));
     }
+    followOtherTabs();
+    sayWhenStorageFails();
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <App />
       </StrictMode>,
     );
-    exposeForTests('preloaded', preloadWhenIdle(onFirstScreen));
+    exposeForTests('preloaded', preloadWhenIdle());
   });
 }
 
@@ -95,16 +105,38 @@ function prefetchWelcomePage(): void {
     .catch(() => undefined);
 }
 
-/**
- * Once the first screen is up, tells `onFirstScreen` (the held console lines go out) and fetches
- * the other pages' chunks so they open at once, offline too.
- */
-function preloadWhenIdle(onFirstScreen: () => void): Promise<void> {
+/** Once the first screen is up, fetches the other pages' chunks so they open at once, offline too. */
+function preloadWhenIdle(): Promise<void> {
   return new Promise<void>((resolve) => {
     const run = () => {
-      onFirstScreen();
       void RouterManager.preload().finally(resolve);
     };
     setTimeout(() => whenIdle(run, 2000), 500);
+  });
+}
+
+const OTHER_TAB_RELOAD_MS = 150;
+
+/** Another tab of the app changed the alarms, or this one took the database over: the list reloads. */
+function followOtherTabs(): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  DatabaseChanges.subscribe(() => {
+    if (timer) return;
+    timer = setTimeout(() => {
+      timer = null;
+      AlarmListController.to
+        .loadAlarms()
+        .catch((e: unknown) => console.error('[Startup] reloading the list failed', e));
+    }, OTHER_TAB_RELOAD_MS);
+  });
+}
+
+/** The stored alarms cannot be read (storage refused or full): the list would only look empty, so the app says why. */
+function sayWhenStorageFails(): void {
+  // the opening may still be under way when the shell comes up; a failed one is tried again here
+  AppBindings.db.connection().catch((error: unknown) => {
+    const problem = storageProblemOf(error);
+    if (!problem) return;
+    void import('./pages/widget/StorageProblemNotice').then((m) => m.showStorageProblemNotice(problem));
   });
 }

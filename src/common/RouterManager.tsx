@@ -80,6 +80,37 @@ export class RouterManager {
       lazy('/permissionGuide2', () => import('../pages/guide/PermissionGuidePage2'), 'PermissionGuidePage2'),
       lazy('/autostartGuide', () => import('../pages/guide/AutostartGuidePage'), 'AutostartGuidePage'),
       lazy('/finishGuide', () => import('../pages/guide/FinishGuidePage'), 'FinishGuidePage'),
+      lazy('/snoozeEdit', () => import('../pages/alarm/SnoozeEditPage'), 'SnoozeEditPage'),
+      lazy('/voiceTagEdit', () => import('../pages/alarm/VoiceTagEditPage'), 'VoiceTagEditPage'),
+      lazy('/aiAssistantEdit', () => import('../pages/alarm/AiAssistantEditPage'), 'AiAssistantEditPage'),
+      lazy('/wakeupAssistant', () => import('../pages/alarm/WakeupAssistantPage'), 'WakeupAssistantPage'),
+      lazy(
+        '/personalizedWallpaper',
+        () => import('../pages/wallpaper/PersonalizedWallpaperPage'),
+        'PersonalizedWallpaperPage',
+      ),
+      lazy('/wallpaperSelect', () => import('../pages/wallpaper/WallpaperSelectPage'), 'WallpaperSelectPage'),
+      lazy(
+        '/wallpaperSelectAlarmList',
+        () => import('../pages/wallpaper/WallpaperAlarmListSelectPage'),
+        'WallpaperAlarmListSelectPage',
+      ),
+      lazy(
+        '/wallpaperPreview',
+        () => import('../pages/wallpaper/WallpaperPreviewPage'),
+        'WallpaperPreviewPage',
+      ),
+      lazy(
+        '/wallpaperAlarmListPreview',
+        () => import('../pages/wallpaper/WallpaperAlarmListPreviewPage'),
+        'WallpaperAlarmListPreviewPage',
+      ),
+      lazy('/about', () => import('../pages/my/AboutPage'), 'AboutPage'),
+      lazy('/feedback', () => import('../pages/my/FeedbackPage'), 'FeedbackPage'),
+      lazy('/share', () => import('../pages/my/SharePage'), 'SharePage'),
+      lazy('/accountInfo', () => import('../pages/my/AccountInfoPage'), 'AccountInfoPage'),
+      lazy('/privacyPolicy', () => import('../pages/my/LegalPage'), 'PrivacyPolicyPage'),
+      lazy('/userAgreement', () => import('../pages/my/LegalPage'), 'UserAgreementPage'),
     ];
     return RouterManager._routes;
   }

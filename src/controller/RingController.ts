@@ -20,7 +20,9 @@ import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
 import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
 import { AnalyticsService } from '../service/AnalyticsService';
+import { LocalStorageService } from '../service/LocalStorageService';
 import { RingLogService } from '../service/RingLogService';
+import { StorageKeys } from '../service/StorageKeys';
 import { WallpaperService } from '../service/WallpaperService';
 import { getMotionPlatform } from '../platform/motion';
 import { createVideoPlayer } from '../platform/video';
@@ -43,10 +45,22 @@ const RINGING_ROUTES = new Set([
 ]);
 
 const SHADOW_PERIOD_MS = 1_000;
-/** The most sums a math game asks for (the editor's count wheel). */
-const MAX_MATH_TIMES = 10;
 const DISPLAY_PERIOD_MS = 2_000;
 const VIDEO_KEEP_ALIVE_MS = 2_000;
+/** How often, and how long, a ring asks a database that does not answer for its record and ring log. */
+const RECORD_ATTEMPTS = 30;
+const RECORD_RETRY_MS = 2_000;
+/**
+ * A ring of a won alarm is planned before the win, or is its shadow copy, re-armed at most 5 s
+ * ahead of the win; a later ring of the record (a snooze, the next day) is not the won one.
+ */
+const WON_RING_MARGIN_MS = 10_000;
+
+/** The won, not yet finished ring kept across a restart. */
+interface WonRing {
+  alarmId: number;
+  wonAt: number;
+}
 
 /** What the controller needs of a video player: loop a file at a given volume and report its position. */
 export type RingVideoPlayer = Omit<VideoPlayer, 'size' | 'view'>;
@@ -82,6 +96,8 @@ export class RingController {
   private _isRing = false;
   /** A `start` is under way: a second ring must not start meanwhile. */
   private _isStarting = false;
+  /** Counts the rings started, so that a late answer of the database finds whether its ring goes on. */
+  private _ringCount = 0;
   private _alarmSettings: AlarmSettings | null = null;
   alarm: ChallengeAlarmDto | null = null;
   displayTime: Date = new Date(Date.now());
@@ -153,9 +169,11 @@ export class RingController {
   }
 
   /**
-   * Begins handling a ring: marks its ring log, starts the timers and loads the record under
-   * the ringing id modulo 10,000,000. A ring that is already being handled, or started, is not
-   * started again.
+   * Begins handling a ring: starts the timers and takes the record the alarm carries in its
+   * payload, so that the ring screen opens whatever the database does; the ring log is marked,
+   * and the record refreshed from the store (under the ringing id modulo 10,000,000), once the
+   * database answers. An alarm scheduled without its record waits for the store's. A ring that
+   * is already being handled, or started, is not started again.
    */
   async start(settings: AlarmSettings): Promise<void> {
     if (this.isRing) {
@@ -165,8 +183,11 @@ export class RingController {
     runInAction(() => (this._isStarting = true));
     try {
       void AnalyticsService.trackCommon('ring', '响铃成功', {}, '响铃页面');
-      await this.ringLogService.markRung(settings.id, settings.dateTime);
       const payload = this._readPayload(settings);
+      const carried = payload.record();
+      const ringId = ++this._ringCount;
+      if (carried) void this._markRung(settings, ringId, false);
+      else await this._markRung(settings, ringId, true);
       runInAction(() => {
         this._isRing = true;
         this._alarmSettings = settings;
@@ -177,18 +198,19 @@ export class RingController {
       this._displayTimeTimer = setInterval(() => this._refreshDisplayTime(), DISPLAY_PERIOD_MS);
       this._shadowTimer = setInterval(() => this._rearmShadow(settings), SHADOW_PERIOD_MS);
 
-      const recordId = ((settings.id % SHADOW_ID_OFFSET) + SHADOW_ID_OFFSET) % SHADOW_ID_OFFSET;
-      const row = await this.alarmDao.getAlarmById(recordId);
-      if (!row) {
-        this.logger.error(`ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`);
-        await this._cancelShadowTimer();
-        await Alarm.stop(settings.id);
-        await Alarm.stop(this.alarmService.getShadowAlarmId(settings.id));
-        this.stop();
-        return;
+      if (carried) {
+        runInAction(() => (this.alarm = carried));
+        void this._refreshRecord(settings, ringId);
+      } else {
+        const row = await this.alarmDao.getAlarmById(this._recordIdOf(settings));
+        if (!row) {
+          await this._endMissingRecord(settings);
+          return;
+        }
+        const alarm = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
+        runInAction(() => (this.alarm = alarm));
       }
-      const alarm = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
-      runInAction(() => (this.alarm = alarm));
+      if (await this._finishIfWonBefore(settings)) return;
       await this.initializeWallpaper();
     } catch (error) {
       // Without its record no ring screen can open; let go of the ring (the native side keeps
@@ -198,6 +220,68 @@ export class RingController {
       throw error;
     } finally {
       runInAction(() => (this._isStarting = false));
+    }
+  }
+
+  private _recordIdOf(settings: AlarmSettings): number {
+    return ((settings.id % SHADOW_ID_OFFSET) + SHADOW_ID_OFFSET) % SHADOW_ID_OFFSET;
+  }
+
+  /** No stored record for the ringing id: the alarm and its shadow are stopped, no screen shows. */
+  private async _endMissingRecord(settings: AlarmSettings): Promise<void> {
+    this.logger.error(`ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`);
+    await this._cancelShadowTimer();
+    await Alarm.stop(settings.id);
+    await Alarm.stop(this.alarmService.getShadowAlarmId(settings.id));
+    this.stop();
+  }
+
+  /** Whether the ring `ringId` is still the one being handled. */
+  private _isCurrentRing(ringId: number): boolean {
+    return this._ringCount === ringId && (this._isRing || this._isStarting);
+  }
+
+  /**
+   * Marks the ring log. A start that waits for it (no carried record) fails with it; otherwise
+   * a database that does not answer yet is asked again while the ring lasts.
+   */
+  private async _markRung(settings: AlarmSettings, ringId: number, waited: boolean): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.ringLogService.markRung(settings.id, settings.dateTime);
+        return;
+      } catch (error) {
+        if (waited) throw error;
+        if (!this._isCurrentRing(ringId) || attempt >= RECORD_ATTEMPTS) {
+          this.logger.error(`ring ${settings.id}: the ring log could not be marked: `, error);
+          return;
+        }
+        await sleep(RECORD_RETRY_MS);
+      }
+    }
+  }
+
+  /**
+   * Replaces the carried record by the stored one once the database answers: the ring then
+   * finishes with what is stored now. No stored record ends the ring, as at a start without one.
+   */
+  private async _refreshRecord(settings: AlarmSettings, ringId: number): Promise<void> {
+    for (let attempt = 1; attempt <= RECORD_ATTEMPTS && this._isCurrentRing(ringId); attempt++) {
+      try {
+        const row = await this.alarmDao.getAlarmById(this._recordIdOf(settings));
+        if (!this._isCurrentRing(ringId)) return;
+        if (!row) {
+          await this._endMissingRecord(settings);
+          Nav.until(HOME_ROUTE);
+          return;
+        }
+        const alarm = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
+        runInAction(() => (this.alarm = alarm));
+        return;
+      } catch (error) {
+        this.logger.warning(`ring ${settings.id}: the stored record cannot be read yet: ${String(error)}`);
+        await sleep(RECORD_RETRY_MS);
+      }
     }
   }
 
@@ -410,10 +494,11 @@ export class RingController {
       const difficultyText = pick(alarm.difficulty, this.random) ?? QuestionDifficulty.medium.label;
       let times = pick(alarm.times, this.random) ?? ChallengeRouteProtocol.defaultTimes;
       // Without an accelerometer no shake ever arrives and the alarm could never be dismissed.
+      // The math count is the one a math alarm has by default: a shake count (10 shakes or
+      // more) is no measure of sums.
       if (challenge === Challenge.shake && !(await this._hasMotionSensor())) {
         challenge = Challenge.math;
-        const fitsMath = Number.isInteger(times) && times >= 1 && times <= MAX_MATH_TIMES;
-        if (!fitsMath) times = ChallengeRouteProtocol.defaultTimes;
+        times = ChallengeRouteProtocol.defaultTimes;
         this.logger.info(`[挑战启动] 设备没有运动传感器，摇一摇改为数学题，次数：${times}`);
       }
       const difficulty = QuestionDifficulty.fromLabel(difficultyText);
@@ -459,12 +544,17 @@ export class RingController {
 
   private async _toChallengeSuccess(): Promise<void> {
     const alarm = this._requireAlarm();
+    // Kept first, so that a restart from here on finishes the ring instead of ringing it again.
+    await this._markWon(alarm);
     await this._stopRing(true);
     this.logger.debug('toChallengeSuccess stop shadow');
     await this._cancelShadowTimer();
     // The copy the timer kept armed: under the shadow id, or under the record id when the
     // shadow itself is the one ringing.
     await Alarm.stop(this.alarmService.getShadowAlarmId(this.alarmSettings.id));
+    // The win ends the alarm now, not when the success page goes: a reload or a closed tab on
+    // that page must not leave the alarm on, nor its muted ring running.
+    const finished = await this._finishAlarm();
     if (alarm.alarmType === AlarmType.alarm) {
       const result = await Nav.toNamed(CHALLENGE_SUCCESS_ROUTE, { alarm });
       if (result === undefined || result === null || result === false) {
@@ -472,28 +562,98 @@ export class RingController {
         await sleep(200);
       }
     }
-    await this._stopAlarm();
+    await this._stopSuccessPlayback();
+    if (!finished) await this._finishAlarm();
     Nav.until(HOME_ROUTE);
   }
 
+  /** Silences the success page's playback, then stops the alarm and switches it off as it rang. */
   private async _stopAlarm(): Promise<void> {
-    if (this._isStoppingAlarm) return;
+    await this._stopSuccessPlayback();
+    await this._finishAlarm();
+  }
+
+  private async _stopSuccessPlayback(): Promise<void> {
+    try {
+      await RingController.successPlayback()?.stopAllPlayback();
+    } catch (error) {
+      this.logger.error(`_stopAlarm: 停止播放时出错: ${String(error)}`);
+    }
+  }
+
+  /** Mutes the ring and hands the alarm to the alarm service; false when that failed. */
+  private async _finishAlarm(): Promise<boolean> {
+    if (this._isStoppingAlarm) return false;
     this._isStoppingAlarm = true;
     try {
       await this._cancelShadowTimer();
-      try {
-        await RingController.successPlayback()?.stopAllPlayback();
-      } catch (error) {
-        this.logger.error(`_stopAlarm: 停止播放时出错: ${String(error)}`);
-      }
       await this._stopRing(false);
       await this.alarmService.stopAlarm(this._requireAlarm(), this.alarmSettings.dateTime);
+      await this._clearWon();
       await AlarmListController.to.loadAlarmsWithAnimation();
+      return true;
     } catch (error) {
       this.logger.error('_stopAlarm failed: ', error);
+      return false;
     } finally {
       this._isStoppingAlarm = false;
     }
+  }
+
+  private async _markWon(alarm: ChallengeAlarmDto): Promise<void> {
+    const mark = { alarm_id: this._recordId(alarm), won_at: Date.now() };
+    try {
+      await LocalStorageService.saveString(StorageKeys.wonRing, JSON.stringify(mark));
+    } catch (error) {
+      this.logger.error('the win could not be kept for a restart: ', error);
+    }
+  }
+
+  private async _clearWon(): Promise<void> {
+    try {
+      if (LocalStorageService.getString(StorageKeys.wonRing) !== null)
+        await LocalStorageService.remove(StorageKeys.wonRing);
+    } catch (error) {
+      this.logger.error('the kept win could not be removed: ', error);
+    }
+  }
+
+  private _readWon(): WonRing | null {
+    try {
+      const text = LocalStorageService.getString(StorageKeys.wonRing);
+      if (text === null) return null;
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null) return null;
+      const { alarm_id: alarmId, won_at: wonAt } = json as Record<string, unknown>;
+      if (!Number.isSafeInteger(alarmId) || !Number.isSafeInteger(wonAt)) return null;
+      return { alarmId: alarmId as number, wonAt: wonAt as number };
+    } catch (error) {
+      this.logger.warning('the kept win cannot be read: ', error);
+      return null;
+    }
+  }
+
+  /**
+   * A ring won before a restart that came before the alarm was finished: it is finished now and
+   * rings no more (true), and no ring screen is shown for it.
+   */
+  private async _finishIfWonBefore(settings: AlarmSettings): Promise<boolean> {
+    const recordId = ((settings.id % SHADOW_ID_OFFSET) + SHADOW_ID_OFFSET) % SHADOW_ID_OFFSET;
+    if (!this._isWonRing(recordId, settings.dateTime)) return false;
+    this.logger.info(`ring ${settings.id} was won before the app restarted: finishing it`);
+    await this._stopAlarm();
+    this.stop();
+    return true;
+  }
+
+  /** Whether the ring of `recordId` planned for `dateTime` is the one won before a restart. */
+  private _isWonRing(recordId: number, dateTime: Date): boolean {
+    const won = this._readWon();
+    if (won === null || won.alarmId !== recordId) return false;
+    if (dateTime.getTime() <= won.wonAt + WON_RING_MARGIN_MS) return true;
+    // A later ring of that record: the kept win is an old one whose finish never landed.
+    void this._clearWon();
+    return false;
   }
 
   /** Re-schedules the ringing alarm at now plus the snooze minutes, with one snooze fewer. */
@@ -515,8 +675,10 @@ export class RingController {
         snooze_minutes: alarm.snoozeMinutes,
       },
     });
-    const payload = new AlarmPayload(remaining);
     const snoozeTime = new Date(Date.now() + alarm.snoozeMinutes * 60_000);
+    const oneTime = TimeUtil.isOneTimeAlarm(alarm);
+    const snoozed = oneTime ? new ChallengeAlarmDto({ ...alarm, ringTime: snoozeTime }) : alarm;
+    const payload = AlarmPayload.forRecord(remaining, snoozed);
     await this._cancelShadowTimer();
     const recordId = this._recordId(alarm);
     // The snooze is set first: setting the ringing id ends its ring. Only once it is scheduled
@@ -536,9 +698,8 @@ export class RingController {
     for (const id of [recordId, this.alarmService.getShadowAlarmId(recordId)]) {
       if (id !== settings.id) await Alarm.stop(id);
     }
-    if (TimeUtil.isOneTimeAlarm(alarm)) {
+    if (oneTime) {
       // Stored, so that a later rescheduling keeps the snooze time.
-      const snoozed = new ChallengeAlarmDto({ ...alarm, ringTime: snoozeTime });
       runInAction(() => (this.alarm = snoozed));
       this.alarmService.upsertAlarm(snoozed);
     }

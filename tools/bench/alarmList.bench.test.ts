@@ -1,34 +1,22 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/support/browser';
 import { startServer } from '../serve.mjs';
-import { coldLoad, median } from './support/coldLoad';
+import { appDist, FIRST_CARD, installedContext, median, ms, percentile } from './support/app';
+import { coldLoad } from './support/coldLoad';
+import { scrollOnce, SCROLL_PX, SCROLL_SPEED, type Scroll } from './support/scroll';
+import { checkTarget } from './support/targets';
 
 // The alarm list of the built app (DIST_DIR, default dist/) with 500 stored alarms beside the same
-// list with 10: cold load to the first card, and one toggle timed until the card shows it and
-// until the store and the schedule have settled (no database traffic for QUIET_MS).
+// list with 10: cold load to the first card; one toggle timed until the card shows it and until
+// the store and the schedule have settled (no database traffic for QUIET_MS); scrolling the 500
+// (frame times, long tasks, frames with no card at the centre of the screen); and a toggle among
+// 2,000 at 4× CPU (longest task, settled time, storage writes). No stored alarm comes due.
 const MANY = 500;
 const FEW = 10;
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
+const HUGE = 2000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const QUIET_MS = 600;
-const FIRST_CARD = '.alarm-list [role="listitem"] .alarm-card';
-
-interface StoreSeam {
-  __mivra: {
-    store: {
-      Get: { find(key: unknown): { upsertAlarm(c: unknown): Promise<number> } };
-      AlarmDao: unknown;
-      AlarmMapper: { mapChallengeAlarmDtoToCompanion(dto: unknown): unknown };
-      EditAlarmController: new () => {
-        hour: number;
-        minute: number;
-        toChallengeAlarmDto(): { copyWith(f: Record<string, unknown>): unknown };
-      };
-    };
-  };
-}
 
 interface ListSeam {
   __mivra: {
@@ -68,40 +56,21 @@ function traceDatabaseWorker() {
   } as typeof Worker;
 }
 
-async function seed(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (n) => {
-    const { Get, AlarmDao, AlarmMapper, EditAlarmController } = (window as unknown as StoreSeam).__mivra
-      .store;
-    const dao = Get.find(AlarmDao);
-    for (let i = 0; i < n; i++) {
-      const editor = new EditAlarmController();
-      editor.hour = i % 24;
-      editor.minute = i % 60;
-      const dto = editor.toChallengeAlarmDto().copyWith({ isEnable: i % 2 === 0 });
-      await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(dto));
-    }
-  }, count);
-}
-
-async function seededContext(browser: Browser, url: string, count: number): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'Asia/Shanghai',
-    locale: 'zh-CN',
-  });
-  await context.grantPermissions(['notifications']);
-  await context.addInitScript(() => {
-    for (const key of ['is_welcome_shown', 'is_morning_time_set', 'is_guide_visited']) {
-      localStorage.setItem(`CapacitorStorage.${key}`, 'true');
-    }
-  });
-  await context.addInitScript(traceDatabaseWorker);
-  const page = await context.newPage();
-  await page.goto(url + '#e2e');
-  await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
-  await seed(page, count);
-  await page.close();
-  return context;
+/** Counts every write to the page's storage (the settings and the alarm service's schedule). */
+function countStorageWrites() {
+  const writes = { count: 0, bytes: 0 };
+  (window as unknown as { __writes: typeof writes }).__writes = writes;
+  const set = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    writes.count++;
+    writes.bytes += String(key).length + String(value).length;
+    return set.call(this, key, value);
+  };
+  const remove = Storage.prototype.removeItem;
+  Storage.prototype.removeItem = function (this: Storage, key: string) {
+    writes.count++;
+    return remove.call(this, key);
+  };
 }
 
 interface Toggle {
@@ -109,6 +78,9 @@ interface Toggle {
   settled: number;
   worker: number;
   blocked: number;
+  longest: number;
+  writes: number;
+  writeBytes: number;
 }
 
 /** Taps the first card's switch and follows the card, then the database traffic, until quiet. */
@@ -117,6 +89,9 @@ async function toggleOnce(page: Page): Promise<Toggle> {
   const before = await card.getAttribute('data-enabled');
   const id = await card.getAttribute('data-alarm-id');
   await page.evaluate((selector) => {
+    const w = (window as unknown as { __writes: { count: number; bytes: number; at?: [number, number] } })
+      .__writes;
+    w.at = [w.count, w.bytes];
     const state = { clicked: 0, shown: 0, longTasks: [] as Array<[number, number]> };
     window.__toggle = state;
     new PerformanceObserver((list) => {
@@ -160,10 +135,20 @@ async function toggleOnce(page: Page): Promise<Toggle> {
       if (e > from) worker += e - from;
       reach = Math.max(reach, e);
     }
-    const blocked = t.longTasks
-      .filter(([s]) => s >= t.clicked && s <= end)
-      .reduce((sum, [, d]) => sum + d, 0);
-    return { shown: t.shown - t.clicked, settled: end - t.clicked, worker, blocked };
+    const tasks = t.longTasks.filter(([s]) => s >= t.clicked - 50 && s <= end);
+    const blocked = tasks.reduce((sum, [, d]) => sum + d, 0);
+    const longest = tasks.reduce((m, [, d]) => Math.max(m, d), 0);
+    const w = (window as unknown as { __writes: { count: number; bytes: number; at: [number, number] } })
+      .__writes;
+    return {
+      shown: t.shown - t.clicked,
+      settled: end - t.clicked,
+      worker,
+      blocked,
+      longest,
+      writes: w.count - w.at[0],
+      writeBytes: w.bytes - w.at[1],
+    };
   });
   // the list may have moved the card; the controller's list holds the stored state
   const after = await page.evaluate(
@@ -177,21 +162,23 @@ async function toggleOnce(page: Page): Promise<Toggle> {
   return result;
 }
 
-it(`alarm list with ${MANY} alarms beside ${FEW}`, async () => {
-  const dist = path.resolve(process.env.DIST_DIR ?? path.resolve(import.meta.dirname, '../../dist'));
-  if (!fs.existsSync(path.join(dist, 'index.html')))
-    throw new Error(`no build in ${dist}: run \`npm run build\` or set DIST_DIR`);
+it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle among ${HUGE}`, async () => {
+  const dist = appDist();
   const { server, url } = await startServer(dist);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run'],
   });
+  const traced = { initScripts: [traceDatabaseWorker, countStorageWrites] };
   const firstCard: Record<string, number[]> = {};
   const toggles: Toggle[] = [];
+  const bigToggles: Toggle[] = [];
+  const scrolls: Record<number, Scroll[]> = {};
+  const drawnAtTop = { count: 0 };
   try {
     const contexts = new Map<number, BrowserContext>([
-      [FEW, await seededContext(browser, url, FEW)],
-      [MANY, await seededContext(browser, url, MANY)],
+      [FEW, await installedContext(browser, url, FEW, traced)],
+      [MANY, await installedContext(browser, url, MANY, traced)],
     ]);
     for (let run = 0; run < RUNS; run++) {
       for (const rate of [1, 4]) {
@@ -199,52 +186,212 @@ it(`alarm list with ${MANY} alarms beside ${FEW}`, async () => {
           const load = await coldLoad(contexts.get(count)!, url, dist, FIRST_CARD, rate);
           (firstCard[`${count}@${rate}`] ??= []).push(load.visible);
         }
+        (scrolls[rate] ??= []).push(await scrollOnce(contexts.get(MANY)!, url, rate));
       }
     }
     const page = await contexts.get(MANY)!.newPage();
     await page.goto(url + '#e2e');
     await page.waitForSelector(FIRST_CARD, { timeout: 60_000 });
     await page.waitForTimeout(2000);
+    drawnAtTop.count = await page.locator('.alarm-list [role="listitem"]').count();
     for (let run = 0; run < RUNS; run++) toggles.push(await toggleOnce(page));
-    const drawn = await page.locator('.alarm-list [role="listitem"]').count();
-    console.log(`cards drawn with ${MANY} alarms stored: ${drawn}`);
     await page.close();
+    await contexts.get(FEW)!.close();
+    await contexts.get(MANY)!.close();
+
+    const huge = await installedContext(browser, url, HUGE, traced);
+    const hugePage = await huge.newPage();
+    await hugePage.goto(url + '#e2e');
+    await hugePage.waitForSelector(FIRST_CARD, { timeout: 120_000 });
+    await hugePage.waitForTimeout(3000);
+    const cdp = await huge.newCDPSession(hugePage);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await toggleOnce(hugePage); // warm-up
+    for (let run = 0; run < RUNS; run++) bigToggles.push(await toggleOnce(hugePage));
+    await hugePage.close();
   } finally {
     await browser.close();
     server.close();
   }
-  const ms = (n: number) => `${Math.round(n)} ms`;
+
   const rows: string[] = [];
+  const bench = 'alarm list';
+  const row = (label: string, cpu: string, value: string, base: string, verdict: string, runs: number) =>
+    rows.push(`| ${label} | ${cpu} | ${value} | ${base} | ${verdict} | ${runs} |`);
   for (const rate of [1, 4]) {
     const manyRuns = firstCard[`${MANY}@${rate}`] ?? [];
     const fewRuns = firstCard[`${FEW}@${rate}`] ?? [];
-    const many = median(manyRuns);
-    const few = median(fewRuns);
     // Each run loads both lists back to back: the median of those paired ratios cancels the
     // machine's drift between runs, which the ratio of the two medians does not.
-    const ratio = median(manyRuns.map((m, i) => m / fewRuns[i]));
-    rows.push(
-      `| first card, cold load | ${rate}× | ${ms(many)} | ${ms(few)} (${FEW} alarms) | ${ratio.toFixed(2)} | ≤ 1.2 ${Number(ratio.toFixed(2)) <= 1.2 ? '✓' : '✗'} | ${RUNS} |`,
+    const ratio = median(manyRuns.map((m, i) => m / fewRuns[i]!));
+    const { verdict } = checkTarget({
+      bench,
+      figure: `first card, cold load, ${MANY} / ${FEW} alarms, ${rate}×`,
+      value: ratio,
+      atMost: 1.2,
+      detail: `${ms(median(manyRuns))} / ${ms(median(fewRuns))}, ${manyRuns.length} runs`,
+      runs: manyRuns.length,
+    });
+    row(
+      `first card, cold load (${MANY} / ${FEW} alarms)`,
+      `${rate}×`,
+      `${ms(median(manyRuns))} / ${ms(median(fewRuns))} = ${ratio.toFixed(2)}`,
+      '',
+      verdict,
+      manyRuns.length,
     );
   }
-  const pick = (f: (t: Toggle) => number) => median(toggles.map(f));
-  const shown = pick((t) => t.shown);
-  const settled = pick((t) => t.settled);
-  rows.push(
-    `| toggle: tap to the card's new state | 1× | ${ms(shown)} | 100 ms (target) | ${(shown / 100).toFixed(2)} | ≤ 1 ${shown <= 100 ? '✓' : '✗'} | ${RUNS} |`,
+  const pick = (list: Toggle[], f: (t: Toggle) => number) => median(list.map(f));
+  const absolute = (figure: string, value: number, atMost: number, runs: number, format = ms) =>
+    checkTarget({ bench, figure, value, atMost, format, detail: `${runs} runs`, runs }).verdict;
+  row(
+    `toggle among ${MANY}: tap → the card's new state`,
+    '1×',
+    ms(pick(toggles, (t) => t.shown)),
+    '',
+    absolute(
+      `toggle among ${MANY}: tap → card, 1×`,
+      pick(toggles, (t) => t.shown),
+      100,
+      toggles.length,
+    ),
+    toggles.length,
   );
-  rows.push(
-    `| toggle: tap to store and schedule settled | 1× | ${ms(settled)} | 1000 ms (target) | ${(settled / 1000).toFixed(2)} | ≤ 1 ${settled <= 1000 ? '✓' : '✗'} | ${RUNS} |`,
+  row(
+    `toggle among ${MANY}: tap → store and schedule settled`,
+    '1×',
+    ms(pick(toggles, (t) => t.settled)),
+    '',
+    absolute(
+      `toggle among ${MANY}: tap → settled, 1×`,
+      pick(toggles, (t) => t.settled),
+      1000,
+      toggles.length,
+    ),
+    toggles.length,
   );
-  rows.push(`| – of which database worker busy | 1× | ${ms(pick((t) => t.worker))} | | | | ${RUNS} |`);
-  rows.push(
-    `| – of which page main thread blocked (long tasks) | 1× | ${ms(pick((t) => t.blocked))} | | | | ${RUNS} |`,
+  row('– of which database worker busy', '1×', ms(pick(toggles, (t) => t.worker)), '', '', toggles.length);
+  row(
+    '– of which main thread in long tasks',
+    '1×',
+    ms(pick(toggles, (t) => t.blocked)),
+    '',
+    '',
+    toggles.length,
+  );
+  for (const rate of [1, 4]) {
+    const list = scrolls[rate] ?? [];
+    const frames = list.flatMap((r) => r.frames);
+    const medianFrame = median(list.map((r) => median(r.frames)));
+    const p95 = median(list.map((r) => percentile(r.frames, 0.95)));
+    const empty = median(list.map((r) => (100 * r.emptyCentre) / Math.max(1, r.frameCount)));
+    row(
+      `scrolling ${MANY}: median frame`,
+      `${rate}×`,
+      `${medianFrame.toFixed(1)} ms`,
+      '16.7 ms (60 Hz)',
+      absolute(
+        `scrolling ${MANY}: median frame, ${rate}×`,
+        medianFrame,
+        rate === 4 ? 33 : 17,
+        list.length,
+        (n) => `${n.toFixed(1)} ms`,
+      ),
+      list.length,
+    );
+    row(`scrolling ${MANY}: 95th-percentile frame`, `${rate}×`, `${p95.toFixed(1)} ms`, '', '', list.length);
+    row(
+      `scrolling ${MANY}: long tasks per scroll`,
+      `${rate}×`,
+      String(median(list.map((r) => r.longTasks))),
+      '',
+      '',
+      list.length,
+    );
+    row(
+      `scrolling ${MANY}: frames with no card at the centre`,
+      `${rate}×`,
+      `${empty.toFixed(1)} %`,
+      `${frames.length} frames`,
+      rate === 1
+        ? absolute(
+            `scrolling ${MANY}: frames with no card at the centre, ${rate}×`,
+            empty,
+            2,
+            list.length,
+            (n) => `${n.toFixed(1)} %`,
+          )
+        : '',
+      list.length,
+    );
+  }
+  const longest = pick(bigToggles, (t) => t.longest);
+  const settled = pick(bigToggles, (t) => t.settled);
+  const writes = pick(bigToggles, (t) => t.writes);
+  const writeBytes = pick(bigToggles, (t) => t.writeBytes);
+  const smallWrites = pick(toggles, (t) => t.writes);
+  row(
+    `toggle among ${HUGE}: longest task`,
+    '4×',
+    ms(longest),
+    '',
+    absolute(`toggle among ${HUGE}: longest task, 4×`, longest, 100, bigToggles.length),
+    bigToggles.length,
+  );
+  row(
+    `toggle among ${HUGE}: tap → settled`,
+    '4×',
+    ms(settled),
+    '',
+    absolute(`toggle among ${HUGE}: tap → settled, 4×`, settled, 400, bigToggles.length),
+    bigToggles.length,
+  );
+  row(
+    `toggle among ${HUGE}: tap → the card's new state`,
+    '4×',
+    ms(pick(bigToggles, (t) => t.shown)),
+    '',
+    '',
+    bigToggles.length,
+  );
+  const smallBytes = pick(toggles, (t) => t.writeBytes);
+  const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+  row(
+    `toggle: storage writes among ${HUGE} / among ${MANY}`,
+    '4× / 1×',
+    `${writes} / ${smallWrites}`,
+    '',
+    checkTarget({
+      bench,
+      figure: `toggle: storage writes among ${HUGE} / among ${MANY} (independent of the number of alarms)`,
+      value: writes / Math.max(1, smallWrites),
+      atMost: 1,
+      detail: `${writes} / ${smallWrites} writes`,
+      runs: bigToggles.length,
+    }).verdict,
+    bigToggles.length,
+  );
+  row(
+    `toggle: bytes written among ${HUGE} / among ${MANY}`,
+    '4× / 1×',
+    `${kB(writeBytes)} / ${kB(smallBytes)}`,
+    '',
+    checkTarget({
+      bench,
+      figure: `toggle: bytes written among ${HUGE} / among ${MANY} (independent of the number of alarms)`,
+      value: writeBytes / Math.max(1, smallBytes),
+      atMost: 1.1,
+      detail: `${kB(writeBytes)} / ${kB(smallBytes)}`,
+      runs: bigToggles.length,
+    }).verdict,
+    bigToggles.length,
   );
   console.log(
     [
-      `Alarm list of ${dist}, medians of interleaved runs; first-card ratio is the median of each run's pair (settled: no database request for ${QUIET_MS} ms)`,
-      `| figure | CPU | ${MANY} alarms | baseline | ratio | target | runs |`,
-      '|---|---|---|---|---|---|---|',
+      `Alarm list of ${dist}, medians of interleaved runs; cards drawn at the top of ${MANY}: ${drawnAtTop.count}` +
+        ` (settled: no database request for ${QUIET_MS} ms; scroll: ${SCROLL_PX} px at ${SCROLL_SPEED} px/s)`,
+      `| figure | CPU | value | beside | target | runs |`,
+      '|---|---|---|---|---|---|',
       ...rows,
     ].join('\n'),
   );

@@ -2,39 +2,30 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { it } from 'vitest';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/support/browser';
 import { startServer } from '../serve.mjs';
+import { appDist, FIRST_CARD, installedContext } from './support/app';
 import { BLANK_FIRST_SCREEN, buildBlankIonicPage } from './support/blankIonicPage';
 import { coldLoad, median, type ColdLoad } from './support/coldLoad';
+import { checkTarget } from './support/targets';
 
 // Cold start of the built app (DIST_DIR, default dist/) to its first screen, side by side with a
-// blank Ionic React page built here from the same packages. Both are "installed" (one load first,
-// so the app has its database and settings) and each run empties the HTTP cache.
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+// blank Ionic React page built here from the same packages with the app's tree-shaking of Ionic.
+// The app runs as an installed user with 10 stored alarms (none due while the bench runs), and
+// its first screen is the first alarm card painted. Each run empties the HTTP cache.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [4, 1];
-const APP_FIRST_SCREEN = '.nav-page[data-visible="true"][data-route="/home"] .pure-bottom-bar';
-
-async function appContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.grantPermissions(['notifications']);
-  // an onboarded user: the app opens on its home page
-  await context.addInitScript(() => {
-    for (const key of ['is_welcome_shown', 'is_morning_time_set', 'is_guide_visited']) {
-      localStorage.setItem(`CapacitorStorage.${key}`, 'true');
-    }
-  });
-  return context;
-}
+const STORED_ALARMS = 10;
+/** Largest ratio to the blank page per figure and CPU rate. */
+const TARGETS = {
+  fcp: { 4: 1.5, 1: 1.5 } as Record<number, number>,
+  visible: { 4: 1.8, 1: 2.0 } as Record<number, number>,
+  pageJs: 1.6,
+};
 
 it('cold start beside a blank Ionic page', async () => {
-  const dist = path.resolve(process.env.DIST_DIR ?? path.resolve(import.meta.dirname, '../../dist'));
-  if (!fs.existsSync(path.join(dist, 'index.html')))
-    throw new Error(`no build in ${dist}: run \`npm run build\` or set DIST_DIR`);
+  const dist = appDist();
   const blankDist = await buildBlankIonicPage(path.join(os.tmpdir(), `mivra-bench-blank-${process.pid}`));
   const app = await startServer(dist);
   const blank = await startServer(blankDist);
@@ -43,7 +34,12 @@ it('cold start beside a blank Ionic page', async () => {
     args: ['--disable-gpu', '--no-first-run'],
   });
   const targets = {
-    app: { url: app.url, dist, firstScreen: APP_FIRST_SCREEN, context: await appContext(browser) },
+    app: {
+      url: app.url,
+      dist,
+      firstScreen: FIRST_CARD,
+      context: await installedContext(browser, app.url, STORED_ALARMS),
+    },
     blank: {
       url: blank.url,
       dist: blankDist,
@@ -58,7 +54,7 @@ it('cold start beside a blank Ionic page', async () => {
     return coldLoad(t.context, t.url, t.dist, t.firstScreen, rate);
   };
   try {
-    // first start of each: creates the app's database; not counted
+    // a first load of each, not counted: the browser's own caches of the engine warm up
     await load('app', 1);
     await load('blank', 1);
     for (let run = 0; run < RUNS; run++) {
@@ -90,9 +86,18 @@ it('cold start beside a blank Ionic page', async () => {
     const a = fig('app', rate, pick);
     const b = fig('blank', rate, pick);
     const ratio = a / b;
-    const verdict =
-      target === undefined ? '' : Number(ratio.toFixed(2)) <= target ? `≤ ${target} ✓` : `≤ ${target} ✗`;
     const n = samples.get(`app@${rate}`)?.length ?? 0;
+    const verdict =
+      target === undefined
+        ? ''
+        : checkTarget({
+            bench: 'cold start',
+            figure: `${label}, ${rate}× (app / blank Ionic page)`,
+            value: ratio,
+            atMost: target,
+            detail: `${unit(a)} / ${unit(b)}, ${n} runs`,
+            runs: n,
+          }).verdict;
     rows.push(
       `| ${label} | ${rate}× | ${unit(a)} | ${unit(b)} | ${Number.isFinite(ratio) ? ratio.toFixed(2) : '–'} | ${verdict} | ${n} |`,
     );
@@ -100,16 +105,17 @@ it('cold start beside a blank Ionic page', async () => {
   const ms = (n: number) => `${Math.round(n)} ms`;
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   for (const rate of RATES) {
-    row('first contentful paint', rate, (l) => l.fcp, ms, 1.5);
-    row('first screen drawn', rate, (l) => l.visible, ms, 1.5);
+    row('first contentful paint', rate, (l) => l.fcp, ms, TARGETS.fcp[rate]);
+    row('first screen drawn', rate, (l) => l.visible, ms, TARGETS.visible[rate]);
     row('blocking time before it', rate, (l) => l.blocking, ms);
   }
-  row('page JavaScript before the first screen (gzip)', 1, (l) => l.pageJsGzip, kb, 1.2);
+  row('page JavaScript before the first screen (gzip)', 1, (l) => l.pageJsGzip, kb, TARGETS.pageJs);
   row('worker JavaScript before the first screen (gzip)', 1, (l) => l.workerJsGzip, kb);
-  row('bytes on the wire before the first screen', 1, (l) => l.bytes, kb);
+  row('WebAssembly before the first screen (as stored)', 1, (l) => l.wasmBytes, kb);
+  row('bytes on the wire before the first screen (worker and wasm included)', 1, (l) => l.bytes, kb);
   console.log(
     [
-      `Cold start of ${dist}, beside a blank Ionic React page of the same packages; medians of interleaved runs`,
+      `Cold start of ${dist}, with 10 stored alarms (first screen: first card painted), beside a blank Ionic React page of the same packages and tree-shaking; medians of interleaved runs`,
       '| figure | CPU | app | blank Ionic | ratio | target | runs |',
       '|---|---|---|---|---|---|---|',
       ...rows,

@@ -1,6 +1,7 @@
 // The alarm store against the bare engine: the same statements, once through our query layer
 // and its worker protocol (AlarmDatabase over the message-channel host, rows decoded into row
-// records) and once straight on the engine (prepared statements, rows read as arrays).
+// records) and once straight on the engine (prepared statements, rows read as arrays; a read
+// the layer packs into one JSON text is packed and parsed the same way on the bare side).
 import { it } from 'vitest';
 import { DeleteStatus } from '../../src/common/enums/DeleteStatus';
 import { AlarmDatabase, Migrator } from '../../src/domain/database/AlarmDatabase';
@@ -21,8 +22,9 @@ import type {
 } from '../../src/domain/database/SqlConnection';
 import { makeAlarm } from '../../src/testing/alarmFixtures';
 import { openRawDatabase } from '../../src/testing/dbFixtures';
+import { checkTarget } from './support/targets';
 
-type Recorded = { kind: 'select' | 'run'; sql: string; params: readonly SqlValue[] };
+type Recorded = { kind: 'select' | 'run'; sql: string; params: readonly SqlValue[]; packed?: boolean };
 
 /** Our connection, noting every statement so that the bare engine can run the same ones. */
 class RecordingConnection implements SqlConnection {
@@ -32,7 +34,7 @@ class RecordingConnection implements SqlConnection {
     return this.inner.exec(sql);
   }
   select(sql: string, params: readonly SqlValue[] = [], options?: SelectOptions): Promise<SqlResult> {
-    this.log?.push({ kind: 'select', sql, params });
+    this.log?.push({ kind: 'select', sql, params, packed: options?.packed === true });
     return this.inner.select(sql, params, options);
   }
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
@@ -52,15 +54,30 @@ class RecordingConnection implements SqlConnection {
 
 type Raw = Awaited<ReturnType<typeof openRawDatabase>>;
 
+/** The packed form of a read, as the worker sends it: every row in one JSON text. */
+function packedSql(raw: Raw, sql: string): string {
+  const probe = raw.db.prepare(sql);
+  const columns = probe.getColumnNames();
+  probe.finalize();
+  const values = columns.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ');
+  return `SELECT json_group_array(json_array(${values})) FROM (${sql})`;
+}
+
 /** Runs recorded statements on the bare engine, one prepared statement per SQL text. */
 function replay(raw: Raw, log: readonly Recorded[]): number {
   const statements = new Map<string, ReturnType<Raw['db']['prepare']>>();
+  const packed = new Map<string, string>();
+  for (const r of log) if (r.packed && !packed.has(r.sql)) packed.set(r.sql, packedSql(raw, r.sql));
   const start = performance.now();
   for (const r of log) {
-    let stmt = statements.get(r.sql);
-    if (!stmt) statements.set(r.sql, (stmt = raw.db.prepare(r.sql)));
+    const sql = r.packed ? packed.get(r.sql)! : r.sql;
+    let stmt = statements.get(sql);
+    if (!stmt) statements.set(sql, (stmt = raw.db.prepare(sql)));
     if (r.params.length > 0) stmt.bind(r.params as SqlValue[]);
-    if (r.kind === 'select') {
+    if (r.packed) {
+      const rows: unknown[] = stmt.step() ? (JSON.parse(String(stmt.get(0))) as unknown[]) : [];
+      if (!Array.isArray(rows)) throw new Error('packed read gave no rows');
+    } else if (r.kind === 'select') {
       const rows: unknown[] = [];
       while (stmt.step()) rows.push(stmt.get([]));
     } else {
@@ -131,7 +148,7 @@ async function measureReads(
 }
 
 /** Whole passes over every operation; each figure is the median over them. */
-const PASSES = 3;
+const PASSES = 5;
 
 type Line = { operation: string; rows: number; ours: number[]; raw: number[] };
 const lines: Line[] = [];
@@ -285,11 +302,18 @@ it('database: our layer and worker protocol against the bare engine', async () =
     }),
   ];
   const overall = median(ratios);
+  const { verdict } = checkTarget({
+    bench: 'alarm store',
+    figure: 'store vs bare engine, median ratio over the operations, against its baseline',
+    value: overall / BASELINE_MEDIAN_RATIO,
+    atMost: 1.1,
+    detail: `${overall.toFixed(2)} / ${BASELINE_MEDIAN_RATIO.toFixed(2)}, ${PASSES} passes`,
+  });
   console.log(
     `\nAlarm store benchmark (time per operation, medians of ${PASSES} passes; reads are themselves medians of` +
       ` 5 to 50 repeats; ratio = ours / bare engine; before = the ratio on the code before the store batched its writes)\n` +
       `${table.join('\n')}\n` +
       `store vs bare engine, median ratio over the operations: ${overall.toFixed(2)}; baseline ${BASELINE_MEDIAN_RATIO.toFixed(2)},` +
-      ` ratio ${(overall / BASELINE_MEDIAN_RATIO).toFixed(2)} (kept within 1.10)\n`,
+      ` ratio ${(overall / BASELINE_MEDIAN_RATIO).toFixed(2)} ${verdict}\n`,
   );
 });

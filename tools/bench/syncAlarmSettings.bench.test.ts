@@ -1,6 +1,8 @@
 // Rescheduling every stored alarm (AlarmService.syncAlarmSettings) over 10, 100 and 1,000 stored
 // alarms with 10,000 ring logs in the table: the real alarm plug-in over the fake native alarm
 // service and an in-memory preferences store, the real SQLite engine behind the worker protocol.
+// Each measured run follows a change (one alarm switched off or on again), as after a save;
+// a repeat with nothing changed is printed beside it.
 // Prints the time of each stage, the SQL statements, worker round trips and settings writes of
 // one run, and the ratio of 1,000 alarms to 100 (near 10 means the run grows linearly).
 //
@@ -16,6 +18,7 @@ import { Alarm } from '../../src/alarm/src/Alarm';
 import { QuickSelectMode } from '../../src/common/enums/QuickSelectMode';
 import { AlarmDatabase } from '../../src/domain/database/AlarmDatabase';
 import { ChallengeAlarmDto } from '../../src/domain/database/dto/ChallengeAlarmDto';
+import { AlarmCompanion } from '../../src/domain/database/model/AlarmCompanion';
 import { AlarmMapper } from '../../src/domain/database/mapper/AlarmMapper';
 import { openMemoryConnection } from '../../src/domain/database/openMemoryConnection';
 import type {
@@ -34,10 +37,12 @@ import { RingLogService } from '../../src/service/RingLogService';
 import { makeAlarm } from '../../src/testing/alarmFixtures';
 import { FakeAlarmOutputs } from '../../src/testing/fakeAlarmOutputs';
 import { AlarmWorld } from '../../src/testing/ringFixtures';
+import { neverDueTimes } from './support/app';
+import { checkTarget } from './support/targets';
 
 const SIZES = [10, 100, 1000];
 const RING_LOGS = 10_000;
-const RUNS = 5;
+const RUNS = 9;
 const TOGGLE_ALARMS = 500;
 const TOGGLE_RUNS = 7;
 const TOGGLE_TARGET_MS = 1000;
@@ -122,6 +127,8 @@ function timeStage<T extends object>(target: T, method: string, stage: Stage): v
 interface Row {
   alarms: number;
   total: number;
+  /** A run with nothing changed since the last one. */
+  unchanged?: number;
   stages: Record<Stage, number>;
   statements: number;
   roundTrips: number;
@@ -134,14 +141,15 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function prepare(n: number): Promise<{ world: AlarmWorld; connection: CountingConnection }> {
   const connection = new CountingConnection(openMemoryConnection());
   const world = await AlarmWorld.open({ signedIn: false, db: new AlarmDatabase(() => connection) });
-  // Alarms a minute apart, so that no two are due in the same second.
+  // Alarms a minute apart, so that no two are due in the same second, and none due while benching.
   const inserts: SqlStatement[] = [];
+  const times = neverDueTimes(n);
   for (let i = 0; i < n; i++) {
     await world.alarmDao.upsertAlarm(
       AlarmMapper.mapChallengeAlarmDtoToCompanion(
         makeAlarm({
-          hour: Math.floor(i / 60) % 24,
-          minute: i % 60,
+          hour: times[i]!.hour,
+          minute: times[i]!.minute,
           selectedDays: EVERY_DAY,
           quickSelectMode: QuickSelectMode.everyday,
           voiceTagContent: `alarm ${i}`,
@@ -188,8 +196,22 @@ async function bench(n: number): Promise<void> {
   timeStage(RingLogService.prototype, 'replanLogs', 'write ring logs');
 
   await service.syncAlarmSettings(); // warm-up
+  const unchanged: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const start = performance.now();
+    await service.syncAlarmSettings();
+    unchanged.push(performance.now() - start);
+  }
+  const ids = (await world.alarmDao.getAllAlarms()).map((a) => a.id);
   const runs: Row[] = [];
   for (let r = 0; r < RUNS; r++) {
+    // a change first: one alarm switched off, then on again in the next run
+    const id = ids[Math.floor(r / 2) % ids.length]!;
+    await world.db.update(
+      world.db.alarms,
+      new AlarmCompanion({ isEnable: r % 2 === 1 }),
+      world.db.alarms.c.id.eq(id),
+    );
     times = Object.fromEntries(STAGES.map((s) => [s, 0])) as Record<Stage, number>;
     connection.statements = 0;
     connection.roundTrips = 0;
@@ -207,10 +229,16 @@ async function bench(n: number): Promise<void> {
     });
     times = null;
   }
+  await world.db.update(
+    world.db.alarms,
+    new AlarmCompanion({ isEnable: true }),
+    world.db.alarms.c.isEnable.eq(false),
+  );
+  await service.syncAlarmSettings();
   const scheduled = (await AlarmStorage.getSavedAlarms()).length;
   if (scheduled !== n) throw new Error(`expected ${n} scheduled alarms, found ${scheduled}`);
   const m = median(runs.map((r) => r.total));
-  rows.push(runs.find((r) => r.total === m)!);
+  rows.push({ ...runs.find((r) => r.total === m)!, unchanged: median(unchanged) });
   vi.restoreAllMocks();
   await world.db.close();
 }
@@ -291,9 +319,17 @@ afterAll(() => {
     before
       ? `${now.toFixed(digits)} (before ${before.toFixed(digits)}, ×${(now / before).toFixed(2)})`
       : now.toFixed(digits);
-  const head = ['alarms', 'total ms', ...STAGES, 'SQL statements', 'worker round trips', 'settings writes'];
+  const head = [
+    'alarms',
+    'total ms',
+    'nothing changed ms',
+    ...STAGES,
+    'SQL statements',
+    'worker round trips',
+    'settings writes',
+  ];
   const lines = [
-    `syncAlarmSettings, ${RING_LOGS} ring logs: the run whose time is the median of ${RUNS} runs (after one warm-up);` +
+    `syncAlarmSettings, ${RING_LOGS} ring logs: the run after a change (one alarm switched) whose time is the median of ${RUNS} runs (after one warm-up);` +
       ` stage times in ms ("write ring logs" now includes withdrawing the earlier planned rings)`,
     `| ${head.join(' | ')} |`,
     `|${head.map(() => '---:').join('|')}|`,
@@ -302,6 +338,7 @@ afterAll(() => {
         `| ${[
           r.alarms,
           vs(r.total, BASELINE.total[r.alarms]),
+          ms(r.unchanged ?? NaN),
           ...STAGES.map((s) => ms(r.stages[s])),
           vs(r.statements, BASELINE.statements[r.alarms], 0),
           vs(r.roundTrips, BASELINE.roundTrips[r.alarms], 0),
@@ -311,17 +348,32 @@ afterAll(() => {
   ];
   const by = (n: number) => rows.find((r) => r.alarms === n)!;
   const growth = by(1000).total / by(100).total;
+  const growthCheck = checkTarget({
+    bench: 'reschedule',
+    figure: 'syncAlarmSettings after a change, growth 1,000 / 100 alarms, against its baseline',
+    value: growth / BASELINE.growth,
+    atMost: 1.1,
+    detail: `${growth.toFixed(2)} / ${BASELINE.growth.toFixed(2)}, ${RUNS} runs`,
+  });
   lines.push(
-    `growth, time at 1,000 alarms / at 100: ${growth.toFixed(2)}; baseline ${BASELINE.growth.toFixed(2)}, ratio ${(growth / BASELINE.growth).toFixed(2)} (kept within 1.10)`,
+    `growth, time at 1,000 alarms / at 100: ${growth.toFixed(2)}; baseline ${BASELINE.growth.toFixed(2)}, ratio ${(growth / BASELINE.growth).toFixed(2)} ${growthCheck.verdict}`,
   );
   const toggle = median(toggles);
+  const toggleCheck = checkTarget({
+    bench: 'reschedule',
+    figure: `toggle among ${TOGGLE_ALARMS} alarms until store and schedule settled (Node)`,
+    value: toggle,
+    atMost: TOGGLE_TARGET_MS,
+    format: (x) => `${Math.round(x)} ms`,
+    detail: `${toggles.length} runs`,
+  });
   lines.push(
     `toggle among ${TOGGLE_ALARMS} alarms until store and schedule settled: ${ms(toggle)} ms, median of ${toggles.length} runs` +
       ` (min ${ms(Math.min(...toggles))}, max ${ms(Math.max(...toggles))});` +
       (BASELINE.toggleSettle
         ? ` baseline ${ms(BASELINE.toggleSettle)} ms, ratio ${(toggle / BASELINE.toggleSettle).toFixed(2)};`
         : '') +
-      ` target ${TOGGLE_TARGET_MS} ms, ${toggle <= TOGGLE_TARGET_MS ? 'met' : 'NOT met'}`,
+      ` target ${toggleCheck.verdict}`,
   );
   console.log(lines.join('\n'));
 });

@@ -61,7 +61,15 @@ function PageFrame({
   );
 }
 
-function OverlayFrame({ entry, nav }: { entry: StackEntry; nav: Navigator }) {
+function OverlayFrame({
+  entry,
+  nav,
+  covered = false,
+}: {
+  entry: StackEntry;
+  nav: Navigator;
+  covered?: boolean;
+}) {
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = panel.current;
@@ -90,6 +98,7 @@ function OverlayFrame({ entry, nav }: { entry: StackEntry; nav: Navigator }) {
       className={`nav-overlay nav-${entry.kind}`}
       data-overlay={entry.info.name}
       data-kind={entry.kind}
+      hidden={covered}
       style={{ opacity: entry.leaving ? 0.99 : 1, pointerEvents: entry.leaving ? 'none' : 'auto' }}
     >
       <div className="nav-backdrop" onClick={close} data-testid="nav-backdrop" />
@@ -148,7 +157,9 @@ export const NavHost = observer(function NavHost({ nav = Nav }: { nav?: Navigato
         />,
       );
     } else {
-      overlays.push(<OverlayFrame key={entry.id} entry={entry} nav={nav} />);
+      // a page opened from a sheet or dialog covers it; the overlay stays mounted underneath
+      const covered = stack.some((e) => e.kind === 'page' && !e.leaving && e.id > entry.id);
+      overlays.push(<OverlayFrame key={entry.id} entry={entry} nav={nav} covered={covered} />);
     }
   }
   return (

@@ -115,7 +115,7 @@ describe('alarm card', () => {
 
   it('switches an alarm off through the controller', async () => {
     const [record] = await showList(wakeUp({ isEnable: true }));
-    fireEvent.click(card(record.id).querySelector('ion-toggle')!);
+    fireEvent.click(card(record.id).querySelector('[role="switch"]')!);
     await waitFor(async () => expect((await w.stored(record.id!)).isEnable).toBe(false));
     await waitFor(() => expect(card(record.id).getAttribute('data-enabled')).toBe('false'));
   });
@@ -183,23 +183,36 @@ describe('missed-ring dialog', () => {
 
 describe('long lists', () => {
   it.each([
-    ['the top of a long list', 0, 844, 500, { first: 0, end: 11 }],
-    ['scrolled to row 100', 100 * ALARM_ROW_HEIGHT + 8, 844, 500, { first: 96, end: 111 }],
-    ['the end of the list', 495 * ALARM_ROW_HEIGHT, 844, 500, { first: 490, end: 500 }],
-    ['a list shorter than the window', 0, 844, 3, { first: 0, end: 3 }],
-    ['an empty list', 0, 844, 0, { first: 0, end: 0 }],
-  ])('draws the rows near the window: %s', (_name, top, height, count, rows) => {
-    expect(visibleRows(top, height, count)).toEqual(rows);
+    ['the top of a long list', 0, 844, 500, 8, { first: 0, end: 16 }],
+    ['scrolled to row 100', 100 * ALARM_ROW_HEIGHT + 8, 844, 500, 8, { first: 92, end: 116 }],
+    [
+      'scrolled a little within the same step',
+      101 * ALARM_ROW_HEIGHT + 8,
+      844,
+      500,
+      8,
+      { first: 92, end: 116 },
+    ],
+    ['the end of the list', 495 * ALARM_ROW_HEIGHT, 844, 500, 8, { first: 484, end: 500 }],
+    ['a list shorter than the window', 0, 844, 3, 8, { first: 0, end: 3 }],
+    ['an empty list', 0, 844, 0, 8, { first: 0, end: 0 }],
+    ['the first frame: the visible rows only', 0, 844, 500, 0, { first: 0, end: 7 }],
+    ['the first frame of a scrolled list', 100 * ALARM_ROW_HEIGHT + 8, 844, 500, 0, { first: 100, end: 107 }],
+  ])('draws the rows near the window: %s', (_name, top, height, count, ahead, rows) => {
+    expect(visibleRows(top, height, count, ahead)).toEqual(rows);
   });
 
-  it('draws only the first screenful of 60 alarms, each row in its place', async () => {
+  it('draws a screenful and the rows ahead of 60 alarms, each row in its place', async () => {
     await w.seed(
       ...Array.from({ length: 60 }, (_, i) => wakeUp({ hour: 5 + Math.floor(i / 60), minute: i })),
     );
     await act(() => AlarmListController.to.loadAlarmsWithAnimation());
     await waitFor(() => expect(document.querySelector('.alarm-list')?.getAttribute('data-count')).toBe('60'));
+    await waitFor(() =>
+      expect(screen.getAllByRole('listitem').length).toBe(visibleRows(0, window.innerHeight, 60).end),
+    );
     const rows = screen.getAllByRole('listitem');
-    expect(rows.length).toBe(visibleRows(0, window.innerHeight, 60).end);
+    expect(rows.length).toBeLessThan(60);
     expect(rows.map((r) => r.getAttribute('aria-posinset'))).toEqual(rows.map((_, i) => String(i + 1)));
     expect(rows[2]!.style.top).toBe(`${8 + 2 * ALARM_ROW_HEIGHT}px`);
     expect(rows[0]!.getAttribute('aria-setsize')).toBe('60');

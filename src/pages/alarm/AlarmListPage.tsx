@@ -1,6 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { AlarmCard } from './widget/AlarmCard';
 import { BellAlertDialog } from './widget/BellAlertDialog';
@@ -11,13 +11,32 @@ export const ALARM_ROW_HEIGHT = 133;
 const LIST_PADDING_TOP = 8;
 /** Room below the last card for the speed-dial button. */
 const LIST_PADDING_BOTTOM = 96;
-/** Rows drawn beyond each edge of the window, so a quick fling does not show blank rows. */
-const OVERSCAN = 4;
+/** Pull-to-refresh is not needed for the first frame: its code loads once the list is shown. */
+const AlarmListRefresher = lazy(() =>
+  import('./AlarmListRefresher').then((m) => ({ default: m.AlarmListRefresher })),
+);
 
-/** The rows `[first, end)` that cover the window `[top, top + height)` of the scroll area, with the overscan. */
-export function visibleRows(top: number, height: number, count: number): { first: number; end: number } {
-  const from = Math.floor((top - LIST_PADDING_TOP) / ALARM_ROW_HEIGHT) - OVERSCAN;
-  const to = Math.ceil((top + height - LIST_PADDING_TOP) / ALARM_ROW_HEIGHT) + OVERSCAN;
+/** Rows drawn beyond each edge of the window once the first frame is up: about a screen either way. */
+export const ROWS_AHEAD = 8;
+/** The drawn rows move in steps of this many, so most frames of a scroll draw nothing new. */
+const STEP = 4;
+
+/**
+ * The rows `[first, end)` drawn for the window `[top, top + height)` of the scroll area: the
+ * visible ones, `ahead` more beyond each edge, the window's edges rounded out to whole steps.
+ * With `ahead` 0 (the first frame) exactly the visible rows.
+ */
+export function visibleRows(
+  top: number,
+  height: number,
+  count: number,
+  ahead = ROWS_AHEAD,
+): { first: number; end: number } {
+  const step = ahead > 0 ? STEP : 1;
+  const firstVisible = Math.floor((top - LIST_PADDING_TOP) / ALARM_ROW_HEIGHT);
+  const endVisible = Math.ceil((top + height - LIST_PADDING_TOP) / ALARM_ROW_HEIGHT);
+  const from = Math.floor(firstVisible / step) * step - ahead;
+  const to = Math.ceil(endVisible / step) * step + ahead;
   return { first: Math.max(0, Math.min(from, count)), end: Math.max(0, Math.min(to, count)) };
 }
 
@@ -36,6 +55,19 @@ export const AlarmListPage = observer(function AlarmListPage() {
     top: 0,
     height: typeof window === 'undefined' ? 844 : window.innerHeight,
   }));
+  // The first frame draws only the visible rows; the rows ahead follow right after it.
+  const [ahead, setAhead] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAhead(ROWS_AHEAD), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  const countRef = useRef(0);
+  const aheadRef = useRef(ahead);
+  aheadRef.current = ahead;
 
   // Pull-to-refresh is not needed for the first frame; its element is set up once the list is shown.
   const [refresher, setRefresher] = useState(false);
@@ -54,13 +86,13 @@ export const AlarmListPage = observer(function AlarmListPage() {
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
-  // The window only matters in whole rows: a scroll within a row draws nothing new.
+  // A scroll redraws only when it moves the drawn rows (every few rows), never within them.
   const track = useCallback((top: number, height: number) => {
     setView((v) => {
-      const same =
-        Math.floor(v.top / ALARM_ROW_HEIGHT) === Math.floor(top / ALARM_ROW_HEIGHT) &&
-        Math.ceil((v.top + v.height) / ALARM_ROW_HEIGHT) === Math.ceil((top + height) / ALARM_ROW_HEIGHT);
-      return same ? v : { top, height };
+      const count = countRef.current;
+      const was = visibleRows(v.top, v.height, count, aheadRef.current);
+      const now = visibleRows(top, height, count, aheadRef.current);
+      return was.first === now.first && was.end === now.end ? v : { top, height };
     });
   }, []);
 
@@ -68,32 +100,32 @@ export const AlarmListPage = observer(function AlarmListPage() {
     const content = contentRef.current;
     if (!content?.getScrollElement) return;
     let observer: ResizeObserver | null = null;
+    let scroller: HTMLElement | null = null;
     let gone = false;
-    void content.getScrollElement().then((scroller) => {
+    const onScroll = () => {
+      if (scroller && scroller.clientHeight > 0) track(scroller.scrollTop, scroller.clientHeight);
+    };
+    void content.getScrollElement().then((element) => {
       if (gone) return;
-      if (scroller.clientHeight > 0) track(scroller.scrollTop, scroller.clientHeight);
+      scroller = element;
+      onScroll();
+      element.addEventListener('scroll', onScroll, { passive: true });
       if (typeof ResizeObserver === 'undefined') return;
-      observer = new ResizeObserver(() => {
-        if (scroller.clientHeight > 0) track(scroller.scrollTop, scroller.clientHeight);
-      });
-      observer.observe(scroller);
+      observer = new ResizeObserver(onScroll);
+      observer.observe(element);
     });
     return () => {
       gone = true;
+      scroller?.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
   }, [track]);
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await controller.syncAlarms({ isManual: true });
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const onRefresh = () => controller.syncAlarms({ isManual: true });
 
   const alarms = controller.alarms;
-  const { first, end } = visibleRows(view.top, view.height, alarms.length);
+  countRef.current = alarms.length;
+  const { first, end } = visibleRows(view.top, view.height, alarms.length, ahead);
   const rows = [];
   for (let index = first; index < end; index++) {
     const alarm = alarms[index]!;
@@ -112,17 +144,11 @@ export const AlarmListPage = observer(function AlarmListPage() {
   }
 
   return (
-    <IonContent
-      ref={contentRef}
-      className="alarm-list-page"
-      scrollY
-      scrollEvents
-      onIonScroll={(e) => track(e.detail.scrollTop, (e.target as HTMLElement).clientHeight || view.height)}
-    >
+    <IonContent ref={contentRef} className="alarm-list-page" scrollY>
       {refresher && (
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <Suspense fallback={null}>
+          <AlarmListRefresher onRefresh={onRefresh} />
+        </Suspense>
       )}
       <div
         className="alarm-list"

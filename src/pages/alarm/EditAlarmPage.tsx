@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonRange, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRange } from '../widget/ionicOnDemand';
 import {
   close,
   helpCircleOutline,
@@ -22,6 +23,7 @@ import { SoundModel } from '../../domain/alarm/SoundModel';
 import { WallpaperConfig } from '../../domain/alarm/WallpaperConfig';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { ChallengeAlarmDto } from '../../domain/database/dto/ChallengeAlarmDto';
+import { storageProblemOf } from '../../domain/database/storageProblem';
 import { tr } from '../../l10n/tr';
 import { AlarmService } from '../../service/AlarmService';
 import { LocalStorageService } from '../../service/LocalStorageService';
@@ -112,8 +114,9 @@ class EditAlarmPageState {
       const record = this.controller.toChallengeAlarmDto();
       console.log('准备保存闹钟...');
       await trackSave(record, this.isCreate);
-      await this.alarmService.saveAlarm(record);
+      const outcome = await this.alarmService.saveAlarm(record);
       stored = true;
+      if (!outcome.scheduleStored) ToastUtil.showErrorNotification('alarm.schedule_not_stored');
       await this._afterStored(record);
     } catch (error) {
       if (stored) {
@@ -122,7 +125,14 @@ class EditAlarmPageState {
       } else {
         // The editor keeps its values so that the user can try again.
         console.error('保存闹钟失败: ', error);
-        ToastUtil.showErrorNotification('alarm.save_failed');
+        const problem = storageProblemOf(error);
+        ToastUtil.showErrorNotification(
+          problem === 'full'
+            ? 'alarm.save_failed_storage_full'
+            : problem === 'refused'
+              ? 'alarm.save_failed_storage_refused'
+              : 'alarm.save_failed',
+        );
       }
     } finally {
       // Once stored the guard stays up until the page has closed, a frame later.
@@ -524,21 +534,16 @@ const ChallengeCard = observer(function ChallengeCard({ state }: { state: EditAl
     <CustomCommonCard padding="4px 16px" margin="0 0 12px">
       <FunctionRow
         testId="edit-alarm-challenge"
-        title={
-          <span className="edit-alarm-title-with-help">
-            {tr('alarm.challenge.title')}
-            <button
-              type="button"
-              className="edit-alarm-help"
-              aria-label={tr('info.challenge_why.title')}
-              onClick={(e) => {
-                e.stopPropagation();
-                showInfoDialog();
-              }}
-            >
-              <IonIcon icon={helpCircleOutline} aria-hidden="true" />
-            </button>
-          </span>
+        title={tr('alarm.challenge.title')}
+        titleAccessory={
+          <button
+            type="button"
+            className="edit-alarm-help"
+            aria-label={tr('info.challenge_why.title')}
+            onClick={showInfoDialog}
+          >
+            <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+          </button>
         }
         onClick={() => void state.openChallengeSelect()}
         trailing={

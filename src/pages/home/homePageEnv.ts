@@ -5,8 +5,12 @@ import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingController';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
+import { hostsAlarmService } from '../../platform/alarm';
 import { AlarmService } from '../../service/AlarmService';
 import { AnalyticsService } from '../../service/AnalyticsService';
+import { AppUpdateUtil } from '../../service/AppUpdateUtil';
+import { TrailService } from '../../service/trail/TrailService';
+import { DeepLinkHandler } from '../../service/DeepLinkHandler';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
@@ -32,7 +36,8 @@ export function appRingWatchdog(): RingWatchdog {
     isRing: () => Get.find(RingController).isRing,
     startRing: (alarm) => Get.find(RingController).start(alarm),
     subscribeRinging: (listener) => Alarm.ringing.subscribe(listener),
-    isAnyAlarmRinging: () => Alarm.isRinging(),
+    // A ring sounding in another tab is that tab's to show.
+    isAnyAlarmRinging: () => (hostsAlarmService() ? Alarm.isRinging() : Promise.resolve(false)),
     getOneRingAlarm: () => Get.find(AlarmService).getOneRingAlarm(),
     alarmRang: (alarm) => Alarm.alarmRang(alarm),
     trackError: (category, message, properties) => AnalyticsService.trackError(category, message, properties),
@@ -66,10 +71,16 @@ export function homePageEnv(): HomePageEnv {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
       else setTimeout(fn, 0);
     },
-    // Clipboard handling, the update check and the retention report come with the account
-    // feature; until then the page start logs that it skipped them.
-    markAppFullyStarted: undefined,
-    appUpdate: undefined,
-    uploadRetention: undefined,
+    markAppFullyStarted: () => DeepLinkHandler.markAppFullyStarted(),
+    appUpdate: {
+      hasVersionInfo: () => AppUpdateUtil.appMetaInfo !== null,
+      init: () => AppUpdateUtil.init(),
+      // the dialog's code is fetched only when there is an update to show
+      showUpdateDialogIfNeeded: () =>
+        AppUpdateUtil.showUpdateDialogIfNeeded(async (content) =>
+          (await import('../my/UpdateDialog')).presentUpdateDialog(content),
+        ),
+    },
+    uploadRetention: () => TrailService.uploadRetention(),
   };
 }

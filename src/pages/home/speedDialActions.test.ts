@@ -28,7 +28,9 @@ beforeEach(() => {
     navController: () => (registered ? nav : null),
     toNamed: vi.fn(async () => undefined),
     print: (line) => lines.push(line),
-    inform: (key) => toasts.push(key),
+    openSheet: async (sheet) => {
+      toasts.push(sheet);
+    },
   };
 });
 
@@ -87,9 +89,9 @@ describe('speed dial entries', () => {
   it.each([
     ['remind me', openRemindMe],
     ['remind Ta', openRemindTa],
-  ])('%s, not built yet, tells the user so and opens nothing', (_name, action) => {
+  ])('%s opens its sheet, not a page', (_name, action) => {
     action(deps);
-    expect(toasts).toEqual(['page.unavailable.message']);
+    expect(toasts).toEqual([action === openRemindMe ? 'remind' : 'remindTa']);
     expect(deps.toNamed).not.toHaveBeenCalled();
   });
 

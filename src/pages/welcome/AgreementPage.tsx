@@ -7,7 +7,6 @@ import { tr } from '../../l10n/tr';
 import { getUsageAnalytics } from '../../platform/analytics';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
-import { BackendAddress } from '../../util/BackendAddress';
 import { DeviceUtil } from '../../util/DeviceUtil';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import { GuideRoutes, guideClick, useOnce } from '../guide/guideFlow';
@@ -34,17 +33,6 @@ async function closeApp(): Promise<void> {
   }
 }
 
-function LegalDocument({ path }: { path: string }) {
-  return (
-    <div className="legal-dialog">
-      <iframe title={path} src={`${BackendAddress.baseUrl()}${path}`} />
-      <button type="button" onClick={() => Nav.back()}>
-        {tr('common.close')}
-      </button>
-    </div>
-  );
-}
-
 /** Consent card for the user agreement and the privacy policy. */
 export function AgreementPage() {
   useWillPop(
@@ -63,8 +51,7 @@ export function AgreementPage() {
       'link',
       { link_type: which, page_context: 'agreement_page' },
     );
-    const path = agreement ? '/static/user_agreement.html' : '/static/privacy_policy.html';
-    void Nav.openDialog(() => <LegalDocument path={path} />, { name: which });
+    void Nav.toNamed(agreement ? '/userAgreement' : '/privacyPolicy');
   };
 
   const exit = () => {

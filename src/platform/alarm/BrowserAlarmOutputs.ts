@@ -63,11 +63,16 @@ function mimeOf(path: string): string {
         : 'audio/mpeg';
 }
 
+/** Whether a sound path is an app asset or an address (not a file in the documents folder). */
+function isAddress(path: string): boolean {
+  return path.startsWith('assets/') || /^(https?:|blob:|data:)/.test(path);
+}
+
 /** A playable address for a sound path: app assets by URL, stored files from the documents folder. */
 async function soundUrl(
   path: string,
 ): Promise<{ url: string; source: 'asset' | 'file'; revoke?: () => void }> {
-  if (path.startsWith('assets/') || /^(https?:|blob:|data:)/.test(path)) {
+  if (isAddress(path)) {
     return { url: new URL(path, document.baseURI).href, source: 'asset' };
   }
   const { data } = await Filesystem.readFile({ path, directory: DOCUMENTS });
@@ -97,8 +102,12 @@ class BrowserSound implements AlarmSound {
     private loop: boolean,
     public volume: number,
     private readonly onEnded: () => void,
+    prepared: HTMLAudioElement | null = null,
   ) {
-    void this.load(path);
+    if (prepared) {
+      this.source = 'asset';
+      this.start(prepared, path);
+    } else void this.load(path);
   }
 
   get playing(): boolean {
@@ -151,17 +160,27 @@ class BrowserSound implements AlarmSound {
     if (this.stopped) return address.revoke?.();
     this.revoke = address.revoke;
     const audio = new Audio();
+    audio.preload = 'auto';
+    audio.src = address.url;
+    this.source = address.source;
+    this.start(audio, path);
+  }
+
+  private start(audio: HTMLAudioElement, path: string): void {
     audio.loop = this.loop;
     audio.volume = this.volume;
-    audio.preload = 'auto';
     audio.addEventListener('error', () => this.fail(path, audio), { once: true });
+    // a prepared element may have failed already
+    if (audio.error) {
+      this.audio = audio;
+      this.fail(path, audio);
+      return;
+    }
     audio.addEventListener('ended', () => {
       if (!this.loop && !this.stopped) this.onEnded();
     });
-    audio.src = address.url;
     this.audio = audio;
-    this.source = address.source;
-    await this.play(audio, path);
+    void this.play(audio, path);
   }
 
   private async play(audio: HTMLAudioElement, path: string): Promise<void> {
@@ -227,8 +246,23 @@ class BrowserSound implements AlarmSound {
 
 /** The browser's sound, vibration, notifications and speech. */
 export class BrowserAlarmOutputs implements AlarmOutputs {
+  /** The one sound made ready for the next alarm, by its path. */
+  private prepared: { path: string; audio: HTMLAudioElement } | null = null;
+
   playSound(path: string, options: { loop: boolean; volume: number; onEnded: () => void }): AlarmSound {
-    return new BrowserSound(path, options.loop, options.volume, options.onEnded);
+    const prepared = this.prepared?.path === path ? this.prepared.audio : null;
+    if (prepared) this.prepared = null;
+    return new BrowserSound(path, options.loop, options.volume, options.onEnded, prepared);
+  }
+
+  prepareSound(path: string): void {
+    // app assets and addresses only: a stored file is read when it rings
+    if (!isAddress(path) || this.prepared?.path === path || typeof Audio === 'undefined') return;
+    const audio = new Audio();
+    audio.preload = 'auto';
+    audio.src = new URL(path, document.baseURI).href;
+    audio.load();
+    this.prepared = { path, audio };
   }
 
   vibrate(pattern: number[] | 0): boolean {

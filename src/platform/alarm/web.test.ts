@@ -74,6 +74,23 @@ class MemoryStore implements AlarmScheduleStore {
   }
 }
 
+/** A store of one entry per alarm, counting its writes. */
+class EntryStore extends MemoryStore {
+  readonly data = new Map<number, string>();
+  writes = 0;
+  readonly entries = {
+    list: () => [...this.data],
+    put: (id: number, text: string) => {
+      this.writes++;
+      this.data.set(id, text);
+    },
+    remove: (id: number) => {
+      this.writes++;
+      this.data.delete(id);
+    },
+  };
+}
+
 let messenger: InPageBinaryMessenger;
 let outputs: FakeAlarmOutputs;
 let store: MemoryStore;
@@ -128,6 +145,28 @@ describe('WebAlarmService schedule', () => {
     expect(await call(AlarmApiChannel.isRinging, [1])).toEqual([true]);
     expect(await call(AlarmApiChannel.isRinging, [null])).toEqual([true]);
     expect(await call(AlarmApiChannel.isRinging, [2])).toEqual([false]);
+  });
+
+  it('rings on the dot from a timer aimed at the due time; the tick still catches a clock jump', async () => {
+    service.dispose();
+    const prepared: string[] = [];
+    Object.assign(outputs, { prepareSound: (path: string) => prepared.push(path) });
+    // a tick far too slow to ring on time: only the aimed timer can
+    service = new WebAlarmService({ messenger, outputs, store, locks: null, relay: null, tickMs: 10_000 });
+    service.start();
+    await call(AlarmApiChannel.setAlarm, [wire(1, NOW + 1_234, { assetAudioPath: 'assets/sound/a.mp3' })]);
+    await call(AlarmApiChannel.setAlarm, [wire(2, NOW + 90_000)]);
+    await vi.advanceTimersByTimeAsync(1_233);
+    expect(service.snapshot().ringing).toEqual([]);
+    // the ringtone of an alarm due within the minute is made ready before it rings
+    expect(prepared).toEqual(['assets/sound/a.mp3']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([1]);
+    await call(AlarmApiChannel.stopAlarm, [1]);
+    // alarm 2 is beyond the aim; the clock jumps past it without any timer firing
+    vi.setSystemTime(NOW + 120_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([2]);
   });
 
   it('does not ring an alarm a year ahead early (no long timeout)', async () => {
@@ -216,6 +255,48 @@ describe('WebAlarmService schedule', () => {
     service.dispose();
     service = startService();
     expect(service.snapshot().scheduled).toHaveLength(50);
+  });
+
+  it('with an entry per alarm, writes only what changed however many alarms there are, and reads an earlier whole schedule', async () => {
+    const nextTask = () =>
+      new Promise<void>((resolve) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => {
+          c.port1.close();
+          resolve();
+        };
+        c.port2.postMessage(null);
+      });
+    // an earlier version's whole schedule of 30 alarms
+    for (let id = 1; id <= 30; id++) await call(AlarmApiChannel.setAlarm, [wire(id, NOW + id * 60_000)]);
+    await nextTask();
+    const legacy = store.text;
+    service.dispose();
+    const entries = new EntryStore();
+    entries.text = legacy;
+    store = entries;
+    service = startService();
+    expect(service.snapshot().scheduled).toHaveLength(30);
+    expect([entries.data.size, JSON.parse(entries.text!)]).toEqual([
+      30,
+      { warningNotificationOnKill: false },
+    ]);
+
+    // a rescheduling: everything cancelled, then set again, one alarm at another time
+    entries.writes = 0;
+    await call(AlarmApiChannel.stopAll, null);
+    for (let id = 1; id <= 30; id++)
+      await call(AlarmApiChannel.setAlarm, [wire(id, NOW + (id === 7 ? 90 : id) * 60_000)]);
+    await nextTask();
+    expect(entries.writes).toBe(1);
+    await call(AlarmApiChannel.stopAlarm, [8]);
+    await nextTask();
+    expect(entries.writes).toBe(2);
+
+    service.dispose();
+    service = startService();
+    const at = new Map(service.snapshot().scheduled.map((a) => [a.id, a.at]));
+    expect([at.size, at.get(7), at.has(8)]).toEqual([29, NOW + 90 * 60_000, false]);
   });
 
   it('stops one alarm or all, ending sound and vibration, without calling back', async () => {

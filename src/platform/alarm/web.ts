@@ -4,6 +4,7 @@ import { AlarmApiChannel, AlarmTriggerApiChannel } from './AlarmChannels';
 import { AlarmRing } from './AlarmRing';
 import type {
   AlarmOutputs,
+  AlarmScheduleEntries,
   AlarmScheduleStore,
   AlarmServiceEvent,
   AlarmServiceSeam,
@@ -18,12 +19,20 @@ const LOCK_NAME = 'mivra-alarm-service';
 const RELAY_NAME = 'mivra-alarm-service';
 const RELAY_TIMEOUT_MS = 3000;
 const MAX_EVENTS = 200;
+/**
+ * The farthest ahead a timer is aimed: a longer timeout fires at once past 2^31-1 ms, and a
+ * page that sleeps may wake late anyway. Farther alarms are aimed at by the tick once near.
+ */
+const MAX_AIM_MS = 60_000;
 
 export interface WebAlarmServiceOptions {
   messenger: BinaryMessenger;
   outputs: AlarmOutputs;
   store: AlarmScheduleStore;
-  /** How often the schedule is checked against the clock. */
+  /**
+   * How often the clock is compared with the next due time: the safety net behind the timer
+   * aimed at that time, for a page that slept or a clock that jumped.
+   */
   tickMs?: number;
   /** The text of a time-pressure prompt; by default the time of day. */
   timePressureText?: (now: number) => string;
@@ -46,9 +55,9 @@ class InvalidArguments extends Error {}
 
 /**
  * The native alarm service, written for the browser. It answers the `AlarmApi` channels,
- * keeps the scheduled alarms (also across page loads) and checks them against Date.now() on a
- * short tick and whenever the page becomes visible, so that a due time missed while the page
- * slept rings at once. A due alarm that does not allow overlap waits while another one rings.
+ * keeps the scheduled alarms (also across page loads) and rings each from a timer aimed at its
+ * due time. A short tick and the page becoming visible compare the clock with the next due time
+ * too, so that a due time missed while the page slept, or passed by a clock jump, rings at once. A due alarm that does not allow overlap waits while another one rings.
  * Only one tab hosts the service; the others pass their calls on to it.
  */
 export class WebAlarmService implements AlarmServiceSeam {
@@ -61,6 +70,10 @@ export class WebAlarmService implements AlarmServiceSeam {
   private decideRole!: () => void;
   private readonly roleDecided = new Promise<void>((resolve) => (this.decideRole = resolve));
   private tick: ReturnType<typeof setInterval> | null = null;
+  /** The timer aimed at `nextDue`, the earliest scheduled time (Infinity when none). */
+  private aim: ReturnType<typeof setTimeout> | null = null;
+  private nextDue = Infinity;
+  private checkQueued = false;
   private releaseLock: (() => void) | null = null;
   private relay: BroadcastChannel | null = null;
   private readonly pendingRelays = new Map<string, (reply: BinaryMessage) => void>();
@@ -69,6 +82,10 @@ export class WebAlarmService implements AlarmServiceSeam {
   /** A save ran in the current burst of changes; `persistAgain` asks for one more at its end. */
   private persistBurst = false;
   private persistAgain = false;
+  /** By id, what the per-entry store holds: the record last written (null: unreadable) and its text. */
+  private readonly storedEntries = new Map<number, { wire: AlarmSettingsWire | null; text: string }>();
+  /** The state text last saved beside the entries. */
+  private storedState: string | null = null;
 
   constructor(private readonly options: WebAlarmServiceOptions) {}
 
@@ -124,6 +141,8 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.rings.clear();
     if (this.tick) clearInterval(this.tick);
     this.tick = null;
+    if (this.aim) clearTimeout(this.aim);
+    this.aim = null;
     this.stopVisibility?.();
     for (const channel of Object.values(AlarmApiChannel))
       this.options.messenger.setMessageHandler(channel, null);
@@ -143,6 +162,41 @@ export class WebAlarmService implements AlarmServiceSeam {
       if (this.rings.size > 0 && !alarm.allowAlarmOverlap) continue;
       this.ring(alarm);
     }
+    this.aimAtNextDue();
+  }
+
+  /** Aims the timer at the earliest scheduled time; an alarm waiting for a ring to end has none. */
+  private aimAtNextDue(): void {
+    if (this.aim) clearTimeout(this.aim);
+    this.aim = null;
+    const now = Date.now();
+    let next: AlarmSettingsWire | null = null;
+    for (const alarm of this.scheduled.values()) if (!next || alarm.dateTime < next.dateTime) next = alarm;
+    this.nextDue = next?.dateTime ?? Infinity;
+    if (!next || next.dateTime <= now || next.dateTime - now > MAX_AIM_MS) return;
+    // the ringtone is fetched and decoded now, so that it sounds on the dot
+    this.options.outputs.prepareSound?.(next.assetAudioPath);
+    this.aim = setTimeout(() => {
+      this.aim = null;
+      this.check();
+    }, next.dateTime - now);
+  }
+
+  /** The tick: cheap while nothing is due, whatever the number of alarms. */
+  private onTick(): void {
+    const now = Date.now();
+    if (now >= this.nextDue) this.check();
+    else if (!this.aim && this.nextDue - now <= MAX_AIM_MS) this.aimAtNextDue();
+  }
+
+  /** One check once the calls queued now have been answered, however many there are. */
+  private queueCheck(): void {
+    if (this.checkQueued) return;
+    this.checkQueued = true;
+    setTimeout(() => {
+      this.checkQueued = false;
+      this.check();
+    }, 0);
   }
 
   snapshot(): AlarmServiceSnapshot {
@@ -163,7 +217,7 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.role = 'host';
     this.restore();
     this.decideRole();
-    this.tick = setInterval(() => this.check(), this.options.tickMs ?? 500);
+    this.tick = setInterval(() => this.onTick(), this.options.tickMs ?? 500);
     this.stopVisibility = this.options.outputs.onVisibilityChange(() => {
       if (!this.options.outputs.isPageHidden()) this.check();
       else this.flushPersist();
@@ -228,7 +282,7 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.record('set', alarm.id);
     this.persist();
     // After the reply has reached the app, so that its own bookkeeping of the set comes first.
-    setTimeout(() => this.check(), 0);
+    this.queueCheck();
   }
 
   private stopAlarm(id: number): void {
@@ -244,6 +298,7 @@ export class WebAlarmService implements AlarmServiceSeam {
     for (const id of this.scheduled.keys()) this.record('cancelled', id);
     this.scheduled.clear();
     this.persist();
+    this.aimAtNextDue();
   }
 
   private editRingingAlarm(edit: EditRingingAlarmSettingsWire): void {
@@ -272,9 +327,10 @@ export class WebAlarmService implements AlarmServiceSeam {
       },
     });
     this.rings.set(alarm.id, ring);
-    this.persist();
     this.record('rang', alarm.id);
     void this.callBack(AlarmTriggerApiChannel.alarmRang, alarm.id);
+    // Saved once the app has heard of the ring: its ring screen waits for nothing else.
+    this.persistSoon();
   }
 
   private endRing(id: number): boolean {
@@ -313,8 +369,20 @@ export class WebAlarmService implements AlarmServiceSeam {
       return;
     }
     this.persistBurst = true;
-    this.saveSchedule();
+    // One entry per alarm: saved once the burst is over, so that an alarm cancelled and set
+    // again unchanged (a rescheduling) costs no write.
+    if (this.options.store.entries) this.persistAgain = true;
+    else this.saveSchedule();
     afterBurst(() => this.flushPersist());
+  }
+
+  /** Saves at the end of the current burst rather than now. */
+  private persistSoon(): void {
+    if (!this.persistBurst) {
+      this.persistBurst = true;
+      afterBurst(() => this.flushPersist());
+    }
+    this.persistAgain = true;
   }
 
   private flushPersist(): void {
@@ -327,12 +395,17 @@ export class WebAlarmService implements AlarmServiceSeam {
   }
 
   private saveSchedule(): void {
+    // A ring in progress is kept too: after a reload it is due at once and rings on, as the
+    // native service rings on when the app's page is killed. Not one the app has silenced:
+    // the app then keeps its own copy scheduled for as long as it must come back (during a
+    // challenge), and none once the alarm is won.
+    const ringing = [...this.rings.values()].filter((r) => !r.muted).map((r) => r.settings);
+    const entries = this.options.store.entries;
+    if (entries) {
+      this.saveEntries(entries, [...this.scheduled.values(), ...ringing]);
+      return;
+    }
     try {
-      // A ring in progress is kept too: after a reload it is due at once and rings on, as the
-      // native service rings on when the app's page is killed. Not one the app has silenced:
-      // the app then keeps its own copy scheduled for as long as it must come back (during a
-      // challenge), and none once the alarm is won.
-      const ringing = [...this.rings.values()].filter((r) => !r.muted).map((r) => r.settings);
       const bytes = this.codec.encodeMessage([...this.scheduled.values(), ...ringing]);
       const text = bytes ? toBase64(new Uint8Array(bytes)) : '';
       this.options.store.save(
@@ -343,18 +416,96 @@ export class WebAlarmService implements AlarmServiceSeam {
     }
   }
 
+  /**
+   * Writes only the entries that changed since they were last stored, whatever the number of
+   * alarms: an alarm set again unchanged (a rescheduling sets every alarm) costs no write. An
+   * entry that cannot be written is tried again at the next save.
+   */
+  private saveEntries(entries: AlarmScheduleEntries, alarms: AlarmSettingsWire[]): void {
+    const wanted = new Map<number, AlarmSettingsWire>();
+    for (const alarm of alarms) wanted.set(alarm.id, alarm);
+    for (const [id, alarm] of wanted) {
+      // The same record as stored last: nothing to encode, nothing to write.
+      if (this.storedEntries.get(id)?.wire === alarm) continue;
+      try {
+        const text = this.encodeEntry(alarm);
+        if (this.storedEntries.get(id)?.text !== text) entries.put(id, text);
+        this.storedEntries.set(id, { wire: alarm, text });
+      } catch (error) {
+        this.storedEntries.delete(id);
+        console.warn(`[AlarmService] saving alarm ${id} of the schedule failed`, error);
+      }
+    }
+    for (const id of [...this.storedEntries.keys()]) {
+      if (wanted.has(id)) continue;
+      try {
+        entries.remove(id);
+        this.storedEntries.delete(id);
+      } catch (error) {
+        console.warn(`[AlarmService] removing alarm ${id} from the schedule failed`, error);
+      }
+    }
+    const state = JSON.stringify({ warningNotificationOnKill: this.warningNotificationOnKill });
+    if (state === this.storedState) return;
+    try {
+      this.options.store.save(state);
+      this.storedState = state;
+    } catch (error) {
+      console.warn('[AlarmService] saving the schedule failed', error);
+    }
+  }
+
+  private encodeEntry(alarm: AlarmSettingsWire): string {
+    const bytes = this.codec.encodeMessage([alarm]);
+    return bytes ? toBase64(new Uint8Array(bytes)) : '';
+  }
+
+  private decodeEntry(text: string): AlarmSettingsWire | null {
+    const list = this.codec.decodeMessage(fromBase64(text).buffer as ArrayBuffer) as unknown[] | null;
+    const alarm = list?.[0];
+    return alarm instanceof AlarmSettingsWire ? alarm : null;
+  }
+
   private restore(): void {
+    const entries = this.options.store.entries;
+    let legacy = false;
     try {
       const text = this.options.store.load();
-      if (!text) return;
-      const saved = JSON.parse(text) as { alarms?: string; warningNotificationOnKill?: boolean };
-      this.warningNotificationOnKill = saved.warningNotificationOnKill === true;
-      if (!saved.alarms) return;
-      const list = this.codec.decodeMessage(fromBase64(saved.alarms).buffer as ArrayBuffer) as unknown[];
-      for (const alarm of list) if (alarm instanceof AlarmSettingsWire) this.scheduled.set(alarm.id, alarm);
+      if (text) {
+        const saved = JSON.parse(text) as { alarms?: string; warningNotificationOnKill?: boolean };
+        this.warningNotificationOnKill = saved.warningNotificationOnKill === true;
+        // The whole schedule in one text, as earlier versions saved it.
+        if (saved.alarms !== undefined) legacy = true;
+        else this.storedState = text;
+        if (saved.alarms) {
+          const list = this.codec.decodeMessage(fromBase64(saved.alarms).buffer as ArrayBuffer) as unknown[];
+          for (const alarm of list)
+            if (alarm instanceof AlarmSettingsWire) this.scheduled.set(alarm.id, alarm);
+        }
+      }
     } catch (error) {
       console.warn('[AlarmService] the saved schedule cannot be read; starting empty', error);
     }
+    if (!entries) return;
+    let listed: Array<[number, string]> = [];
+    try {
+      listed = entries.list();
+    } catch (error) {
+      console.warn('[AlarmService] the saved alarms cannot be listed', error);
+    }
+    for (const [id, text] of listed) {
+      try {
+        const alarm = this.decodeEntry(text);
+        if (!alarm || alarm.id !== id) throw new Error('not an alarm of this id');
+        this.scheduled.set(id, alarm);
+        this.storedEntries.set(id, { wire: alarm, text });
+      } catch (error) {
+        console.warn(`[AlarmService] saved alarm ${id} cannot be read`, error);
+        this.storedEntries.set(id, { wire: null, text: '' });
+      }
+    }
+    // Moved to one entry per alarm; unreadable entries go with the next save.
+    if (legacy || listed.length !== this.scheduled.size) this.saveSchedule();
   }
 
   /** Passes a call on to the hosting tab and waits for its reply. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicTreeShake } from '../../../vite.config';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 
@@ -58,8 +59,9 @@ const HTML = `<!doctype html>
 export const BLANK_FIRST_SCREEN = '.blank-list ion-item:nth-of-type(3)';
 
 /**
- * Builds the blank page with the project's own pinned packages and a default build (no project
- * tuning), into `outDir`.
+ * Builds the blank page with the project's own pinned packages and the app's tree-shaking of
+ * Ionic (only the components a page uses are kept), into `outDir`: the floor a first screen
+ * drawn with Ionic cannot go below.
  */
 export async function buildBlankIonicPage(outDir: string): Promise<string> {
   // inside node_modules/ so that the page resolves the project's own packages
@@ -72,9 +74,20 @@ export async function buildBlankIonicPage(outDir: string): Promise<string> {
     root: src,
     configFile: false,
     base: './',
+    // a production build, as the app's: under the test runner NODE_ENV would pick React's
+    // development build and slow the floor down
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: Boolean(process.env.BLANK_SOURCEMAP),
+      chunkSizeWarningLimit: 4096,
+      rolldownOptions: { treeshake: ionicTreeShake },
+    },
   });
   return outDir;
 }

@@ -15,8 +15,10 @@ export interface ColdLoad {
   pageJsGzip: number;
   /** Gzip bytes of the scripts workers fetched before the first screen. */
   workerJsGzip: number;
-  /** Bytes on the wire (bodies as sent, plus headers) before the first screen. */
+  /** Bytes on the wire (bodies as sent, plus headers) of every request, the worker's too, before the first screen. */
   bytes: number;
+  /** Bytes of the WebAssembly files (as stored, not compressed) fetched before the first screen. */
+  wasmBytes: number;
 }
 
 declare global {
@@ -83,7 +85,9 @@ export async function coldLoad(
       timeout: 120_000,
       polling: 'raf',
     });
-    const before = [...requests];
+    const visibleAt = await page.evaluate(() => performance.timeOrigin + window.__bench!.visible);
+    // every request sent before the first screen, a worker's (the database engine's wasm) too
+    const before = requests.filter((r) => r.timing().startTime <= visibleAt);
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
       undefined,
@@ -115,8 +119,11 @@ export async function coldLoad(
     let pageJsGzip = 0;
     let workerJsGzip = 0;
     let bytes = 0;
+    let wasmBytes = 0;
     for (const r of before) {
       const pathname = new URL(r.url()).pathname;
+      if (pathname.endsWith('.wasm') && fs.existsSync(fileOf(pathname)))
+        wasmBytes += fs.statSync(fileOf(pathname)).size;
       if (pathname.endsWith('.js') && fs.existsSync(fileOf(pathname))) {
         // a worker's own script is fetched by the page; what it imports is not in the page's timeline
         if (workers.has(pathname) || !pageFetched.has(pathname)) workerJsGzip += gzipSizeOf(fileOf(pathname));
@@ -132,6 +139,7 @@ export async function coldLoad(
       pageJsGzip,
       workerJsGzip,
       bytes,
+      wasmBytes,
     };
   } finally {
     context.off('request', onRequest);

@@ -1,4 +1,3 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonToggle } from '@ionic/react';
 import {
   copyOutline,
   downloadOutline,
@@ -18,6 +17,7 @@ import type { ChallengeAlarmDto } from '../../../domain/database/dto/ChallengeAl
 import { tr } from '../../../l10n/tr';
 import { TimeUtil } from '../../../util/TimeUtil';
 import { CustomLittleChip } from '../../widget/CustomLittleChip';
+import { InlineIcon } from '../../widget/InlineIcon';
 import { AlarmCardMenu, type AlarmCardMenuItem } from './AlarmCardMenu';
 import { argbToCss } from './argbColor';
 import { SLIDE_EASING, SLIDE_MS, slideStartOffset } from './slideOffset';
@@ -73,7 +73,7 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [wallpaperSrc, setWallpaperSrc] = useState<string | null>(null);
   const cardRef = useRef<HTMLDivElement>(null);
-  const slidingRef = useRef<HTMLIonItemSlidingElement>(null);
+  const slidingRef = useRef<HTMLDivElement>(null);
 
   // Slide into place when created and whenever the record lands at another index.
   useLayoutEffect(() => {
@@ -118,7 +118,7 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
     if (isAlarm) void Nav.toNamed('/editAlarm', { alarm });
   };
 
-  const closeSliding = () => void slidingRef.current?.close();
+  const closeSliding = () => slidingRef.current?.scrollTo({ left: 0, behavior: 'smooth' });
   const pinItem: AlarmCardMenuItem = alarm.isTop
     ? {
         id: 'top',
@@ -161,104 +161,110 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
 
   const background: CSSProperties = wallpaperSrc ? {} : { background: cardBackgroundColor(alarm) };
 
+  // Plain elements only: the list draws many cards while it scrolls. The row scrolls sideways
+  // (snapping) to show the pin and delete buttons behind the card.
   return (
-    <IonItemSliding ref={slidingRef} className="alarm-card-sliding">
-      <IonItem lines="none" className="alarm-card-item" detail={false}>
-        <div
-          ref={cardRef}
-          className="alarm-card"
-          data-testid="alarm-card"
-          data-alarm-id={alarm.id ?? undefined}
-          data-enabled={alarm.isEnable ? 'true' : 'false'}
-          style={background}
-          onClick={openEditor}
-        >
-          {wallpaperSrc && (
-            <img
-              className="alarm-card-wallpaper"
-              src={wallpaperSrc}
-              alt=""
-              style={{ opacity: alarm.isEnable ? 0.8 : 0.4 }}
-              // a file that cannot be drawn leaves the plain card colour
-              onError={() => setWallpaperSrc(null)}
-            />
-          )}
-          <div className="alarm-card-left">
-            <div className="alarm-card-title">
-              <span style={{ color: typeColor }}>{title}</span>
-              {isReminder && alarm.ringTime && (
-                <span className="alarm-card-date">{' ' + TimeUtil.formatDateDisplay(alarm.ringTime)}</span>
-              )}
-            </div>
-            <div className="alarm-card-time" style={{ color: textColor }}>
-              {`${pad2(alarm.hour)}:${pad2(alarm.minute)}`}
-            </div>
-            <div className="alarm-card-hints">
-              {alarm.isEnableChallenge && alarm.isEnableRandomChallenge && (
-                <CustomLittleChip text={tr('challenge.random')} color={textColor} padding="2px 8px" />
-              )}
-              {alarm.isEnableChallenge && !alarm.isEnableRandomChallenge && firstChallenge && (
-                <IonIcon
-                  icon={firstChallenge.icon.icon}
-                  className="alarm-card-challenge-icon"
-                  style={{ color: textColor }}
-                  aria-label={firstChallenge.text}
-                />
-              )}
-              {alarm.isEnableVoiceTag && alarm.voiceTagContent !== '' && (
-                <CustomLittleChip
-                  text={voiceTagDisplayText(alarm.voiceTagContent)}
-                  color={textColor}
-                  padding="2px 8px"
-                />
-              )}
-            </div>
+    <div ref={slidingRef} className="alarm-card-sliding">
+      <div
+        ref={cardRef}
+        className="alarm-card"
+        data-testid="alarm-card"
+        data-alarm-id={alarm.id ?? undefined}
+        data-enabled={alarm.isEnable ? 'true' : 'false'}
+        style={background}
+        onClick={openEditor}
+      >
+        {wallpaperSrc && (
+          <img
+            className="alarm-card-wallpaper"
+            src={wallpaperSrc}
+            alt=""
+            style={{ opacity: alarm.isEnable ? 0.8 : 0.4 }}
+            // a file that cannot be drawn leaves the plain card colour
+            onError={() => setWallpaperSrc(null)}
+          />
+        )}
+        <div className="alarm-card-left">
+          <div className="alarm-card-title">
+            <span style={{ color: typeColor }}>{title}</span>
+            {isReminder && alarm.ringTime && (
+              <span className="alarm-card-date">{' ' + TimeUtil.formatDateDisplay(alarm.ringTime)}</span>
+            )}
           </div>
-          <div className="alarm-card-right" onClick={(e) => e.stopPropagation()}>
-            <IonToggle
-              className="alarm-card-switch"
-              checked={alarm.isEnable}
-              aria-label={`${pad2(alarm.hour)}:${pad2(alarm.minute)}`}
-              style={{ '--track-background-checked': typeColor } as CSSProperties}
-              onIonChange={() => void controller.toggleAlarm(index)}
-            />
-            <button
-              type="button"
-              className="alarm-card-menu-button"
-              aria-label={tr('common.more')}
-              aria-haspopup="menu"
-              onClick={(e) => setMenuAnchor(e.currentTarget)}
-            >
-              <IonIcon icon={ellipsisVertical} style={{ color: textColor }} aria-hidden="true" />
-            </button>
+          <div className="alarm-card-time" style={{ color: textColor }}>
+            {`${pad2(alarm.hour)}:${pad2(alarm.minute)}`}
+          </div>
+          <div className="alarm-card-hints">
+            {alarm.isEnableChallenge && alarm.isEnableRandomChallenge && (
+              <CustomLittleChip text={tr('challenge.random')} color={textColor} padding="2px 8px" />
+            )}
+            {alarm.isEnableChallenge && !alarm.isEnableRandomChallenge && firstChallenge && (
+              <InlineIcon
+                icon={firstChallenge.icon.icon}
+                className="alarm-card-challenge-icon"
+                style={{ color: textColor }}
+                aria-label={firstChallenge.text}
+              />
+            )}
+            {alarm.isEnableVoiceTag && alarm.voiceTagContent !== '' && (
+              <CustomLittleChip
+                text={voiceTagDisplayText(alarm.voiceTagContent)}
+                color={textColor}
+                padding="2px 8px"
+              />
+            )}
           </div>
         </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="alarm-card-option-top"
+        <div className="alarm-card-right" onClick={(e) => e.stopPropagation()}>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={alarm.isEnable}
+            className="alarm-card-switch"
+            aria-label={`${pad2(alarm.hour)}:${pad2(alarm.minute)}`}
+            style={alarm.isEnable ? { background: typeColor } : undefined}
+            onClick={() => void controller.toggleAlarm(index)}
+          >
+            <span className="alarm-card-switch-knob" />
+          </button>
+          <button
+            type="button"
+            className="alarm-card-menu-button"
+            aria-label={tr('common.more')}
+            aria-haspopup="menu"
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+          >
+            <InlineIcon icon={ellipsisVertical} style={{ color: textColor }} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+      <div className="alarm-card-options">
+        <button
+          type="button"
+          className="alarm-card-option alarm-card-option-top"
           onClick={() => {
             closeSliding();
             pinItem.onSelect();
           }}
         >
-          <IonIcon slot="top" icon={pinItem.icon} aria-hidden="true" />
+          <InlineIcon icon={pinItem.icon} aria-hidden="true" />
           {pinItem.text}
-        </IonItemOption>
-        <IonItemOption
-          color="danger"
+        </button>
+        <button
+          type="button"
+          className="alarm-card-option alarm-card-option-delete"
           onClick={() => {
             closeSliding();
             deleteItem.onSelect();
           }}
         >
-          <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
+          <InlineIcon icon={trashOutline} aria-hidden="true" />
           {deleteItem.text}
-        </IonItemOption>
-      </IonItemOptions>
+        </button>
+      </div>
       {menuAnchor && (
         <AlarmCardMenu anchor={menuAnchor} items={menuItems} onClose={() => setMenuAnchor(null)} />
       )}
-    </IonItemSliding>
+    </div>
   );
 });

@@ -3,12 +3,10 @@ import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
-import { ToastUtil } from '../../util/ToastUtil';
 
 export const EDIT_ALARM_ROUTE = '/editAlarm';
 
-/** What an entry whose feature is not built yet tells the user. */
-const FEATURE_UNAVAILABLE_KEY = 'page.unavailable.message';
+export type ReminderSheet = 'remind' | 'remindTa';
 
 /** What the speed dial's handlers reach; the app's own unless a test passes others. */
 export interface SpeedDialDeps {
@@ -18,8 +16,8 @@ export interface SpeedDialDeps {
   navController(): HomePageNavController | null;
   toNamed(route: string): Promise<unknown>;
   print(line: string): void;
-  /** Shows an info toast with the text of `key`. */
-  inform(key: string): void;
+  /** Shows a reminder sheet as a modal bottom sheet; resolves when it has closed. */
+  openSheet(sheet: ReminderSheet): Promise<unknown>;
 }
 
 export const appSpeedDialDeps: SpeedDialDeps = {
@@ -28,7 +26,12 @@ export const appSpeedDialDeps: SpeedDialDeps = {
   navController: () => (Get.isRegistered(HomePageNavController) ? Get.find(HomePageNavController) : null),
   toNamed: (route) => Nav.toNamed(route),
   print: (line) => console.debug(line),
-  inform: (key) => ToastUtil.showInfoNotification(key),
+  openSheet: async (sheet) => {
+    // the sheets load with their own chunk, so the first screen does not wait for them
+    const { QuickAlarmDialog, RemindTaDialog } = await import('../alarm/QuickReminderSheet');
+    const Sheet = sheet === 'remind' ? QuickAlarmDialog : RemindTaDialog;
+    return Nav.openBottomSheet(() => <Sheet />, { name: sheet === 'remind' ? 'quick_alarm' : 'remind_ta' });
+  },
 };
 
 /** Each opening of the dial; the first one ever also retires the first-time bubble. */
@@ -68,9 +71,10 @@ export function createWakeUpAlarm(deps: SpeedDialDeps = appSpeedDialDeps): void 
 export function openRemindMe(deps: SpeedDialDeps = appSpeedDialDeps): void {
   try {
     deps.print('⏰ 提醒我按钮被点击');
-    // The remind-me sheet comes with the quick reminder feature; until then the tap is answered.
-    deps.print('⏰ QuickAlarmDialog not available yet, nothing opened');
-    deps.inform(FEATURE_UNAVAILABLE_KEY);
+    void deps
+      .openSheet('remind')
+      .catch((error: unknown) => deps.print(`⏰ 提醒我按钮点击失败: ${String(error)}`));
+    deps.print('⏰ 成功显示提醒我弹窗');
   } catch (error) {
     deps.print(`⏰ 提醒我按钮点击失败: ${String(error)}`);
   }
@@ -81,9 +85,10 @@ export function openRemindTa(deps: SpeedDialDeps = appSpeedDialDeps): void {
   try {
     deps.print('💬 提醒Ta按钮被点击');
     hideVisibleBubble(deps);
-    // The remind-Ta sheet comes with the quick reminder feature; until then the tap is answered.
-    deps.print('💬 RemindTaDialog not available yet, nothing opened');
-    deps.inform(FEATURE_UNAVAILABLE_KEY);
+    void deps
+      .openSheet('remindTa')
+      .catch((error: unknown) => deps.print(`💬 提醒Ta按钮点击失败: ${String(error)}`));
+    deps.print('💬 成功显示提醒Ta弹窗');
   } catch (error) {
     deps.print(`💬 提醒Ta按钮点击失败: ${String(error)}`);
   }
