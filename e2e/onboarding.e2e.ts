@@ -149,11 +149,12 @@ async function throughChoices(app: AppPage, shots: string): Promise<void> {
   ).toBe('1');
   await page.waitForTimeout(300);
   await screenshot(page, `${shots}-06-wallpaper`);
-  // the preview of wallpaper 3 is used: it answers as the preview does when confirmed
+  // wallpaper 3 is previewed and used
   await visiblePage(page).locator('.wallpaper-step-cell[data-wallpaper-id="3"]').locator('*').first().click();
   await expect.poll(() => route(page)).toBe('/wallpaperPreview');
   await page.waitForTimeout(300);
-  await page.evaluate(() => (window as unknown as SeamWindow).__mivra.nav.back({ is_confirmed: true }));
+  await screenshot(page, `${shots}-06b-wallpaper-preview`);
+  await button(page, '使用该壁纸').click();
   await expect.poll(() => route(page)).toBe('/wallpaperSelection');
   await expect
     .poll(() =>
