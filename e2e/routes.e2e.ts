@@ -62,6 +62,7 @@ const ROUTE_TABLE = [
   '/wallpaperAlarmListPreview',
   '/accountInfo',
 ];
+const NO_CONTROL = 'no control and no way back';
 /** Pages that lead on by themselves, without a control. */
 const SELF_LEAVING = new Set(['/finishGuide']);
 
@@ -93,7 +94,7 @@ async function problem(page: Page): Promise<string | null> {
   const controls = await page
     .locator(`.nav-page[data-visible="true"] ${CONTROLS}, .nav-overlay ${CONTROLS}`)
     .count();
-  if (controls === 0) return 'no control to leave by';
+  if (controls === 0) return NO_CONTROL;
   return null;
 }
 
@@ -137,6 +138,14 @@ describe('every route and every button', () => {
         await open(page, route, args);
         const shown = await visiblePage(page).getAttribute('data-route');
         const wrong = await problem(page);
+        if (wrong === NO_CONTROL) {
+          // a game screen has no button of its own: the back key leaves it
+          await page.goBack();
+          await page.waitForTimeout(450);
+          if ((await visiblePage(page).getAttribute('data-route')) === route)
+            failures.push(`${label}: ${wrong}`);
+          continue;
+        }
         if (wrong) {
           failures.push(`${label}: ${wrong}`);
           continue;
