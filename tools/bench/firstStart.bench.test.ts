@@ -6,12 +6,14 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../../e2e/support/browser';
 import { startServer } from '../serve.mjs';
 import { BLANK_FIRST_SCREEN, buildBlankIonicPage } from './support/blankIonicPage';
+import { appDist } from './support/app';
 import { coldLoad, median, type ColdLoad } from './support/coldLoad';
+import { checkTarget } from './support/targets';
 
 // The first-ever start: a fresh profile (no database, no settings) opening the built app
 // (DIST_DIR, default dist/) on its welcome page, side by side with a blank Ionic React page built
 // from the same packages, each in a fresh profile of its own and with an empty HTTP cache.
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [4, 1];
 const TARGET = 1.5;
 const WELCOME_FIRST_SCREEN = '.nav-page[data-visible="true"][data-route="/welcome"] .welcome-button';
@@ -24,19 +26,31 @@ async function freshLoad(browser: Browser, url: string, dist: string, firstScree
   });
   try {
     return await coldLoad(context, url, dist, firstScreen, rate);
+  } catch (e) {
+    throw new Error(`${url} at ${rate}× never drew ${firstScreen}`, { cause: e });
   } finally {
     await context.close();
   }
 }
 
 it('first-ever start on the welcome page beside a blank Ionic page', async () => {
-  const dist = path.resolve(process.env.DIST_DIR ?? path.resolve(import.meta.dirname, '../../dist'));
-  if (!fs.existsSync(path.join(dist, 'index.html')))
-    throw new Error(`no build in ${dist}: run \`npm run build\` or set DIST_DIR`);
-  const blankDist = await buildBlankIonicPage(path.join(os.tmpdir(), `mivra-bench-blank-first-${process.pid}`));
+  const dist = appDist();
+  // the test runner sets NODE_ENV=test, under which the JSX transform emits development calls
+  // that React's production build lacks: the floor is built as production code
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  const blankDist = await buildBlankIonicPage(
+    path.join(os.tmpdir(), `mivra-bench-blank-first-${process.pid}`),
+  ).finally(() => {
+    if (testEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = testEnv;
+  });
   const app = await startServer(dist);
   const blank = await startServer(blankDist);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   const targets = {
     app: { url: app.url, dist, firstScreen: WELCOME_FIRST_SCREEN },
     blank: { url: blank.url, dist: blankDist, firstScreen: BLANK_FIRST_SCREEN },
@@ -55,7 +69,10 @@ it('first-ever start on the welcome page beside a blank Ionic page', async () =>
         for (const name of order) {
           const t = targets[name];
           const key = `${name}@${rate}`;
-          samples.set(key, [...(samples.get(key) ?? []), await freshLoad(browser, t.url, t.dist, t.firstScreen, rate)]);
+          samples.set(key, [
+            ...(samples.get(key) ?? []),
+            await freshLoad(browser, t.url, t.dist, t.firstScreen, rate),
+          ]);
         }
       }
     }
@@ -73,10 +90,20 @@ it('first-ever start on the welcome page beside a blank Ionic page', async () =>
     const a = fig('app', rate, pick);
     const b = fig('blank', rate, pick);
     const ratio = a / b;
+    const n = samples.get(`app@${rate}`)?.length ?? 0;
     const verdict =
-      target === undefined ? '' : Number(ratio.toFixed(2)) <= target ? `≤ ${target} ✓` : `≤ ${target} ✗`;
+      target === undefined
+        ? ''
+        : checkTarget({
+            bench: 'first-ever start',
+            figure: `${label}, ${rate}× (app / blank Ionic page)`,
+            value: ratio,
+            atMost: target,
+            detail: `${Math.round(a)} ms / ${Math.round(b)} ms, ${n} runs`,
+            runs: n,
+          }).verdict;
     rows.push(
-      `| ${label} | ${rate}× | ${Math.round(a)} ms | ${Math.round(b)} ms | ${Number.isFinite(ratio) ? ratio.toFixed(2) : '–'} | ${verdict} | ${samples.get(`app@${rate}`)?.length ?? 0} |`,
+      `| ${label} | ${rate}× | ${Math.round(a)} ms | ${Math.round(b)} ms | ${Number.isFinite(ratio) ? ratio.toFixed(2) : '–'} | ${verdict} | ${n} |`,
     );
   };
   for (const rate of RATES) {
