@@ -7,6 +7,7 @@ import { tr } from '../../l10n/tr';
 import { getUsageAnalytics } from '../../platform/analytics';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
+import { TrailService } from '../../service/trail/TrailService';
 import { DeviceUtil } from '../../util/DeviceUtil';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import { GuideRoutes, guideClick, useOnce } from '../guide/guideFlow';
@@ -91,7 +92,11 @@ export function AgreementPage() {
     } catch (e) {
       console.log('Umeng 初始化失败: ' + String(e));
     }
-    // the install report belongs to the conversion reports; until they exist nothing is sent
+    try {
+      void TrailService.uploadActive();
+    } catch (e) {
+      console.log('TrailService.uploadActive 失败: ' + String(e));
+    }
     const route = agreementNextRoute((k) => LocalStorageService.getBool(k));
     console.debug('准备跳转到: ' + route);
     void Nav.offAllNamed(route);
