@@ -190,6 +190,36 @@ describe('sync runs', () => {
     expect(world.native.scheduled.size).toBe(0);
   });
 
+  it('gives a one-off switched on again on the other phone a ring time ahead, so it stays on and is scheduled', async () => {
+    await world.signIn();
+    const yesterday = new Date(Math.floor(Date.now() / 1000) * 1000 - 86_400_000);
+    const [once] = await world.seed({
+      uuid: 'once',
+      hour: 7,
+      minute: 30,
+      quickSelectMode: QuickSelectMode.once,
+      isEnable: false,
+      ringTime: yesterday,
+      updatedAt: new Date(T),
+      syncStatus: 0,
+    });
+    world.putServerAlarms(
+      server(
+        'once',
+        T + 5000,
+        payloadOf({ hour: 7, minute: 30, quickSelectMode: QuickSelectMode.once, isEnable: true }),
+      ),
+    );
+
+    await world.sync.syncWithServer();
+
+    const row = await world.stored(once.id!);
+    expect(row.isEnable).toBe(true);
+    expect(row.ringTime!.getTime()).toBeGreaterThan(Date.now());
+    expect([row.ringTime!.getHours(), row.ringTime!.getMinutes()]).toEqual([7, 30]);
+    expect([...world.native.scheduled.keys()]).toEqual([once.id]);
+  });
+
   it('skips an update whose uuid two local rows share, a row and a payload it cannot read, and goes on', async () => {
     await world.signIn();
     const [d1, d2, broken] = await world.seed(

@@ -454,9 +454,13 @@ function readPayload(u: ServerUpdate, owner: string | null): ChallengeAlarmDto |
 
 /**
  * The payload carries no ring time: the local one is kept while the alarm's time of day is the
- * same; a one-off whose time changed gets the ring time of its new time.
+ * same and, for an alarm that is on, still ahead; a one-off whose time changed, or that was
+ * switched on again elsewhere after its ring time here had passed, gets the ring time of its time
+ * (a passed one would have the rescheduling switch it off again).
  */
 function keptRingTime(row: AlarmRow, incoming: ChallengeAlarmDto): Date | null {
-  if (row.hour === incoming.hour && row.minute === incoming.minute) return row.ringTime;
+  const passed = row.ringTime !== null && row.ringTime.getTime() <= Date.now();
+  if (row.hour === incoming.hour && row.minute === incoming.minute && !(incoming.isEnable && passed))
+    return row.ringTime;
   return TimeUtil.getOnceAlarmRingTime(incoming) ?? row.ringTime;
 }
