@@ -122,6 +122,20 @@ describe('sync runs', () => {
     expect(world.hasLog('error', `服务器响应异常: ${status}`)).toBe(true);
   });
 
+  it.each([{ serverTime: T }, { serverTime: T, updates: null }])(
+    'keeps the rows changed when a 200 reply carries no list of updates: %j',
+    async (body) => {
+      await world.signIn();
+      const [a] = await world.seed({ uuid: 'a', hour: 8, minute: 0, selectedDays: EVERY_DAY, syncStatus: 1 });
+      world.backend.script('/api/v1/alarm/sync', { status: 200, body });
+
+      await world.sync.syncWithServer();
+
+      expect((await world.stored(a.id!)).syncStatus).toBe(1);
+      expect(world.hasLog('error', '同步过程中发生异常')).toBe(true);
+    },
+  );
+
   it('makes one request for calls made together, and each caller returns only when the run is over', async () => {
     await world.signIn();
     world.backend.script('/api/v1/alarm/sync', { delayMs: 150, pass: true });

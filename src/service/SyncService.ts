@@ -269,7 +269,8 @@ export class SyncService {
     }
 
     const reply = JsonReader.parse('sync reply', typeof response.data === 'string' ? response.data : '');
-    const updates = (reply.array('updates') ?? []).map(readUpdate);
+    // Without its list the reply does not say the changes were taken: they stay marked changed.
+    const updates = (reply.array('updates') ?? reply.fail('updates', 'an array', null)).map(readUpdate);
     const serverTime = reply.raw('serverTime');
     log().info(
       [
