@@ -112,6 +112,22 @@ export class DeepLinkHandler {
     DeepLinkHandler.lastCheck = DeepLinkHandler._checkClipboard();
   }
 
+  /**
+   * A text the app has put on the clipboard itself (the sender copying their own share text):
+   * counted as handled, so that the sender is not offered their own reminder on return.
+   */
+  static async rememberOwnClipboardText(text: string): Promise<void> {
+    try {
+      DeepLinkHandler._lastClipboardDigest = clipboardDigest(text);
+      await LocalStorageService.saveString(
+        StorageKeys.lastClipboardContent,
+        DeepLinkHandler._lastClipboardDigest,
+      );
+    } catch (error) {
+      console.log(`📋 保存剪切板内容失败: ${errorText(error)}`);
+    }
+  }
+
   /** Forgets the run's state (tests; a new run starts from the stored digest). */
   static reset(): void {
     DeepLinkHandler._removeObserver?.();
