@@ -10,7 +10,7 @@ import { AlarmDao } from '../domain/database/dao/AlarmDao';
 import { ChallengeAlarmDto, type ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
 import { tr } from '../l10n/tr';
 import { getPreferencesStore } from '../platform/preferences';
-import { AlarmService } from '../service/AlarmService';
+import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
 import { AnalyticsService } from '../service/AnalyticsService';
 import { PreferencesCodec } from '../service/PreferencesCodec';
 import { RingLogService } from '../service/RingLogService';
@@ -373,12 +373,18 @@ export class AlarmListController {
     }
   }
 
-  /** Earliest ring among the plug-in's scheduled alarms, or null when none is scheduled. */
+  /**
+   * Earliest ring among the plug-in's scheduled alarms, or null when none is scheduled. An alarm
+   * ringing now (kept in the store until it ends) and the shadow copy re-armed while it rings
+   * are no next ring: the list beside them still has its next alarm.
+   */
   async getNextAlarmTime(): Promise<Date | null> {
     const saved = await AlarmStorage.getSavedAlarms();
+    const now = Date.now();
     let earliest: Date | null = null;
     for (const s of saved) {
       const t = s.dateTime;
+      if (t.getTime() <= now || s.id >= SHADOW_ID_OFFSET) continue;
       if (earliest === null || t.getTime() < earliest.getTime()) earliest = t;
     }
     return earliest;

@@ -46,7 +46,9 @@ const appDeps: DeepLinkDeps = {
   clipboard: () => getClipboard(),
   appState: () => getAppState(),
   isListRegistered: () => Get.isRegistered(AlarmListController),
-  saveAlarm: (record) => Get.find(AlarmService).saveAlarm(record),
+  saveAlarm: async (record) => {
+    await Get.find(AlarmService).saveAlarm(record);
+  },
   forceRefresh: () => Get.find(AlarmListController).forceRefreshAlarms(),
   toastSuccess: (key) => ToastUtil.showSuccessNotification(key),
   newUuid: () => randomUuid(),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmListController } from '../controller/AlarmListController';
+import { AuthController } from '../controller/AuthController';
 import { QuickSelectMode } from '../common/enums/QuickSelectMode';
 import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { makeAlarm } from '../testing/alarmFixtures';
@@ -152,6 +153,41 @@ describe('sync runs', () => {
     await vi.waitFor(async () => expect((await world.stored(a.id!)).syncStatus).toBe(0));
     const onServer = world.serverAlarms().a;
     expect(JSON.parse(onServer.payload!).hour).toBe(9);
+  });
+
+  it('keeps an edit made while the request was in flight over an older server record, and sends it', async () => {
+    await world.signIn();
+    const [a] = await world.seed({
+      uuid: 'a',
+      hour: 8,
+      minute: 0,
+      selectedDays: EVERY_DAY,
+      updatedAt: new Date(T),
+      syncStatus: 0,
+    });
+    // the other phone changed it earlier than this edit
+    world.putServerAlarms(server('a', T + 5000, payloadOf({ hour: 11, minute: 0, selectedDays: EVERY_DAY })));
+    world.backend.script('/api/v1/alarm/sync', { delayMs: 300, pass: true });
+    const run = world.sync.syncWithServer();
+    await vi.waitFor(() => expect(world.syncPosts()).toBe(1));
+    await world.service.saveAlarm(new ChallengeAlarmDto({ ...(await world.stored(a.id!)), hour: 9 }));
+    await run;
+    await vi.waitFor(() => expect(world.syncPosts()).toBe(2));
+    await vi.waitFor(async () => expect((await world.stored(a.id!)).syncStatus).toBe(0));
+    expect((await world.stored(a.id!)).hour).toBe(9);
+    expect(JSON.parse(world.serverAlarms().a.payload!).hour).toBe(9);
+  });
+
+  it('brings no alarm back onto the phone when the user signed out while the request was in flight', async () => {
+    await world.signIn();
+    world.putServerAlarms(server('far', T, payloadOf({ hour: 10, minute: 0, selectedDays: EVERY_DAY })));
+    world.backend.script('/api/v1/alarm/sync', { delayMs: 300, pass: true });
+    const run = world.sync.syncWithServer();
+    await vi.waitFor(() => expect(world.syncPosts()).toBe(1));
+    await AuthController.to.signOut({ silent: true });
+    await run;
+    expect(await world.dao.getAlarmByUuid('far')).toBeNull();
+    expect(world.native.scheduled.size).toBe(0);
   });
 
   it('skips an update whose uuid two local rows share, a row and a payload it cannot read, and goes on', async () => {

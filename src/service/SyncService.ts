@@ -190,6 +190,8 @@ export class SyncService {
       log().warning(`⚠️ [Sync] 闹钟记录无法读取，已跳过且保持不变: id=${id}, ${String(error)}`);
 
     // Every row once: the changed ones are sent, all of them serve the lookups by uuid.
+    // The reply is applied only for the user it was asked for: a sign-out meanwhile emptied the table.
+    const runUserId = LocalStorageService.getString(StorageKeys.userId) ?? null;
     const rows = await dao.getEverythingReadable(skipped);
     const readableIds = new Set(rows.map((r) => r.id));
     const sent: SentChange[] = [];
@@ -278,7 +280,21 @@ export class SyncService {
       ].join('\n'),
     );
     const storedUserId = LocalStorageService.getString(StorageKeys.userId) ?? null;
-    await this._apply(updates, usable, readableIds, unusable, storedUserId);
+    if (!this._stillSignedIn() || storedUserId !== runUserId) {
+      log().warning('⚠️ [Sync] 同步期间用户已登出或切换账号，丢弃本次服务器数据');
+      return false;
+    }
+    const applied = await this._apply(
+      updates,
+      usable,
+      readableIds,
+      unusable,
+      () => this._stillSignedIn() && LocalStorageService.getString(StorageKeys.userId) === runUserId,
+    );
+    if (!applied) {
+      log().warning('⚠️ [Sync] 同步期间用户已登出或切换账号，丢弃本次服务器数据');
+      return false;
+    }
 
     if (updates.length > 0) {
       log().info('⏰ [Sync] 检测到同步更新，重新注册系统闹钟服务...');
@@ -295,9 +311,10 @@ export class SyncService {
     rows: AlarmRow[],
     readableIds: Set<number>,
     unusable: Set<string>,
-    storedUserId: string | null,
-  ): Promise<void> {
+    stillSameUser: () => boolean,
+  ): Promise<boolean> {
     const dao = this.alarmDao;
+    const storedUserId = LocalStorageService.getString(StorageKeys.userId) ?? null;
     const byUuid = new Map<string, AlarmRow[]>();
     for (const row of rows) {
       if (row.uuid === null) continue;
@@ -324,6 +341,16 @@ export class SyncService {
         continue;
       }
       const row = found[0];
+      // Writes only a row still as it was read: an edit made while the request was in flight
+      // is newer than the reply and stays, to be sent by the next run.
+      const unchanged = row
+        ? [
+            dao.db.alarms.c.id.eq(row.id),
+            row.updatedAt === null
+              ? dao.db.alarms.c.updatedAt.isNull()
+              : dao.db.alarms.c.updatedAt.eq(row.updatedAt),
+          ]
+        : [];
       if (row) {
         const localMs = row.updatedAt?.getTime() ?? 0;
         if (u.updatedAt <= localMs) {
@@ -331,7 +358,7 @@ export class SyncService {
             `🛡️ [Sync] 本地数据更新或一致，忽略服务器旧数据: ${u.uuid} (Local: ${localMs}, Server: ${u.updatedAt})`,
           );
         } else if (u.isDeleted) {
-          writes.push((b) => b.delete(dao.db.alarms, dao.db.alarms.c.id.eq(row.id)));
+          writes.push((b) => b.delete(dao.db.alarms, ...unchanged));
           log().info(`🗑️ [Sync] 根据服务器指令物理删除: ${u.uuid}`);
         } else if (u.payload !== null) {
           const incoming = readPayload(u, row.userId ?? storedUserId);
@@ -344,7 +371,7 @@ export class SyncService {
             ringTime: keptRingTime(row, incoming),
           });
           const values = AlarmMapper.mapChallengeAlarmDtoToCompanion(record);
-          writes.push((b) => b.replace(dao.db.alarms, values));
+          writes.push((b) => b.update(dao.db.alarms, values, ...unchanged));
           log().info(`🔄 [Sync] 服务器数据更新，已覆盖本地: ${u.uuid}`);
         }
       } else if (!u.isDeleted && u.payload !== null) {
@@ -356,7 +383,9 @@ export class SyncService {
         log().info(`✨ [Sync] 本地新增闹钟: ${u.uuid}`);
       }
     }
+    if (!stillSameUser()) return false;
     if (writes.length > 0) await dao.db.batch((b) => writes.forEach((w) => w(b)));
+    return true;
   }
 
   /**

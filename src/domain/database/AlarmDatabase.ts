@@ -5,7 +5,7 @@ import { CustomAssetsTable } from './model/CustomAssetsTable';
 import { RingLogsTable } from './model/RingLogsTable';
 import { IndexInfo, TableInfo, type UnreadableRowHandler } from './model/TableInfo';
 import { quote } from './model/Column';
-import { openWorkerConnection } from './openWorkerConnection';
+import { openSharedConnection } from './openSharedConnection';
 import type { RunResult, SqlConnection, SqlResult, SqlStatement, SqlValue } from './SqlConnection';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -146,9 +146,12 @@ export class AlarmDatabase {
 
   constructor(private readonly openConnection: () => SqlConnection = AlarmDatabase._openConnection) {}
 
-  /** The browser's database worker over the persistent file "mivra_database.sqlite". */
+  /**
+   * The browser's database worker over the persistent file "mivra_database.sqlite", shared by
+   * every tab of the app: one tab runs the worker, the others send it their statements.
+   */
   static _openConnection(): SqlConnection {
-    return openWorkerConnection();
+    return openSharedConnection();
   }
 
   get schemaVersion(): number {

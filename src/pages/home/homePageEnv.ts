@@ -5,6 +5,7 @@ import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingController';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
+import { hostsAlarmService } from '../../platform/alarm';
 import { AlarmService } from '../../service/AlarmService';
 import { AnalyticsService } from '../../service/AnalyticsService';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
@@ -35,7 +36,8 @@ export function appRingWatchdog(): RingWatchdog {
     isRing: () => Get.find(RingController).isRing,
     startRing: (alarm) => Get.find(RingController).start(alarm),
     subscribeRinging: (listener) => Alarm.ringing.subscribe(listener),
-    isAnyAlarmRinging: () => Alarm.isRinging(),
+    // A ring sounding in another tab is that tab's to show.
+    isAnyAlarmRinging: () => (hostsAlarmService() ? Alarm.isRinging() : Promise.resolve(false)),
     getOneRingAlarm: () => Get.find(AlarmService).getOneRingAlarm(),
     alarmRang: (alarm) => Alarm.alarmRang(alarm),
     trackError: (category, message, properties) => AnalyticsService.trackError(category, message, properties),

@@ -50,10 +50,25 @@ export interface AlarmOutputs {
   onVisibilityChange(listener: () => void): () => void;
 }
 
-/** Where the service keeps its schedule between page loads. */
+/**
+ * Where the service keeps its schedule between page loads. Without `entries`, `save` takes the
+ * whole schedule as one text; with them, every alarm is an entry of its own (written only when
+ * it changes) and `save` keeps only the service's state. `load` may still hold a whole
+ * schedule saved by an earlier version: it is read, and moved to entries.
+ */
 export interface AlarmScheduleStore {
   load(): string | null;
+  /** Throws when the storage refuses the write (full). */
   save(text: string): void;
+  readonly entries?: AlarmScheduleEntries;
+}
+
+/** The schedule's alarms one entry each, by alarm id. */
+export interface AlarmScheduleEntries {
+  list(): Array<[number, string]>;
+  /** Throws when the storage refuses the write (full). */
+  put(id: number, text: string): void;
+  remove(id: number): void;
 }
 
 /** What a ringing alarm does right now, as tests observe it. */

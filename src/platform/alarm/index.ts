@@ -8,8 +8,12 @@ export type { AlarmServiceSeam, AlarmServiceSnapshot, RingSnapshot } from './def
 export { WebAlarmService } from './web';
 
 const SCHEDULE_KEY = 'mivra_alarm_service_schedule';
+const ENTRY_PREFIX = 'mivra_alarm_service_alarm_';
 
-/** The service's own schedule in the page's storage (not in the app's preferences). */
+/**
+ * The service's own schedule in the page's storage (not in the app's preferences): one entry
+ * per alarm, and its state under the key that once held the whole schedule.
+ */
 const pageStore: AlarmScheduleStore = {
   load() {
     try {
@@ -19,15 +23,38 @@ const pageStore: AlarmScheduleStore = {
     }
   },
   save(text) {
-    try {
-      localStorage.setItem(SCHEDULE_KEY, text);
-    } catch (error) {
-      console.warn('[AlarmService] the schedule cannot be saved', error);
-    }
+    localStorage.setItem(SCHEDULE_KEY, text);
+  },
+  entries: {
+    list() {
+      const found: Array<[number, string]> = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        if (!key?.startsWith(ENTRY_PREFIX)) continue;
+        const id = Number(key.slice(ENTRY_PREFIX.length));
+        const text = localStorage.getItem(key);
+        if (Number.isSafeInteger(id) && text !== null) found.push([id, text]);
+      }
+      return found;
+    },
+    put(id, text) {
+      localStorage.setItem(ENTRY_PREFIX + id, text);
+    },
+    remove(id) {
+      localStorage.removeItem(ENTRY_PREFIX + id);
+    },
   },
 };
 
 let running: WebAlarmService | null = null;
+
+/**
+ * Whether this tab hosts the alarm service (rings sound here). Another tab of the app leaves a
+ * ring to the tab that hosts it, so that the list stays reachable there while an alarm rings.
+ */
+export function hostsAlarmService(): boolean {
+  return running?.isHost ?? true;
+}
 
 /**
  * Starts the browser alarm service on the shared messenger (once; later calls return the same

@@ -74,6 +74,23 @@ class MemoryStore implements AlarmScheduleStore {
   }
 }
 
+/** A store of one entry per alarm, counting its writes. */
+class EntryStore extends MemoryStore {
+  readonly data = new Map<number, string>();
+  writes = 0;
+  readonly entries = {
+    list: () => [...this.data],
+    put: (id: number, text: string) => {
+      this.writes++;
+      this.data.set(id, text);
+    },
+    remove: (id: number) => {
+      this.writes++;
+      this.data.delete(id);
+    },
+  };
+}
+
 let messenger: InPageBinaryMessenger;
 let outputs: FakeAlarmOutputs;
 let store: MemoryStore;
@@ -238,6 +255,48 @@ describe('WebAlarmService schedule', () => {
     service.dispose();
     service = startService();
     expect(service.snapshot().scheduled).toHaveLength(50);
+  });
+
+  it('with an entry per alarm, writes only what changed however many alarms there are, and reads an earlier whole schedule', async () => {
+    const nextTask = () =>
+      new Promise<void>((resolve) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => {
+          c.port1.close();
+          resolve();
+        };
+        c.port2.postMessage(null);
+      });
+    // an earlier version's whole schedule of 30 alarms
+    for (let id = 1; id <= 30; id++) await call(AlarmApiChannel.setAlarm, [wire(id, NOW + id * 60_000)]);
+    await nextTask();
+    const legacy = store.text;
+    service.dispose();
+    const entries = new EntryStore();
+    entries.text = legacy;
+    store = entries;
+    service = startService();
+    expect(service.snapshot().scheduled).toHaveLength(30);
+    expect([entries.data.size, JSON.parse(entries.text!)]).toEqual([
+      30,
+      { warningNotificationOnKill: false },
+    ]);
+
+    // a rescheduling: everything cancelled, then set again, one alarm at another time
+    entries.writes = 0;
+    await call(AlarmApiChannel.stopAll, null);
+    for (let id = 1; id <= 30; id++)
+      await call(AlarmApiChannel.setAlarm, [wire(id, NOW + (id === 7 ? 90 : id) * 60_000)]);
+    await nextTask();
+    expect(entries.writes).toBe(1);
+    await call(AlarmApiChannel.stopAlarm, [8]);
+    await nextTask();
+    expect(entries.writes).toBe(2);
+
+    service.dispose();
+    service = startService();
+    const at = new Map(service.snapshot().scheduled.map((a) => [a.id, a.at]));
+    expect([at.size, at.get(7), at.has(8)]).toEqual([29, NOW + 90 * 60_000, false]);
   });
 
   it('stops one alarm or all, ending sound and vibration, without calling back', async () => {

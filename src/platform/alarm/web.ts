@@ -4,6 +4,7 @@ import { AlarmApiChannel, AlarmTriggerApiChannel } from './AlarmChannels';
 import { AlarmRing } from './AlarmRing';
 import type {
   AlarmOutputs,
+  AlarmScheduleEntries,
   AlarmScheduleStore,
   AlarmServiceEvent,
   AlarmServiceSeam,
@@ -81,6 +82,10 @@ export class WebAlarmService implements AlarmServiceSeam {
   /** A save ran in the current burst of changes; `persistAgain` asks for one more at its end. */
   private persistBurst = false;
   private persistAgain = false;
+  /** By id, what the per-entry store holds: the record last written (null: unreadable) and its text. */
+  private readonly storedEntries = new Map<number, { wire: AlarmSettingsWire | null; text: string }>();
+  /** The state text last saved beside the entries. */
+  private storedState: string | null = null;
 
   constructor(private readonly options: WebAlarmServiceOptions) {}
 
@@ -364,7 +369,10 @@ export class WebAlarmService implements AlarmServiceSeam {
       return;
     }
     this.persistBurst = true;
-    this.saveSchedule();
+    // One entry per alarm: saved once the burst is over, so that an alarm cancelled and set
+    // again unchanged (a rescheduling) costs no write.
+    if (this.options.store.entries) this.persistAgain = true;
+    else this.saveSchedule();
     afterBurst(() => this.flushPersist());
   }
 
@@ -387,12 +395,17 @@ export class WebAlarmService implements AlarmServiceSeam {
   }
 
   private saveSchedule(): void {
+    // A ring in progress is kept too: after a reload it is due at once and rings on, as the
+    // native service rings on when the app's page is killed. Not one the app has silenced:
+    // the app then keeps its own copy scheduled for as long as it must come back (during a
+    // challenge), and none once the alarm is won.
+    const ringing = [...this.rings.values()].filter((r) => !r.muted).map((r) => r.settings);
+    const entries = this.options.store.entries;
+    if (entries) {
+      this.saveEntries(entries, [...this.scheduled.values(), ...ringing]);
+      return;
+    }
     try {
-      // A ring in progress is kept too: after a reload it is due at once and rings on, as the
-      // native service rings on when the app's page is killed. Not one the app has silenced:
-      // the app then keeps its own copy scheduled for as long as it must come back (during a
-      // challenge), and none once the alarm is won.
-      const ringing = [...this.rings.values()].filter((r) => !r.muted).map((r) => r.settings);
       const bytes = this.codec.encodeMessage([...this.scheduled.values(), ...ringing]);
       const text = bytes ? toBase64(new Uint8Array(bytes)) : '';
       this.options.store.save(
@@ -403,18 +416,96 @@ export class WebAlarmService implements AlarmServiceSeam {
     }
   }
 
+  /**
+   * Writes only the entries that changed since they were last stored, whatever the number of
+   * alarms: an alarm set again unchanged (a rescheduling sets every alarm) costs no write. An
+   * entry that cannot be written is tried again at the next save.
+   */
+  private saveEntries(entries: AlarmScheduleEntries, alarms: AlarmSettingsWire[]): void {
+    const wanted = new Map<number, AlarmSettingsWire>();
+    for (const alarm of alarms) wanted.set(alarm.id, alarm);
+    for (const [id, alarm] of wanted) {
+      // The same record as stored last: nothing to encode, nothing to write.
+      if (this.storedEntries.get(id)?.wire === alarm) continue;
+      try {
+        const text = this.encodeEntry(alarm);
+        if (this.storedEntries.get(id)?.text !== text) entries.put(id, text);
+        this.storedEntries.set(id, { wire: alarm, text });
+      } catch (error) {
+        this.storedEntries.delete(id);
+        console.warn(`[AlarmService] saving alarm ${id} of the schedule failed`, error);
+      }
+    }
+    for (const id of [...this.storedEntries.keys()]) {
+      if (wanted.has(id)) continue;
+      try {
+        entries.remove(id);
+        this.storedEntries.delete(id);
+      } catch (error) {
+        console.warn(`[AlarmService] removing alarm ${id} from the schedule failed`, error);
+      }
+    }
+    const state = JSON.stringify({ warningNotificationOnKill: this.warningNotificationOnKill });
+    if (state === this.storedState) return;
+    try {
+      this.options.store.save(state);
+      this.storedState = state;
+    } catch (error) {
+      console.warn('[AlarmService] saving the schedule failed', error);
+    }
+  }
+
+  private encodeEntry(alarm: AlarmSettingsWire): string {
+    const bytes = this.codec.encodeMessage([alarm]);
+    return bytes ? toBase64(new Uint8Array(bytes)) : '';
+  }
+
+  private decodeEntry(text: string): AlarmSettingsWire | null {
+    const list = this.codec.decodeMessage(fromBase64(text).buffer as ArrayBuffer) as unknown[] | null;
+    const alarm = list?.[0];
+    return alarm instanceof AlarmSettingsWire ? alarm : null;
+  }
+
   private restore(): void {
+    const entries = this.options.store.entries;
+    let legacy = false;
     try {
       const text = this.options.store.load();
-      if (!text) return;
-      const saved = JSON.parse(text) as { alarms?: string; warningNotificationOnKill?: boolean };
-      this.warningNotificationOnKill = saved.warningNotificationOnKill === true;
-      if (!saved.alarms) return;
-      const list = this.codec.decodeMessage(fromBase64(saved.alarms).buffer as ArrayBuffer) as unknown[];
-      for (const alarm of list) if (alarm instanceof AlarmSettingsWire) this.scheduled.set(alarm.id, alarm);
+      if (text) {
+        const saved = JSON.parse(text) as { alarms?: string; warningNotificationOnKill?: boolean };
+        this.warningNotificationOnKill = saved.warningNotificationOnKill === true;
+        // The whole schedule in one text, as earlier versions saved it.
+        if (saved.alarms !== undefined) legacy = true;
+        else this.storedState = text;
+        if (saved.alarms) {
+          const list = this.codec.decodeMessage(fromBase64(saved.alarms).buffer as ArrayBuffer) as unknown[];
+          for (const alarm of list)
+            if (alarm instanceof AlarmSettingsWire) this.scheduled.set(alarm.id, alarm);
+        }
+      }
     } catch (error) {
       console.warn('[AlarmService] the saved schedule cannot be read; starting empty', error);
     }
+    if (!entries) return;
+    let listed: Array<[number, string]> = [];
+    try {
+      listed = entries.list();
+    } catch (error) {
+      console.warn('[AlarmService] the saved alarms cannot be listed', error);
+    }
+    for (const [id, text] of listed) {
+      try {
+        const alarm = this.decodeEntry(text);
+        if (!alarm || alarm.id !== id) throw new Error('not an alarm of this id');
+        this.scheduled.set(id, alarm);
+        this.storedEntries.set(id, { wire: alarm, text });
+      } catch (error) {
+        console.warn(`[AlarmService] saved alarm ${id} cannot be read`, error);
+        this.storedEntries.set(id, { wire: null, text: '' });
+      }
+    }
+    // Moved to one entry per alarm; unreadable entries go with the next save.
+    if (legacy || listed.length !== this.scheduled.size) this.saveSchedule();
   }
 
   /** Passes a call on to the hosting tab and waits for its reply. */
