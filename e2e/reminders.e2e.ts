@@ -386,4 +386,31 @@ describe('editor assistant pages and reminder sheets', () => {
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
+  it('offers the text for copying when the browser refuses to open its share sheet after the publish', async () => {
+    const app = await openApp(browser, {
+      path: '#e2e',
+      permissions: ['notifications'],
+      init: async (page) => {
+        await useBackend(page);
+        // a share sheet that refuses, as a browser does once the tap's activation has run out
+        await page.addInitScript(() => {
+          Object.defineProperty(navigator, 'share', {
+            configurable: true,
+            value: () =>
+              Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError')),
+          });
+        });
+      },
+    });
+    const { page } = app;
+    await openSpeedDialEntry(page, '提醒Ta');
+    await sheet(page).getByRole('button', { name: '+1小时' }).click();
+    await sheet(page).getByRole('button', { name: '发送给Ta' }).click();
+    const fallback = page.getByTestId('share-fallback');
+    await expect.poll(() => fallback.count(), { timeout: 10_000 }).toBe(1);
+    expect(await fallback.locator('pre').textContent()).toMatch(/config=[A-Za-z0-9]+&lang=zh/);
+    expect(await toastShown(page, '生成分享失败')).toBe(0);
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
 });
