@@ -348,4 +348,69 @@ describe('editor assistant pages and reminder sheets', () => {
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
+  it('takes a voice tag typed through an input method near the length limit on the assistant page', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    await page.getByRole('button', { name: '新建闹钟' }).click();
+    await page.getByText('唤醒闹钟', { exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/editAlarm');
+    await page.waitForTimeout(400);
+    await visiblePage(page).getByTestId('edit-alarm-assistant').click();
+    await expect.poll(() => currentRoute(page)).toBe('/wakeupAssistant');
+    await page.waitForTimeout(400);
+    const assistant = visiblePage(page);
+    await assistant.getByRole('switch', { name: '语音标签' }).click();
+    const field = assistant.getByRole('textbox', { name: '语音标签' });
+    await field.click();
+    await page.keyboard.insertText('记得带上钥匙和钱包早出门'); // 12 of 20
+    // pinyin letters pass the limit only while they are composed: 12 + 13 letters, 5 characters
+    const cdp = await app.context.newCDPSession(page);
+    let letters = '';
+    for (const letter of 'buyaowangjile') {
+      letters += letter;
+      await cdp.send('Input.imeSetComposition', {
+        text: letters,
+        selectionStart: letters.length,
+        selectionEnd: letters.length,
+      });
+    }
+    await cdp.send('Input.insertText', { text: '不要忘记了' });
+    await expect.poll(() => field.inputValue()).toBe('记得带上钥匙和钱包早出门不要忘记了');
+    await assistant.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/editAlarm');
+    await visiblePage(page).getByTestId('edit-alarm-assistant').click();
+    await expect.poll(() => currentRoute(page)).toBe('/wakeupAssistant');
+    expect(await visiblePage(page).getByRole('textbox', { name: '语音标签' }).inputValue()).toBe(
+      '记得带上钥匙和钱包早出门不要忘记了',
+    );
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+  it('offers the text for copying when the browser refuses to open its share sheet after the publish', async () => {
+    const app = await openApp(browser, {
+      path: '#e2e',
+      permissions: ['notifications'],
+      init: async (page) => {
+        await useBackend(page);
+        // a share sheet that refuses, as a browser does once the tap's activation has run out
+        await page.addInitScript(() => {
+          Object.defineProperty(navigator, 'share', {
+            configurable: true,
+            value: () =>
+              Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError')),
+          });
+        });
+      },
+    });
+    const { page } = app;
+    await openSpeedDialEntry(page, '提醒Ta');
+    await sheet(page).getByRole('button', { name: '+1小时' }).click();
+    await sheet(page).getByRole('button', { name: '发送给Ta' }).click();
+    const fallback = page.getByTestId('share-fallback');
+    await expect.poll(() => fallback.count(), { timeout: 10_000 }).toBe(1);
+    expect(await fallback.locator('pre').textContent()).toMatch(/config=[A-Za-z0-9]+&lang=zh/);
+    expect(await toastShown(page, '生成分享失败')).toBe(0);
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
 });

@@ -178,4 +178,15 @@ describe('remind-Ta share links', () => {
     });
     expect(mine.hour).toBe(shared.hour);
   });
+
+  it("shows a received reminder at the recipient's own clock time of its ring time, not the sender's", () => {
+    // sent from another time zone: 08:00 there is 01:30 here
+    const ringTime = new Date(2026, 11, 21, 1, 30);
+    const shared = makeAlarm({ alarmType: AlarmType.remindTa, hour: 8, minute: 0, ringTime });
+    const mine = receivedRemindTa(shared, 'my-uuid');
+    expect([mine.hour, mine.minute, mine.ringTime?.getTime()]).toEqual([1, 30, ringTime.getTime()]);
+    // without a ring time the clock time stays as it came
+    const timeless = receivedRemindTa(makeAlarm({ hour: 8, minute: 5, ringTime: null }), 'u');
+    expect([timeless.hour, timeless.minute]).toEqual([8, 5]);
+  });
 });

@@ -319,10 +319,17 @@ function localIsoText(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
-/** A shared alarm as the recipient stores it: a new record of theirs, a remind-Ta, not deleted. */
+/**
+ * A shared alarm as the recipient stores it: a new record of theirs, a remind-Ta, not deleted.
+ * Its clock time is that of its ring time where the recipient is: the sender may live in
+ * another time zone, and the card would show their hour while it rings at another.
+ */
 export function receivedRemindTa(shared: ChallengeAlarmDto, newUuid: string): ChallengeAlarmDto {
+  const ring = shared.ringTime;
   return new ChallengeAlarmDto({
     ...shared,
+    hour: ring ? ring.getHours() : shared.hour,
+    minute: ring ? ring.getMinutes() : shared.minute,
     id: null,
     uuid: newUuid,
     alarmType: AlarmType.remindTa,

@@ -122,6 +122,20 @@ describe('sync runs', () => {
     expect(world.hasLog('error', `服务器响应异常: ${status}`)).toBe(true);
   });
 
+  it.each([{ serverTime: T }, { serverTime: T, updates: null }])(
+    'keeps the rows changed when a 200 reply carries no list of updates: %j',
+    async (body) => {
+      await world.signIn();
+      const [a] = await world.seed({ uuid: 'a', hour: 8, minute: 0, selectedDays: EVERY_DAY, syncStatus: 1 });
+      world.backend.script('/api/v1/alarm/sync', { status: 200, body });
+
+      await world.sync.syncWithServer();
+
+      expect((await world.stored(a.id!)).syncStatus).toBe(1);
+      expect(world.hasLog('error', '同步过程中发生异常')).toBe(true);
+    },
+  );
+
   it('makes one request for calls made together, and each caller returns only when the run is over', async () => {
     await world.signIn();
     world.backend.script('/api/v1/alarm/sync', { delayMs: 150, pass: true });
@@ -188,6 +202,36 @@ describe('sync runs', () => {
     await run;
     expect(await world.dao.getAlarmByUuid('far')).toBeNull();
     expect(world.native.scheduled.size).toBe(0);
+  });
+
+  it('gives a one-off switched on again on the other phone a ring time ahead, so it stays on and is scheduled', async () => {
+    await world.signIn();
+    const yesterday = new Date(Math.floor(Date.now() / 1000) * 1000 - 86_400_000);
+    const [once] = await world.seed({
+      uuid: 'once',
+      hour: 7,
+      minute: 30,
+      quickSelectMode: QuickSelectMode.once,
+      isEnable: false,
+      ringTime: yesterday,
+      updatedAt: new Date(T),
+      syncStatus: 0,
+    });
+    world.putServerAlarms(
+      server(
+        'once',
+        T + 5000,
+        payloadOf({ hour: 7, minute: 30, quickSelectMode: QuickSelectMode.once, isEnable: true }),
+      ),
+    );
+
+    await world.sync.syncWithServer();
+
+    const row = await world.stored(once.id!);
+    expect(row.isEnable).toBe(true);
+    expect(row.ringTime!.getTime()).toBeGreaterThan(Date.now());
+    expect([row.ringTime!.getHours(), row.ringTime!.getMinutes()]).toEqual([7, 30]);
+    expect([...world.native.scheduled.keys()]).toEqual([once.id]);
   });
 
   it('skips an update whose uuid two local rows share, a row and a payload it cannot read, and goes on', async () => {

@@ -269,7 +269,8 @@ export class SyncService {
     }
 
     const reply = JsonReader.parse('sync reply', typeof response.data === 'string' ? response.data : '');
-    const updates = (reply.array('updates') ?? []).map(readUpdate);
+    // Without its list the reply does not say the changes were taken: they stay marked changed.
+    const updates = (reply.array('updates') ?? reply.fail('updates', 'an array', null)).map(readUpdate);
     const serverTime = reply.raw('serverTime');
     log().info(
       [
@@ -454,9 +455,13 @@ function readPayload(u: ServerUpdate, owner: string | null): ChallengeAlarmDto |
 
 /**
  * The payload carries no ring time: the local one is kept while the alarm's time of day is the
- * same; a one-off whose time changed gets the ring time of its new time.
+ * same and, for an alarm that is on, still ahead; a one-off whose time changed, or that was
+ * switched on again elsewhere after its ring time here had passed, gets the ring time of its time
+ * (a passed one would have the rescheduling switch it off again).
  */
 function keptRingTime(row: AlarmRow, incoming: ChallengeAlarmDto): Date | null {
-  if (row.hour === incoming.hour && row.minute === incoming.minute) return row.ringTime;
+  const passed = row.ringTime !== null && row.ringTime.getTime() <= Date.now();
+  if (row.hour === incoming.hour && row.minute === incoming.minute && !(incoming.isEnable && passed))
+    return row.ringTime;
   return TimeUtil.getOnceAlarmRingTime(incoming) ?? row.ringTime;
 }

@@ -28,8 +28,14 @@ export class ShareUtil {
   static async shareText(text: string, subject?: string): Promise<void> {
     const share = getShare();
     if (await share.canShare()) {
-      await share.share({ text, title: subject });
-      return;
+      try {
+        await share.share({ text, title: subject });
+        return;
+      } catch (error) {
+        // a browser opens its sheet only shortly after a tap; after a slow publish it refuses
+        if ((error as { name?: unknown } | null)?.name !== 'NotAllowedError') throw error;
+        console.log(`分享面板被拒绝，改为复制文字: ${String(error)}`);
+      }
     }
     const { ShareFallbackSheet } = await import('../pages/widget/ShareFallbackSheet');
     await Nav.openBottomSheet(() => <ShareFallbackSheet text={text} />, { name: 'share_fallback' });

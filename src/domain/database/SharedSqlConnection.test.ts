@@ -102,6 +102,25 @@ describe('SharedSqlConnection', () => {
     }
   });
 
+  it('runs a read that timed out once more on the new worker; a write that timed out fails', async () => {
+    const file = fileOf();
+    const only = tab(new Locks(), file.open);
+    await only.exec('CREATE TABLE t (a INTEGER)');
+    await only.run('INSERT INTO t VALUES (?)', [1]);
+    const timedOut = (local: LocalSqlConnection) => {
+      const error = Object.assign(new Error('the database did not answer (select)'), { code: 'TIMEOUT' });
+      (local as { breakNow?: () => void }).breakNow!();
+      return Promise.reject(error);
+    };
+    const first = file.workers[0];
+    first.select = () => timedOut(first);
+    expect((await only.select('SELECT a FROM t')).rows).toEqual([[1]]);
+    const second = file.workers[1];
+    second.run = () => timedOut(second);
+    await expect(only.run('INSERT INTO t VALUES (?)', [2])).rejects.toMatchObject({ code: 'TIMEOUT' });
+    expect(file.workers.length).toBe(2);
+  });
+
   it('replaces a broken worker at the next statement', async () => {
     const file = fileOf();
     const only = tab(new Locks(), file.open);

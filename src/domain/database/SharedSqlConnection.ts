@@ -139,7 +139,21 @@ export class SharedSqlConnection implements SqlConnection {
     return (this.local ??= this.options.openLocal());
   }
 
-  private runHere(call: Call): Promise<unknown> {
+  /**
+   * Runs the call on this tab's worker. A read that the worker did not answer in time runs once
+   * more on the new worker that replaces it (a read changes nothing, so running it twice is
+   * safe); a write fails, since it may or may not have landed.
+   */
+  private async runHere(call: Call): Promise<unknown> {
+    try {
+      return await this.runOnWorker(call);
+    } catch (error) {
+      if (isWrite(call) || (error as { code?: unknown })?.code !== 'TIMEOUT') throw error;
+      return this.runOnWorker(call);
+    }
+  }
+
+  private runOnWorker(call: Call): Promise<unknown> {
     const c = this.connection();
     switch (call.op) {
       case 'exec':

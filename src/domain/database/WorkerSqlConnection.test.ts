@@ -107,7 +107,7 @@ describe('WorkerSqlConnection', () => {
 
 describe('a worker that stops answering', () => {
   /** A connection to an in-memory host whose answers can be held back. */
-  async function holdable() {
+  async function holdable(ticker?: (everyMs: number, onTick: () => void) => () => void) {
     const sqlite3 = await sqlite3InitModule();
     const host = new SqliteHost(async () => ({ sqlite3, db: new sqlite3.oo1.DB(':memory:', 'c') }));
     const state = { silent: false, disposed: 0 };
@@ -118,7 +118,7 @@ describe('a worker that stops answering', () => {
       },
       undefined,
       () => state.disposed++,
-      { openMs: 1_000, requestMs: 200 },
+      { openMs: 1_000, requestMs: 200, ticker },
     );
     await connection.ready();
     return { connection, state };
@@ -135,14 +135,31 @@ describe('a worker that stops answering', () => {
     await expect(connection.select('SELECT 1')).rejects.toMatchObject({ code: 'TIMEOUT' });
   });
 
-  it('is not taken for dead when its timers fire all at once, as after sleep or a clock jump', async () => {
-    const { connection } = await holdable();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  it('counts silence in ticks of real time, so that page timers firing all at once do not end a live worker', async () => {
+    // the ticks of real time come from elsewhere (in the browser: a worker of their own)
+    const listeners = new Set<() => void>();
+    const tick = (n: number) => {
+      for (let i = 0; i < n; i++) for (const l of [...listeners]) l();
+    };
+    const { connection, state } = await holdable((_ms, onTick) => {
+      listeners.add(onTick);
+      return () => listeners.delete(onTick);
+    });
+    vi.useFakeTimers();
     try {
       const pending = connection.select('SELECT 1 AS one');
       vi.advanceTimersByTime(60_000);
       await expect(pending).resolves.toEqual({ columns: ['one'], rows: [[1]] });
       expect(connection.isBroken()).toBe(false);
+
+      state.silent = true;
+      const waiting = connection.run('SELECT 1');
+      vi.advanceTimersByTime(60_000);
+      expect(connection.isBroken()).toBe(false);
+      // one tick of real time (250 ms) passes the limit of 200 ms
+      tick(1);
+      await expect(waiting).rejects.toMatchObject({ code: 'TIMEOUT' });
+      expect(listeners.size).toBe(0);
     } finally {
       vi.useRealTimers();
     }

@@ -20,22 +20,20 @@ export interface WorkerTimeouts {
   readonly openMs: number;
   /** How long the worker may stay silent while requests wait for their answers. */
   readonly requestMs: number;
+  /**
+   * Calls `onTick` every `everyMs` of real time until the returned stop is called; by default
+   * the page's own interval timer.
+   */
+  readonly ticker?: (everyMs: number, onTick: () => void) => () => void;
 }
 
-/** The browser's limits: a worker that answers nothing for this long is taken for dead. */
-export const WORKER_TIMEOUTS: WorkerTimeouts = { openMs: 20_000, requestMs: 3_000 };
+/** How finely silence is measured. */
+const TICK_MS = 250;
 
-/** Resumes in a task of its own, not from a timer (a test clock may run timers all at once). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+const pageTicker = (everyMs: number, onTick: () => void): (() => void) => {
+  const timer = setInterval(onTick, everyMs);
+  return () => clearInterval(timer);
+};
 
 /**
  * The app's side of the database worker: every call becomes one message, answered by the
@@ -47,9 +45,8 @@ export class WorkerSqlConnection implements SqlConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | null = null;
-  private silence: ReturnType<typeof setTimeout> | null = null;
-  /** The silence ran out once; the worker was asked for a sign of life. */
-  private probing = false;
+  private silentMs = 0;
+  private stopTicks: (() => void) | null = null;
   private readonly opened: Promise<unknown>;
 
   /**
@@ -93,39 +90,28 @@ export class WorkerSqlConnection implements SqlConnection {
   }
 
   /**
-   * Keeps one timer running while requests wait: every answer restarts it, so a long queue of
-   * quick statements is not mistaken for a dead worker. When it runs out, the worker is asked
-   * for a sign of life (answered ahead of its queue) and given the limit once more, counted
-   * from the next task: timers that fire late or all at once (a page that slept, a clock that
-   * jumped) cannot then take a live worker for a dead one. Silence through both is the end.
+   * Counts the time the worker stays silent while requests wait, in ticks of real time: every
+   * answer starts the count again, so a long queue of quick statements is not mistaken for a
+   * dead worker, and timers that fire late or all at once (a page that slept, a clock that
+   * jumped) do not end a live one when the ticks come from elsewhere (see `ticker`).
    */
   private watchSilence(answered: boolean): void {
-    if (!this.timeouts) return;
-    if (answered) {
-      if (this.silence) clearTimeout(this.silence);
-      this.silence = null;
-      this.probing = false;
+    const timeouts = this.timeouts;
+    if (!timeouts) return;
+    if (answered) this.silentMs = 0;
+    if (this.pending.size === 0) {
+      this.stopTicks?.();
+      this.stopTicks = null;
+      this.silentMs = 0;
+      return;
     }
-    if (this.silence || this.probing || this.pending.size === 0) return;
-    const opening = [...this.pending.values()].some((p) => p.op === 'open');
-    const limit = opening ? this.timeouts.openMs : this.timeouts.requestMs;
-    const oldest = this.pending.values().next().value!.op;
-    this.silence = setTimeout(() => {
-      this.silence = null;
-      this.probe(oldest);
-    }, limit);
-  }
-
-  private probe(op: string): void {
-    const timeouts = this.timeouts!;
-    this.probing = true;
-    this.request({ op: 'ping' }).catch(() => undefined);
-    void nextTask().then(() => {
-      if (!this.probing || this.failure) return;
-      this.silence = setTimeout(() => {
-        this.silence = null;
-        if (this.probing) this.giveUp(op);
-      }, timeouts.requestMs);
+    if (this.stopTicks) return;
+    this.stopTicks = (timeouts.ticker ?? pageTicker)(TICK_MS, () => {
+      this.silentMs += TICK_MS;
+      const opening = [...this.pending.values()].some((p) => p.op === 'open');
+      const limit = opening ? timeouts.openMs : timeouts.requestMs;
+      const oldest = this.pending.values().next().value;
+      if (oldest && this.silentMs >= limit) this.giveUp(oldest.op);
     });
   }
 

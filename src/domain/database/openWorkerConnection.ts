@@ -1,8 +1,36 @@
 import { exposeForTests } from '../../platform/testing/testSeam';
 import type { SqlResponse } from './sqlProtocol';
-import { WORKER_TIMEOUTS, WorkerSqlConnection } from './WorkerSqlConnection';
+import { WorkerSqlConnection, type WorkerTimeouts } from './WorkerSqlConnection';
 
 let current: Worker | null = null;
+
+let clockWorker: Worker | null = null;
+const tickListeners = new Set<() => void>();
+
+/**
+ * Real time for the database's silence limits, from a worker of its own: the page's timers may
+ * fire late and all at once (a page that slept, a test clock that jumps) and would take a live
+ * database worker for a dead one. Without workers, the page's timers stand in.
+ */
+function realTimeTicker(everyMs: number, onTick: () => void): () => void {
+  if (!clockWorker) {
+    try {
+      const source = `setInterval(() => postMessage(0), ${everyMs});`;
+      clockWorker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+      clockWorker.onmessage = () => {
+        for (const listener of [...tickListeners]) listener();
+      };
+    } catch {
+      const timer = setInterval(onTick, everyMs);
+      return () => clearInterval(timer);
+    }
+  }
+  tickListeners.add(onTick);
+  return () => tickListeners.delete(onTick);
+}
+
+/** The browser's limits: a worker that answers nothing for this long is taken for dead. */
+const WORKER_TIMEOUTS: WorkerTimeouts = { openMs: 20_000, requestMs: 4_000, ticker: realTimeTicker };
 
 /**
  * Starts the browser's database worker and connects to it. A worker that crashes (an uncaught

@@ -16,7 +16,7 @@ import { ToolbarIconButton } from '../widget/ToolbarIconButton';
 import { EditorSwitch, FunctionRow } from './widget/FunctionRow';
 import { showNumberPicker } from './widget/NumberPickerDialog';
 import { countWheel, intervalWheel, snoozeMinutesAt, withUnit } from './widget/numberPicker';
-import { graphemeCount, limitText } from '../widget/InputWithCounter';
+import { graphemeCount, limitText, takeGraphemes } from '../widget/InputWithCounter';
 import { VOICE_TAG_MAX_LENGTH, WakeupAssistantPageState } from './WakeupAssistantPageState';
 import './EditAlarmPage.css';
 import './WakeupAssistantPage.css';
@@ -104,6 +104,8 @@ const SnoozeCard = observer(function SnoozeCard({ state }: { state: WakeupAssist
 const VoiceTagEditor = observer(function VoiceTagEditor({ state }: { state: WakeupAssistantPageState }) {
   const c = state.controller;
   const route = useRouteInfo();
+  // the field's text while an input method composes, else null
+  const [draft, setDraft] = useState<string | null>(null);
   const play = () => {
     const text = c.voiceTagContent.trim();
     const shown = () => !route || Nav.live.some((e) => e.id === route.id);
@@ -117,12 +119,22 @@ const VoiceTagEditor = observer(function VoiceTagEditor({ state }: { state: Wake
       <div className="wakeup-voice-input">
         <input
           type="text"
-          value={c.voiceTagContent}
+          value={draft ?? c.voiceTagContent}
           placeholder={tr('wakeup.voice_tag.hint')}
           aria-label={tr('wakeup.voice_tag.title')}
-          onChange={(e) =>
-            state.setVoiceTagContent(limitText(c.voiceTagContent, e.target.value, VOICE_TAG_MAX_LENGTH))
-          }
+          onCompositionStart={(e) => setDraft(e.currentTarget.value)}
+          onCompositionEnd={(e) => {
+            const raw = e.currentTarget.value;
+            setDraft(null);
+            state.setVoiceTagContent(
+              graphemeCount(raw) <= VOICE_TAG_MAX_LENGTH ? raw : takeGraphemes(raw, VOICE_TAG_MAX_LENGTH),
+            );
+          }}
+          onChange={(e) => {
+            // the letters of an input method (pinyin, kana) are limited once the composition ends
+            if (draft !== null) setDraft(e.target.value);
+            else state.setVoiceTagContent(limitText(c.voiceTagContent, e.target.value, VOICE_TAG_MAX_LENGTH));
+          }}
         />
         <span className="wakeup-voice-count">{`${graphemeCount(c.voiceTagContent)}/${VOICE_TAG_MAX_LENGTH}`}</span>
         <button
