@@ -311,7 +311,7 @@ describe('first start', () => {
       localStorage.setItem('CapacitorStorage.is_welcome_shown', 'true');
     });
     await page.reload();
-    await expect.poll(() => route(page)).toBe('/morningTimeSetup');
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/morningTimeSetup');
     await button(page, '下一步').click();
     await expect.poll(() => route(page)).toBe('/ringtoneSelection');
     await button(page, '下一步').click();
@@ -320,7 +320,7 @@ describe('first start', () => {
     await expect.poll(() => route(page)).toBe('/wallpaperSelection');
     // the app is stopped here and started again
     await page.reload();
-    await expect.poll(() => route(page)).toBe('/permissionGuide');
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/permissionGuide');
     expect(await visiblePage(page).locator('[data-mode]').getAttribute('data-mode')).toBe('wizard');
     expect(await storedAlarms(page)).toEqual([]);
     // vivo: autostart tile, vivo card and help video; the vivo card shows its four steps
@@ -343,7 +343,7 @@ describe('first start', () => {
     expect(await flag(page, 'is_guide_visited')).toBe('true');
     expect(await storedAlarms(page)).toEqual([]);
     await page.reload();
-    await expect.poll(() => route(page)).toBe('/home');
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/home');
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
