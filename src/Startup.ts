@@ -118,15 +118,12 @@ export class Startup {
       contained('ApiAccessService.init', () => ApiAccessService.init()),
     ]);
     console.log(`   - 基础工具初始化完成 (${ms()}ms)`);
-    queueMicrotask(() => void contained('AlarmService.init', () => AlarmService.init()));
-    await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
-    await contained('Alarm.init', () => Alarm.init());
-    console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
-    // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
-    console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
-    const background: Promise<unknown>[] = [
-      SyncService.init(),
-      SoundService.init(),
+    // The alarm plug-in sets every stored alarm again at start (encoding the schedule), and the
+    // background stages make network calls: none of it draws the first screen, so where the
+    // shell holds them (the browser) they run once the first screen is up.
+    // Not held: cheap and wanted by the home page's first timers, and analytics must have its
+    // stored queue back before the first page is tracked.
+    const early: Promise<unknown>[] = [
       AnalyticsService.init(),
       ShareUtil.init(),
       // the clipboard watcher is set up in a later turn of the event loop
@@ -137,7 +134,35 @@ export class Startup {
         }, 0),
       ),
     ];
-    void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
+    const rest = async () => {
+      queueMicrotask(() => void contained('AlarmService.init', () => AlarmService.init()));
+      await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
+      await contained('Alarm.init', () => Alarm.init());
+      console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
+      // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
+      console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
+      const background: Promise<unknown>[] = [
+        SyncService.init(),
+        SoundService.init(),
+        ...early,
+      ];
+      void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
+    };
+    const gate = Startup._firstScreen;
+    if (gate) void gate.then(rest);
+    else await rest();
+  }
+
+  private static _firstScreen: Promise<void> | null = null;
+
+  /**
+   * Holds the alarm plug-in and the background stages of `init` until the returned function is
+   * called (once the first screen is drawn). Without this call they run within `init`.
+   */
+  static holdUntilFirstScreen(): () => void {
+    let release!: () => void;
+    Startup._firstScreen = new Promise<void>((resolve) => (release = resolve));
+    return release;
   }
 
   private static _earlyEnabledCount: Promise<number> | null = null;

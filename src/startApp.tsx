@@ -47,6 +47,7 @@ export async function startApp(database: SqlConnection): Promise<void> {
     // the next statement opens it again and reports the failure
   });
   Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
+  const firstScreenDrawn = Startup.holdUntilFirstScreen();
   await Startup.main(({ initialRoute }) => {
     installPermissionAlertDialog();
     installDeepLinkDialogs();
@@ -77,7 +78,32 @@ export async function startApp(database: SqlConnection): Promise<void> {
         <App />
       </StrictMode>,
     );
+    afterFirstFrame(firstScreenDrawn);
     exposeForTests('preloaded', preloadWhenIdle());
+  });
+}
+
+/**
+ * Runs `job` once the first frame of the shell is painted and the page is idle; a page loaded
+ * in a hidden tab paints no frame, so after a second at the latest.
+ */
+function afterFirstFrame(job: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    job();
+  };
+  const fallback = setTimeout(run, 1000);
+  requestAnimationFrame(() => {
+    // the frame is painted once the task that follows it runs
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      clearTimeout(fallback);
+      whenIdle(run, 300);
+    };
+    channel.port2.postMessage(null);
   });
 }
 
