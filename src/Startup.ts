@@ -141,11 +141,7 @@ export class Startup {
       console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
       // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
       console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
-      const background: Promise<unknown>[] = [
-        SyncService.init(),
-        SoundService.init(),
-        ...early,
-      ];
+      const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), ...early];
       void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
     };
     const gate = Startup._firstScreen;

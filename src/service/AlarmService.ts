@@ -1,3 +1,4 @@
+import { timeSlices } from '../util/yieldToPage';
 import { AlarmException } from '../alarm/model/AlarmException';
 import { AlarmSettings } from '../alarm/model/AlarmSettings';
 import { NotificationSettings } from '../alarm/model/NotificationSettings';
@@ -217,7 +218,10 @@ export class AlarmService {
     const scheduled = run.scheduled;
     const records = await this.getAllAlarmDtoList();
     let changed = false;
+    // Setting a thousand alarms takes long: the page draws and answers taps in between.
+    const slices = timeSlices();
     for (const record of records) {
+      if (slices.due()) await slices.yield();
       try {
         const settings = this.buildAlarmSettings(record);
         if (!settings) {

@@ -3,6 +3,7 @@ import { setBinaryMessenger } from '../../platform/channels';
 import { InPageBinaryMessenger } from '../../platform/channels/web';
 import { WebAlarmService } from '../../platform/alarm/web';
 import { alarmSettings } from '../../testing/alarmSettingsFixture';
+import { MemoryScheduleStore } from '../../testing/memoryScheduleStore';
 import { FakeAlarmOutputs } from '../../testing/fakeAlarmOutputs';
 import { FakeAlarmPreferences } from '../../testing/fakeAlarmPreferences';
 import { EditRingingAlarmSettings } from '../model/EditRingingAlarmSettings';
@@ -22,11 +23,10 @@ beforeEach(async () => {
   AlarmStorage.configure(new FakeAlarmPreferences().platform);
   Alarm.reset();
   outputs = new FakeAlarmOutputs();
-  let saved: string | null = null;
   service = new WebAlarmService({
     messenger,
     outputs,
-    store: { load: () => saved, save: (t) => (saved = t) },
+    store: new MemoryScheduleStore(),
     locks: null,
     relay: null,
   });

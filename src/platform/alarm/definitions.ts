@@ -50,11 +50,19 @@ export interface AlarmOutputs {
   onVisibilityChange(listener: () => void): () => void;
 }
 
-/** Where the service keeps its schedule between page loads. */
+/**
+ * Where the service keeps its schedule between page loads: one entry per alarm (and one for the
+ * service's own flags), so that a change writes only the entries it changed.
+ */
 export interface AlarmScheduleStore {
-  load(): string | null;
-  save(text: string): void;
+  /** Every saved entry by key; `LEGACY_SCHEDULE_KEY` holds a schedule saved whole by an older build. */
+  load(): Map<string, string>;
+  /** Writes each entry given with a text and removes each given with null; the others stay. */
+  save(changes: ReadonlyMap<string, string | null>): void;
 }
+
+/** The key under which `load` hands over a schedule an older build saved in one piece. */
+export const LEGACY_SCHEDULE_KEY = 'legacy';
 
 /** What a ringing alarm does right now, as tests observe it. */
 export interface RingSnapshot {

@@ -1,6 +1,6 @@
 import { getBinaryMessenger } from '../channels';
 import { BrowserAlarmOutputs } from './BrowserAlarmOutputs';
-import type { AlarmScheduleStore } from './definitions';
+import { LEGACY_SCHEDULE_KEY, type AlarmScheduleStore } from './definitions';
 import { exposeAlarmServiceSeam } from './testSeam';
 import { WebAlarmService, type WebAlarmServiceOptions } from './web';
 
@@ -9,18 +9,34 @@ export { WebAlarmService } from './web';
 
 const SCHEDULE_KEY = 'mivra_alarm_service_schedule';
 
-/** The service's own schedule in the page's storage (not in the app's preferences). */
+/**
+ * The service's own schedule in the page's storage (not in the app's preferences): an entry
+ * under SCHEDULE_KEY + "/" + key each; a schedule an older build kept whole under SCHEDULE_KEY
+ * is handed over once as the legacy entry and removed with the first save.
+ */
 const pageStore: AlarmScheduleStore = {
   load() {
+    const entries = new Map<string, string>();
     try {
-      return localStorage.getItem(SCHEDULE_KEY);
+      const prefix = SCHEDULE_KEY + '/';
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        if (key?.startsWith(prefix)) entries.set(key.slice(prefix.length), localStorage.getItem(key) ?? '');
+      }
+      const legacy = localStorage.getItem(SCHEDULE_KEY);
+      if (legacy !== null) entries.set(LEGACY_SCHEDULE_KEY, legacy);
     } catch {
-      return null;
+      // no storage: an empty schedule
     }
+    return entries;
   },
-  save(text) {
+  save(changes) {
     try {
-      localStorage.setItem(SCHEDULE_KEY, text);
+      for (const [key, text] of changes) {
+        const name = key === LEGACY_SCHEDULE_KEY ? SCHEDULE_KEY : `${SCHEDULE_KEY}/${key}`;
+        if (text === null) localStorage.removeItem(name);
+        else localStorage.setItem(name, text);
+      }
     } catch (error) {
       console.warn('[AlarmService] the schedule cannot be saved', error);
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InPageBinaryMessenger } from '../channels/web';
 import { FakeAlarmOutputs } from '../../testing/fakeAlarmOutputs';
 import { AlarmApiChannel, AlarmTriggerApiChannel } from './AlarmChannels';
-import type { AlarmScheduleStore } from './definitions';
+import { MemoryScheduleStore } from '../../testing/memoryScheduleStore';
 import { WebAlarmService } from './web';
 import { AlarmApiCodec } from './wire/AlarmApiCodec';
 import { AlarmSettingsWire } from './wire/AlarmSettingsWire';
@@ -64,15 +64,18 @@ function wire(
   });
 }
 
-class MemoryStore implements AlarmScheduleStore {
-  text: string | null = null;
-  load() {
-    return this.text;
-  }
-  save(text: string) {
-    this.text = text;
-  }
-}
+class MemoryStore extends MemoryScheduleStore {}
+
+/** Lets the task queued now run (the service saves at the end of a burst of changes). */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => {
+      c.port1.close();
+      resolve();
+    };
+    c.port2.postMessage(null);
+  });
 
 let messenger: InPageBinaryMessenger;
 let outputs: FakeAlarmOutputs;
@@ -238,6 +241,46 @@ describe('WebAlarmService schedule', () => {
     service.dispose();
     service = startService();
     expect(service.snapshot().scheduled).toHaveLength(50);
+  });
+
+  it('writes only the entries a rescheduling changed, however many alarms it sets again', async () => {
+    for (let id = 1; id <= 50; id++) await call(AlarmApiChannel.setAlarm, [wire(id, NOW + id * 60_000)]);
+    await nextTask();
+    const before = store.writes;
+    // a rescheduling: everything cancelled, then set again, alarm 7 at a new time
+    await call(AlarmApiChannel.stopAll, []);
+    for (let id = 1; id <= 50; id++)
+      await call(AlarmApiChannel.setAlarm, [wire(id, NOW + id * 60_000 + (id === 7 ? 5_000 : 0))]);
+    await nextTask();
+    expect(store.writes - before).toBe(1);
+    await call(AlarmApiChannel.stopAlarm, [9]);
+    await nextTask();
+    expect(store.writes - before).toBe(2);
+    expect(store.entries.has('9')).toBe(false);
+    service.dispose();
+    service = startService();
+    expect(service.snapshot().scheduled).toHaveLength(49);
+    expect(service.snapshot().scheduled.find((a) => a.id === 7)?.at).toBe(NOW + 7 * 60_000 + 5_000);
+  });
+
+  it('reads a schedule an older build saved whole, then keeps it entry by entry; an unreadable entry is left out', async () => {
+    service.dispose();
+    const list = codec.encodeMessage([wire(1, NOW + 60_000), wire(2, NOW + 120_000)])!;
+    const base64 = Buffer.from(new Uint8Array(list)).toString('base64');
+    store.entries.set('legacy', JSON.stringify({ alarms: base64, warningNotificationOnKill: true }));
+    store.entries.set('3', 'not base64 of an alarm');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    service = startService();
+    expect(service.snapshot().scheduled.map((a) => a.id)).toEqual([1, 2]);
+    expect(service.snapshot().warningNotificationOnKill).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('entry "3"'), expect.anything());
+    await call(AlarmApiChannel.setAlarm, [wire(4, NOW + 180_000)]);
+    await nextTask();
+    expect(store.entries.has('legacy')).toBe(false);
+    expect([...store.entries.keys()].sort()).toEqual(['1', '2', '4', 'flags']);
+    service.dispose();
+    service = startService();
+    expect(service.snapshot().scheduled.map((a) => a.id)).toEqual([1, 2, 4]);
   });
 
   it('stops one alarm or all, ending sound and vibration, without calling back', async () => {

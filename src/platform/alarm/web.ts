@@ -2,12 +2,13 @@ import type { BinaryMessage, BinaryMessenger } from '../channels/definitions';
 import { ReplyEnvelope } from '../channels/ReplyEnvelope';
 import { AlarmApiChannel, AlarmTriggerApiChannel } from './AlarmChannels';
 import { AlarmRing } from './AlarmRing';
-import type {
-  AlarmOutputs,
-  AlarmScheduleStore,
-  AlarmServiceEvent,
-  AlarmServiceSeam,
-  AlarmServiceSnapshot,
+import {
+  LEGACY_SCHEDULE_KEY,
+  type AlarmOutputs,
+  type AlarmScheduleStore,
+  type AlarmServiceEvent,
+  type AlarmServiceSeam,
+  type AlarmServiceSnapshot,
 } from './definitions';
 import { AlarmApiCodec } from './wire/AlarmApiCodec';
 import { AlarmErrorCode } from './wire/AlarmErrorCode';
@@ -18,6 +19,8 @@ const LOCK_NAME = 'mivra-alarm-service';
 const RELAY_NAME = 'mivra-alarm-service';
 const RELAY_TIMEOUT_MS = 3000;
 const MAX_EVENTS = 200;
+/** The store entry of the service's own flags; every other entry is one alarm, under its id. */
+const FLAGS_ENTRY = 'flags';
 /**
  * The farthest ahead a timer is aimed: a longer timeout fires at once past 2^31-1 ms, and a
  * page that sleeps may wake late anyway. Farther alarms are aimed at by the tick once near.
@@ -78,9 +81,12 @@ export class WebAlarmService implements AlarmServiceSeam {
   private readonly pendingRelays = new Map<string, (reply: BinaryMessage) => void>();
   private stopVisibility: (() => void) | null = null;
   private started = false;
-  /** A save ran in the current burst of changes; `persistAgain` asks for one more at its end. */
+  /** A save ran in the current burst of changes; one more runs at its end. */
   private persistBurst = false;
-  private persistAgain = false;
+  /** What the store holds, entry by entry, as last saved or loaded. */
+  private readonly saved = new Map<string, string>();
+  /** Each alarm's entry text, kept with the alarm it was made from. */
+  private readonly entryTexts = new WeakMap<AlarmSettingsWire, string>();
 
   constructor(private readonly options: WebAlarmServiceOptions) {}
 
@@ -359,62 +365,101 @@ export class WebAlarmService implements AlarmServiceSeam {
    * instead of encoding the whole schedule again for each of them.
    */
   private persist(): void {
-    if (this.persistBurst) {
-      this.persistAgain = true;
-      return;
-    }
+    if (this.persistBurst) return;
     this.persistBurst = true;
-    this.saveSchedule();
+    // what is new is written at once; what went, once the burst is over (a rescheduling
+    // cancels everything and sets most of it again)
+    this.saveSchedule(false);
     afterBurst(() => this.flushPersist());
   }
 
   /** Saves at the end of the current burst rather than now. */
   private persistSoon(): void {
-    if (!this.persistBurst) {
-      this.persistBurst = true;
-      afterBurst(() => this.flushPersist());
-    }
-    this.persistAgain = true;
+    if (this.persistBurst) return;
+    this.persistBurst = true;
+    afterBurst(() => this.flushPersist());
   }
 
   private flushPersist(): void {
     if (!this.persistBurst) return;
     this.persistBurst = false;
-    if (this.persistAgain) {
-      this.persistAgain = false;
-      this.saveSchedule();
-    }
+    this.saveSchedule(true);
   }
 
-  private saveSchedule(): void {
+  /** Writes the entries that differ from what the store holds, and removes the ones gone if `removals`. */
+  private saveSchedule(removals: boolean): void {
     try {
       // A ring in progress is kept too: after a reload it is due at once and rings on, as the
       // native service rings on when the app's page is killed. Not one the app has silenced:
       // the app then keeps its own copy scheduled for as long as it must come back (during a
       // challenge), and none once the alarm is won.
       const ringing = [...this.rings.values()].filter((r) => !r.muted).map((r) => r.settings);
-      const bytes = this.codec.encodeMessage([...this.scheduled.values(), ...ringing]);
-      const text = bytes ? toBase64(new Uint8Array(bytes)) : '';
-      this.options.store.save(
-        JSON.stringify({ alarms: text, warningNotificationOnKill: this.warningNotificationOnKill }),
-      );
+      const now = new Map<string, string>();
+      for (const alarm of [...this.scheduled.values(), ...ringing])
+        now.set(String(alarm.id), this.entryText(alarm));
+      now.set(FLAGS_ENTRY, JSON.stringify({ warningNotificationOnKill: this.warningNotificationOnKill }));
+      const changes = new Map<string, string | null>();
+      for (const [key, text] of now) if (this.saved.get(key) !== text) changes.set(key, text);
+      if (removals) for (const key of this.saved.keys()) if (!now.has(key)) changes.set(key, null);
+      if (changes.size === 0) return;
+      this.options.store.save(changes);
+      for (const [key, text] of changes) {
+        if (text === null) this.saved.delete(key);
+        else this.saved.set(key, text);
+      }
     } catch (error) {
       console.warn('[AlarmService] saving the schedule failed', error);
     }
   }
 
+  private entryText(alarm: AlarmSettingsWire): string {
+    let text = this.entryTexts.get(alarm);
+    if (text === undefined) {
+      const bytes = this.codec.encodeMessage([alarm]);
+      text = bytes ? toBase64(new Uint8Array(bytes)) : '';
+      this.entryTexts.set(alarm, text);
+    }
+    return text;
+  }
+
   private restore(): void {
+    let entries: Map<string, string>;
     try {
-      const text = this.options.store.load();
-      if (!text) return;
-      const saved = JSON.parse(text) as { alarms?: string; warningNotificationOnKill?: boolean };
-      this.warningNotificationOnKill = saved.warningNotificationOnKill === true;
-      if (!saved.alarms) return;
-      const list = this.codec.decodeMessage(fromBase64(saved.alarms).buffer as ArrayBuffer) as unknown[];
-      for (const alarm of list) if (alarm instanceof AlarmSettingsWire) this.scheduled.set(alarm.id, alarm);
+      entries = this.options.store.load();
     } catch (error) {
       console.warn('[AlarmService] the saved schedule cannot be read; starting empty', error);
+      return;
     }
+    for (const [key, text] of entries) {
+      try {
+        if (key === LEGACY_SCHEDULE_KEY) {
+          // saved whole by an older build: read once, then kept entry by entry
+          this.saved.set(key, text);
+          const old = JSON.parse(text) as { alarms?: string; warningNotificationOnKill?: boolean };
+          if (old.warningNotificationOnKill === true) this.warningNotificationOnKill = true;
+          for (const alarm of this.decodeEntry(old.alarms ?? '')) this.scheduled.set(alarm.id, alarm);
+        } else if (key === FLAGS_ENTRY) {
+          this.saved.set(key, text);
+          const flags = JSON.parse(text) as { warningNotificationOnKill?: boolean };
+          this.warningNotificationOnKill = flags.warningNotificationOnKill === true;
+        } else {
+          this.saved.set(key, text);
+          for (const alarm of this.decodeEntry(text)) {
+            this.scheduled.set(alarm.id, alarm);
+            this.entryTexts.set(alarm, text);
+          }
+        }
+      } catch (error) {
+        // one unreadable entry loses that alarm only
+        console.warn(`[AlarmService] the saved schedule entry "${key}" cannot be read; left out`, error);
+      }
+    }
+  }
+
+  private decodeEntry(text: string): AlarmSettingsWire[] {
+    if (!text) return [];
+    const list = this.codec.decodeMessage(fromBase64(text).buffer as ArrayBuffer) as unknown[];
+    return list.filter((a): a is AlarmSettingsWire => a instanceof AlarmSettingsWire);
   }
 
   /** Passes a call on to the hosting tab and waits for its reply. */
