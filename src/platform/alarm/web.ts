@@ -87,6 +87,8 @@ export class WebAlarmService implements AlarmServiceSeam {
   private readonly saved = new Map<string, string>();
   /** Each alarm's entry text, kept with the alarm it was made from. */
   private readonly entryTexts = new WeakMap<AlarmSettingsWire, string>();
+  /** The alarm each saved entry was made from: an equal alarm set again is not encoded again. */
+  private readonly savedAlarms = new Map<number, AlarmSettingsWire>();
 
   constructor(private readonly options: WebAlarmServiceOptions) {}
 
@@ -415,10 +417,16 @@ export class WebAlarmService implements AlarmServiceSeam {
   private entryText(alarm: AlarmSettingsWire): string {
     let text = this.entryTexts.get(alarm);
     if (text === undefined) {
-      const bytes = this.codec.encodeMessage([alarm]);
-      text = bytes ? toBase64(new Uint8Array(bytes)) : '';
+      const before = this.savedAlarms.get(alarm.id);
+      const known = before ? this.entryTexts.get(before) : undefined;
+      if (known !== undefined && sameValue(before, alarm)) text = known;
+      else {
+        const bytes = this.codec.encodeMessage([alarm]);
+        text = bytes ? toBase64(new Uint8Array(bytes)) : '';
+      }
       this.entryTexts.set(alarm, text);
     }
+    this.savedAlarms.set(alarm.id, alarm);
     return text;
   }
 
@@ -447,6 +455,7 @@ export class WebAlarmService implements AlarmServiceSeam {
           for (const alarm of this.decodeEntry(text)) {
             this.scheduled.set(alarm.id, alarm);
             this.entryTexts.set(alarm, text);
+            this.savedAlarms.set(alarm.id, alarm);
           }
         }
       } catch (error) {
@@ -491,6 +500,20 @@ export class WebAlarmService implements AlarmServiceSeam {
     const reply = await this.handle(data.channel, data.message);
     this.relay?.postMessage({ kind: 'reply', id: data.id, message: reply } satisfies RelayMessage);
   }
+}
+
+/** Whether two wire values hold the same fields (plain data: numbers, texts, lists, records). */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((v, i) => sameValue(v, other[i]));
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
 /** Runs `task` as soon as the work queued now, promise callbacks included, has run. */
