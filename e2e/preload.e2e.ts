@@ -60,7 +60,9 @@ describe('pages loaded on demand', () => {
     }
     expect(broken).toEqual([]);
     expect(fetchedOffline).toEqual([]);
-    expect(unexpectedErrors(app.errors)).toEqual([]);
+    // the emulated offline state also cuts the page off its own server, so the wallpaper pages'
+    // pictures (app assets, on the device in a packaged app) cannot load here
+    expect(unexpectedErrors(app.errors).filter((e) => !/cannot decode assets\//.test(e))).toEqual([]);
     await app.context.close();
   });
 });

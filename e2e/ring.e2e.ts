@@ -264,7 +264,7 @@ describe('ring screen', () => {
     await app.context.close();
   });
 
-  it('a reload during the challenge brings the ring back; a reload once the alarm is won does not', async () => {
+  it('a reload during the challenge brings the ring back; a reload on the success page leaves the won one-off off and silent', async () => {
     const app = await start(browser);
     const { page } = app;
     const reload = async () => {
@@ -289,7 +289,22 @@ describe('ring screen', () => {
     await page.clock.runFor(8_000);
     await page.waitForTimeout(1_000);
     expect(await ringing(page)).toBe(0);
-    expect(await currentRoute(page)).not.toBe(RING_ROUTE);
+    expect(await soundPlaying(page)).toBe(false);
+    expect(await currentRoute(page)).toBe('/home');
+    // the one-off alarm was switched off by the win: its card and the header say so
+    const card = visiblePage(page).getByRole('switch');
+    await expect.poll(() => card.getAttribute('aria-checked')).toBe('false');
+    await expect
+      .poll(() => visiblePage(page).getByTestId('home-countdown').textContent())
+      .toContain('暂无开启的闹钟');
+    const stored = await page.evaluate(async () => {
+      const { Get, AlarmDao } = (window as unknown as SeamWindow).__mivra.store;
+      const rows = await (
+        Get.find(AlarmDao) as { getAllAlarms(): Promise<Array<{ isEnable: boolean }>> }
+      ).getAllAlarms();
+      return rows.map((r) => r.isEnable);
+    });
+    expect(stored).toEqual([false]);
     await app.context.close();
   });
 
@@ -353,6 +368,8 @@ describe('ring screen', () => {
     expect(await winMath(page)).toBe(3);
     await expect.poll(() => currentRoute(page)).toBe('/challengeSuccess');
     expect(await audible(page)).toBe(false);
+    // the win ended the ring itself: nothing goes on ringing muted under the success page
+    await expect.poll(() => ringing(page)).toBe(0);
     const routes = await page.evaluate(() =>
       (window as unknown as SeamWindow).__mivra.nav.stack.filter((e) => !e.leaving).map((e) => e.info.name),
     );

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp } from './support/browser';
 
 interface Answer {
   status: number;
@@ -69,5 +70,31 @@ describe('app server', () => {
   it('refuses paths outside the build', async () => {
     expect((await get('/..%2fpackage.json')).status).toBe(403);
     expect((await get('/nothing-here.js')).status).toBe(404);
+  });
+
+  it('sends a page asked for under an unknown path to the app; a missing file stays missing', async () => {
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['/alarms/today', {}, 302],
+      ['/old/page.html', { Accept: 'text/html,application/xhtml+xml' }, 302],
+      ['/some/where', { 'Sec-Fetch-Dest': 'document' }, 302],
+      ['/assets/gone-12345678.js', { 'Sec-Fetch-Dest': 'script' }, 404],
+      ['/assets/images/none.png', { Accept: 'image/avif,image/webp,*/*' }, 404],
+      ['/missing', { 'Sec-Fetch-Dest': 'image' }, 404],
+    ];
+    for (const [path, headers, status] of cases) {
+      const answer = await get(path, headers);
+      expect([path, answer.status]).toEqual([path, status]);
+      if (status === 302) expect(answer.headers.location).toBe('/');
+    }
+    // and in the browser, the address lands on the app's first screen
+    const browser = await launchBrowser();
+    try {
+      const app = await openApp(browser, { path: '/no/such/page#e2e' });
+      expect(new URL(app.page.url()).pathname).toBe('/');
+      expect(await app.page.locator('.nav-page[data-visible="true"]').count()).toBeGreaterThan(0);
+      await app.context.close();
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -168,7 +168,10 @@ describe('ringtones', () => {
     await soundRow(page, 'Sunrise March').waitFor();
     await soundRow(page, 'Sunrise March').click();
     await expect.poll(() => soundRow(page, 'Sunrise March').getAttribute('aria-checked')).toBe('true');
-    expect(store.log.map((l) => `${l.side} ${l.status} ${l.path}`)).toEqual([
+    const ringTraffic = store.log.filter((l) =>
+      l.side === 'cdn' ? l.path.startsWith('/rings/') : l.bucket === store.keys.ringBucket,
+    );
+    expect(ringTraffic.map((l) => `${l.side} ${l.status} ${l.path}`)).toEqual([
       'cdn 404 /rings/meta.json',
       's3 200 /meta.json',
       'cdn 404 /rings/excited/sunrise_march.wav',

@@ -18,6 +18,7 @@ import { ShareUtil } from './util/ShareUtil';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
 import { SoundService } from './service/SoundService';
+import { WallpaperService } from './service/WallpaperService';
 import { Logger } from './util/Logger';
 import { NetworkUtil } from './util/NetworkUtil';
 import { PermissionUtil } from './util/PermissionUtil';
@@ -118,6 +119,9 @@ export class Startup {
       contained('ApiAccessService.init', () => ApiAccessService.init()),
     ]);
     console.log(`   - 基础工具初始化完成 (${ms()}ms)`);
+    // The first cards draw their list wallpapers from the catalogue: it is read before them.
+    await contained('WallpaperService.init', () => WallpaperService.init());
+    console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
     // The alarm plug-in sets every stored alarm again at start (encoding the schedule), and the
     // background stages make network calls: none of it draws the first screen, so where the
     // shell holds them (the browser) they run once the first screen is up.
@@ -139,8 +143,6 @@ export class Startup {
       await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
       await contained('Alarm.init', () => Alarm.init());
       console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
-      // The wallpaper catalogue is built in; its cloud part arrives with the catalogue feature.
-      console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
       const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), ...early];
       void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
     };

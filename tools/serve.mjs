@@ -45,6 +45,15 @@ export function pickEncoding(accept = '') {
   return null;
 }
 
+/** A browser asking for a page (not a script, style or picture): read from the request itself. */
+export function isPageRequest(req, rel) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const dest = req.headers['sec-fetch-dest'];
+  if (dest) return dest === 'document';
+  const accept = String(req.headers.accept ?? '');
+  return accept.includes('text/html') || path.posix.extname(rel) === '';
+}
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -90,6 +99,12 @@ export function startServer(root, port = 0) {
     }
     if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
     if (!fs.existsSync(file)) {
+      // The app has no paths of its own: a page asked for under any other path (an old or
+      // mistyped address) is sent to the app; a missing file stays missing.
+      if (isPageRequest(req, rel)) {
+        res.writeHead(302, { Location: '/', 'Cache-Control': 'no-cache' }).end();
+        return;
+      }
       res.writeHead(404).end('not found');
       return;
     }

@@ -50,7 +50,12 @@ describe('QuestionBank.getRandomQuestions', () => {
         expect(q.expression).not.toContain('=');
       }
     }
-    expect(bank.getRandomQuestions(1, QuestionDifficulty.easy)[0]).toBeDefined();
+    const one = bank.getRandomQuestions(1, QuestionDifficulty.easy);
+    expect(one).toHaveLength(1);
+    expect(one[0].difficulty).toBe(QuestionDifficulty.easy);
+    expect(bank.getRandomQuestions(20, QuestionDifficulty.easy).map((q) => q.expression)).toContain(
+      one[0].expression,
+    );
   });
 
   it('returns every question of the level in bank order when asked for as many or more', () => {
@@ -58,9 +63,14 @@ describe('QuestionBank.getRandomQuestions', () => {
     expect(easy[0]).toMatchObject({ expression: '2 + 3', answer: '5' });
     expect(easy[13]).toMatchObject({ expression: '7 + 3 - 1', answer: '9' });
     expect(easy[19]).toMatchObject({ expression: '21 ÷ 3', answer: '7' });
-    expect(bank.getRandomQuestions(20, QuestionDifficulty.hard).map((q) => q.expression)).toEqual(
-      bank.getRandomQuestions(99, QuestionDifficulty.hard).map((q) => q.expression),
-    );
+    // as many as the level holds is the whole level too, in bank order, not shuffled
+    for (const count of [20, 99]) {
+      const hard = bank.getRandomQuestions(count, QuestionDifficulty.hard);
+      expect(hard).toHaveLength(20);
+      expect(hard[0]).toMatchObject({ expression: '678 - 345', answer: '333' });
+      expect(hard[8]).toMatchObject({ expression: '789 - 678 + 456', answer: '567' });
+      expect(hard[19]).toMatchObject({ expression: '(375 - 180) × 4', answer: '780' });
+    }
   });
 
   it('draws distinct questions of the one level asked for, in the shuffled order', () => {

@@ -69,6 +69,27 @@ export class RouterManager {
       lazy('/voiceTagEdit', () => import('../pages/alarm/VoiceTagEditPage'), 'VoiceTagEditPage'),
       lazy('/aiAssistantEdit', () => import('../pages/alarm/AiAssistantEditPage'), 'AiAssistantEditPage'),
       lazy('/wakeupAssistant', () => import('../pages/alarm/WakeupAssistantPage'), 'WakeupAssistantPage'),
+      lazy(
+        '/personalizedWallpaper',
+        () => import('../pages/wallpaper/PersonalizedWallpaperPage'),
+        'PersonalizedWallpaperPage',
+      ),
+      lazy('/wallpaperSelect', () => import('../pages/wallpaper/WallpaperSelectPage'), 'WallpaperSelectPage'),
+      lazy(
+        '/wallpaperSelectAlarmList',
+        () => import('../pages/wallpaper/WallpaperAlarmListSelectPage'),
+        'WallpaperAlarmListSelectPage',
+      ),
+      lazy(
+        '/wallpaperPreview',
+        () => import('../pages/wallpaper/WallpaperPreviewPage'),
+        'WallpaperPreviewPage',
+      ),
+      lazy(
+        '/wallpaperAlarmListPreview',
+        () => import('../pages/wallpaper/WallpaperAlarmListPreviewPage'),
+        'WallpaperAlarmListPreviewPage',
+      ),
     ];
     return RouterManager._routes;
   }

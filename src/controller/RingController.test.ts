@@ -19,6 +19,7 @@ import { setMotionPlatform } from '../platform/motion';
 import type { ChallengeAlarmDto, ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
 import { AlarmService } from '../service/AlarmService';
 import { AnalyticsService } from '../service/AnalyticsService';
+import { LocalStorageService } from '../service/LocalStorageService';
 import { WallpaperService } from '../service/WallpaperService';
 import { alarmSettings } from '../testing/alarmSettingsFixture';
 import { AlarmWorld, settle } from '../testing/ringFixtures';
@@ -243,7 +244,9 @@ describe('start', () => {
     await until(() => challengePages().length === 1);
     Nav.back({ is_fail: false });
     await until(() => Nav.currentRoute === '/challengeSuccess');
-    expect([...(await world.scheduled()).keys()]).toEqual([]);
+    // only the everyday alarm's next regular ring, tomorrow
+    expect(await world.scheduled()).toEqual(new Map([[record.id, new Date(2024, 2, 2, 7, 0).getTime()]]));
+    expect(world.native.ringing.size).toBe(0);
   });
 
   it('starts a ring once when the ringing set is published again and the watchdog fires meanwhile', async () => {
@@ -354,7 +357,7 @@ describe('challenge', () => {
 
   it.each([
     ['without a motion sensor, 30 shakes become 3 sums', false, 30, '/math', 3],
-    ['without a motion sensor, 2 shakes become 2 sums', false, 2, '/math', 2],
+    ['without a motion sensor, 10 shakes become the 3 sums of a math alarm, not 10', false, 10, '/math', 3],
     ['with a motion sensor, 30 shakes stay shakes', true, 30, '/shake', 30],
   ])('a drawn shake challenge: %s', async (_n, sensor, count, route, times) => {
     motionSensor = sensor;
@@ -525,12 +528,82 @@ describe('challenge', () => {
       quickSelectMode: QuickSelectMode.once,
       ringTime: NOW,
     });
-    const stop = vi.spyOn(AlarmService.prototype, 'stopAlarm').mockRejectedValueOnce(new Error('store gone'));
+    const stop = vi
+      .spyOn(AlarmService.prototype, 'stopAlarm')
+      .mockRejectedValueOnce(new Error('store gone'))
+      .mockRejectedValueOnce(new Error('store gone'));
+    // tried at the win and once more on the way home
     await ring.toChallengeSuccess();
-    expect(world.lines('error').some((l) => l.startsWith('_stopAlarm failed'))).toBe(true);
+    expect(world.lines('error').filter((l) => l.startsWith('_stopAlarm failed'))).toHaveLength(2);
     await ring.toChallengeSuccess();
-    expect(stop).toHaveBeenCalledTimes(2);
+    expect(stop).toHaveBeenCalledTimes(3);
     expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(false);
+  });
+
+  it("ends a won one-off before its success page shows: off, silent, listed; the page's music is stopped only after it", async () => {
+    const { record } = await ringing({ quickSelectMode: QuickSelectMode.once, ringTime: NOW });
+    const stopAllPlayback = vi.fn(async () => {});
+    RingController.successPlayback = () => ({ stopAllPlayback });
+    const running = ring.toChallengeSuccess();
+    await until(() => Nav.currentRoute === '/challengeSuccess');
+    await settle();
+    // what a reload or a closed tab from here on finds
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(false);
+    expect([world.native.ringing.size, (await world.scheduled()).size]).toEqual([0, 0]);
+    expect(reloads).toHaveBeenCalled();
+    expect(stopAllPlayback).not.toHaveBeenCalled();
+    expect(world.settings.data.has('won_ring')).toBe(false);
+    Nav.back();
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    await running;
+    expect(stopAllPlayback).toHaveBeenCalledTimes(1);
+    expect(Nav.currentRoute).toBe('/home');
+  });
+
+  it('a restart that finds a won ring not yet finished finishes it instead of ringing it again', async () => {
+    const { record, settings } = await ringing({ quickSelectMode: QuickSelectMode.once, ringTime: NOW });
+    // the app dies on the success page before the alarm service took the stop
+    const stop = vi.spyOn(AlarmService.prototype, 'stopAlarm').mockRejectedValue(new Error('killed'));
+    void ring.toChallengeSuccess();
+    await until(() => Nav.currentRoute === '/challengeSuccess');
+    await settle();
+    ring.stop();
+    stop.mockRestore();
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(true);
+
+    // restart: a fresh controller and settings read again; the native side still has the ring
+    LocalStorageService._resetForTests();
+    await LocalStorageService.init(world.settings, world.credentials);
+    Nav.reset();
+    Nav.setRoutes(
+      ['/home', '/remindMeRing', '/challengeSuccess'].map((name) => ({ name, page: () => name })),
+    );
+    void Nav.offAllNamed('/home');
+    const restarted = new RingController();
+    vi.setSystemTime(NOW.getTime() + 60_000);
+    await restarted.start(settings);
+    expect(restarted.isRing).toBe(false);
+    expect((await world.alarmDao.getAlarmById(record.id!))!.isEnable).toBe(false);
+    expect([world.native.ringing.size, (await world.scheduled()).size]).toEqual([0, 0]);
+    expect(world.settings.data.has('won_ring')).toBe(false);
+    expect(world.lines('info').some((l) => l.includes('was won before the app restarted'))).toBe(true);
+    restarted.stop();
+  });
+
+  it('a kept win of an earlier day does not swallow the next ring of that alarm', async () => {
+    const { record, settings } = await ringing();
+    ring.stop();
+    const yesterday = NOW.getTime() - 24 * 3_600_000;
+    await LocalStorageService.saveString(
+      'won_ring',
+      JSON.stringify({ alarm_id: record.id, won_at: yesterday }),
+    );
+    const again = new RingController();
+    await again.start(settings);
+    expect(again.isRing).toBe(true);
+    expect(world.native.ringing.size).toBe(1);
+    again.stop();
   });
 });
 

@@ -20,7 +20,9 @@ import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
 import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
 import { AnalyticsService } from '../service/AnalyticsService';
+import { LocalStorageService } from '../service/LocalStorageService';
 import { RingLogService } from '../service/RingLogService';
+import { StorageKeys } from '../service/StorageKeys';
 import { WallpaperService } from '../service/WallpaperService';
 import { getMotionPlatform } from '../platform/motion';
 import { createVideoPlayer } from '../platform/video';
@@ -43,10 +45,19 @@ const RINGING_ROUTES = new Set([
 ]);
 
 const SHADOW_PERIOD_MS = 1_000;
-/** The most sums a math game asks for (the editor's count wheel). */
-const MAX_MATH_TIMES = 10;
 const DISPLAY_PERIOD_MS = 2_000;
 const VIDEO_KEEP_ALIVE_MS = 2_000;
+/**
+ * A ring of a won alarm is planned before the win, or is its shadow copy, re-armed at most 5 s
+ * ahead of the win; a later ring of the record (a snooze, the next day) is not the won one.
+ */
+const WON_RING_MARGIN_MS = 10_000;
+
+/** The won, not yet finished ring kept across a restart. */
+interface WonRing {
+  alarmId: number;
+  wonAt: number;
+}
 
 /** What the controller needs of a video player: loop a file at a given volume and report its position. */
 export type RingVideoPlayer = Omit<VideoPlayer, 'size' | 'view'>;
@@ -189,6 +200,7 @@ export class RingController {
       }
       const alarm = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
       runInAction(() => (this.alarm = alarm));
+      if (await this._finishIfWonBefore(settings)) return;
       await this.initializeWallpaper();
     } catch (error) {
       // Without its record no ring screen can open; let go of the ring (the native side keeps
@@ -410,10 +422,11 @@ export class RingController {
       const difficultyText = pick(alarm.difficulty, this.random) ?? QuestionDifficulty.medium.label;
       let times = pick(alarm.times, this.random) ?? ChallengeRouteProtocol.defaultTimes;
       // Without an accelerometer no shake ever arrives and the alarm could never be dismissed.
+      // The math count is the one a math alarm has by default: a shake count (10 shakes or
+      // more) is no measure of sums.
       if (challenge === Challenge.shake && !(await this._hasMotionSensor())) {
         challenge = Challenge.math;
-        const fitsMath = Number.isInteger(times) && times >= 1 && times <= MAX_MATH_TIMES;
-        if (!fitsMath) times = ChallengeRouteProtocol.defaultTimes;
+        times = ChallengeRouteProtocol.defaultTimes;
         this.logger.info(`[挑战启动] 设备没有运动传感器，摇一摇改为数学题，次数：${times}`);
       }
       const difficulty = QuestionDifficulty.fromLabel(difficultyText);
@@ -459,12 +472,17 @@ export class RingController {
 
   private async _toChallengeSuccess(): Promise<void> {
     const alarm = this._requireAlarm();
+    // Kept first, so that a restart from here on finishes the ring instead of ringing it again.
+    await this._markWon(alarm);
     await this._stopRing(true);
     this.logger.debug('toChallengeSuccess stop shadow');
     await this._cancelShadowTimer();
     // The copy the timer kept armed: under the shadow id, or under the record id when the
     // shadow itself is the one ringing.
     await Alarm.stop(this.alarmService.getShadowAlarmId(this.alarmSettings.id));
+    // The win ends the alarm now, not when the success page goes: a reload or a closed tab on
+    // that page must not leave the alarm on, nor its muted ring running.
+    const finished = await this._finishAlarm();
     if (alarm.alarmType === AlarmType.alarm) {
       const result = await Nav.toNamed(CHALLENGE_SUCCESS_ROUTE, { alarm });
       if (result === undefined || result === null || result === false) {
@@ -472,28 +490,98 @@ export class RingController {
         await sleep(200);
       }
     }
-    await this._stopAlarm();
+    await this._stopSuccessPlayback();
+    if (!finished) await this._finishAlarm();
     Nav.until(HOME_ROUTE);
   }
 
+  /** Silences the success page's playback, then stops the alarm and switches it off as it rang. */
   private async _stopAlarm(): Promise<void> {
-    if (this._isStoppingAlarm) return;
+    await this._stopSuccessPlayback();
+    await this._finishAlarm();
+  }
+
+  private async _stopSuccessPlayback(): Promise<void> {
+    try {
+      await RingController.successPlayback()?.stopAllPlayback();
+    } catch (error) {
+      this.logger.error(`_stopAlarm: 停止播放时出错: ${String(error)}`);
+    }
+  }
+
+  /** Mutes the ring and hands the alarm to the alarm service; false when that failed. */
+  private async _finishAlarm(): Promise<boolean> {
+    if (this._isStoppingAlarm) return false;
     this._isStoppingAlarm = true;
     try {
       await this._cancelShadowTimer();
-      try {
-        await RingController.successPlayback()?.stopAllPlayback();
-      } catch (error) {
-        this.logger.error(`_stopAlarm: 停止播放时出错: ${String(error)}`);
-      }
       await this._stopRing(false);
       await this.alarmService.stopAlarm(this._requireAlarm(), this.alarmSettings.dateTime);
+      await this._clearWon();
       await AlarmListController.to.loadAlarmsWithAnimation();
+      return true;
     } catch (error) {
       this.logger.error('_stopAlarm failed: ', error);
+      return false;
     } finally {
       this._isStoppingAlarm = false;
     }
+  }
+
+  private async _markWon(alarm: ChallengeAlarmDto): Promise<void> {
+    const mark = { alarm_id: this._recordId(alarm), won_at: Date.now() };
+    try {
+      await LocalStorageService.saveString(StorageKeys.wonRing, JSON.stringify(mark));
+    } catch (error) {
+      this.logger.error('the win could not be kept for a restart: ', error);
+    }
+  }
+
+  private async _clearWon(): Promise<void> {
+    try {
+      if (LocalStorageService.getString(StorageKeys.wonRing) !== null)
+        await LocalStorageService.remove(StorageKeys.wonRing);
+    } catch (error) {
+      this.logger.error('the kept win could not be removed: ', error);
+    }
+  }
+
+  private _readWon(): WonRing | null {
+    try {
+      const text = LocalStorageService.getString(StorageKeys.wonRing);
+      if (text === null) return null;
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null) return null;
+      const { alarm_id: alarmId, won_at: wonAt } = json as Record<string, unknown>;
+      if (!Number.isSafeInteger(alarmId) || !Number.isSafeInteger(wonAt)) return null;
+      return { alarmId: alarmId as number, wonAt: wonAt as number };
+    } catch (error) {
+      this.logger.warning('the kept win cannot be read: ', error);
+      return null;
+    }
+  }
+
+  /**
+   * A ring won before a restart that came before the alarm was finished: it is finished now and
+   * rings no more (true), and no ring screen is shown for it.
+   */
+  private async _finishIfWonBefore(settings: AlarmSettings): Promise<boolean> {
+    const recordId = ((settings.id % SHADOW_ID_OFFSET) + SHADOW_ID_OFFSET) % SHADOW_ID_OFFSET;
+    if (!this._isWonRing(recordId, settings.dateTime)) return false;
+    this.logger.info(`ring ${settings.id} was won before the app restarted: finishing it`);
+    await this._stopAlarm();
+    this.stop();
+    return true;
+  }
+
+  /** Whether the ring of `recordId` planned for `dateTime` is the one won before a restart. */
+  private _isWonRing(recordId: number, dateTime: Date): boolean {
+    const won = this._readWon();
+    if (won === null || won.alarmId !== recordId) return false;
+    if (dateTime.getTime() <= won.wonAt + WON_RING_MARGIN_MS) return true;
+    // A later ring of that record: the kept win is an old one whose finish never landed.
+    void this._clearWon();
+    return false;
   }
 
   /** Re-schedules the ringing alarm at now plus the snooze minutes, with one snooze fewer. */

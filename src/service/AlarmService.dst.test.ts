@@ -18,7 +18,12 @@ afterEach(() => vi.useRealTimers());
 describe('AlarmService across the spring clock change (Europe/Berlin)', () => {
   it('moves a weekly alarm asked at its exact ring time to 07:00 wall-clock time of the next selected day', async () => {
     vi.setSystemTime(new Date(2024, 2, 30, 7, 0));
-    const record = await world.store({ hour: 7, minute: 0, selectedDays: DAYS(0, 6), quickSelectMode: QuickSelectMode.weekend });
+    const record = await world.store({
+      hour: 7,
+      minute: 0,
+      selectedDays: DAYS(0, 6),
+      quickSelectMode: QuickSelectMode.weekend,
+    });
     await world.service.syncAlarmSettings();
     const next = new Date((await world.scheduled()).get(record.id!)!);
     expect([next.getDate(), next.getHours(), next.getMinutes()]).toEqual([31, 7, 0]);
@@ -28,7 +33,12 @@ describe('AlarmService across the spring clock change (Europe/Berlin)', () => {
 
   it('after a Saturday ring keeps an everyday alarm at 07:00 on Sunday', async () => {
     vi.setSystemTime(new Date(2024, 2, 30, 7, 0, 20));
-    const record = await world.store({ hour: 7, minute: 0, selectedDays: DAYS(0, 1, 2, 3, 4, 5, 6), quickSelectMode: QuickSelectMode.everyday });
+    const record = await world.store({
+      hour: 7,
+      minute: 0,
+      selectedDays: DAYS(0, 1, 2, 3, 4, 5, 6),
+      quickSelectMode: QuickSelectMode.everyday,
+    });
     await world.ring(record.id!);
     await world.service.stopAlarm(record);
     const next = new Date((await world.scheduled()).get(record.id!)!);

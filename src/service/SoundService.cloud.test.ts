@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCdnStore, type CdnStore } from '../../tools/backend/cdn.mjs';
@@ -230,6 +231,28 @@ describe('SoundService.downloadSound', () => {
     } finally {
       store.objects.set(key, clip);
     }
+  });
+
+  it('lets a second download of a sound that is downloading join it: one request, one file, no leftovers', async () => {
+    const sound = SoundService.fromValue(2001);
+    const open = store.gate('calm/morning_rain.wav');
+    const first = SoundService.downloadSound(sound);
+    const second = SoundService.downloadSound(sound);
+    open();
+    expect(await Promise.all([first, second])).toEqual([fileOf(sound), fileOf(sound)]);
+    expect(store.log.filter((l) => l.path.endsWith('morning_rain.wav'))).toHaveLength(1);
+    expect(fs.readdirSync(`${docs.root}/sound/calm`)).toEqual(['morning_rain.wav']);
+  });
+
+  it('removes the partial temporary file of a write that fails (a full disk)', async () => {
+    const writeFile = docs.writeFile.bind(docs);
+    vi.spyOn(docs, 'writeFile').mockImplementation(async (p, bytes) => {
+      await writeFile(p, bytes.subarray(0, 10));
+      throw new Error('ENOSPC: no space left on device');
+    });
+    const sound = SoundService.fromValue(2001);
+    expect(await SoundService.downloadSound(sound)).toBeNull();
+    expect(fs.readdirSync(`${docs.root}/sound/calm`)).toEqual([]);
   });
 
   it('gets refused by the store once the signed address has expired', async () => {

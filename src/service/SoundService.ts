@@ -5,6 +5,7 @@ import { SoundSource } from '../common/enums/SoundSource';
 import { SoundInfo } from '../domain/alarm/SoundInfo';
 import { isPlainFileName, SoundModel } from '../domain/alarm/SoundModel';
 import { getAppFileSystem } from '../platform/filesystem';
+import { DownloadJoiner, writeFileViaTemporary } from '../util/DownloadFile';
 import { FileUtil } from '../util/FileUtil';
 import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
@@ -302,8 +303,24 @@ export class SoundService {
 
   // ---- downloads ----
 
-  /** Downloads a cloud sound into its category folder; the full path, or null. Never fails. */
-  static async downloadSound(sound: SoundModel): Promise<string | null> {
+  private static readonly downloads = new DownloadJoiner<string | null>();
+
+  /**
+   * Downloads a cloud sound into its category folder; the full path, or null. A second call for
+   * a sound that is still downloading joins that download. Never fails.
+   */
+  static downloadSound(sound: SoundModel): Promise<string | null> {
+    return SoundService.downloads.run(`${sound.category.name}/${sound.name}`, () =>
+      SoundService.startDownload(sound),
+    );
+  }
+
+  /** Whether a download of `sound` is running. */
+  static isDownloading(sound: SoundModel): boolean {
+    return SoundService.downloads.isRunning(`${sound.category.name}/${sound.name}`);
+  }
+
+  private static async startDownload(sound: SoundModel): Promise<string | null> {
     try {
       if (!isPlainFileName(sound.name)) {
         logger().warning(`🎵 [Sound] 下载跳过: sound ${sound.id} has no plain file name`);
@@ -347,11 +364,7 @@ export class SoundService {
         logger().warning(`🎵 [Sound] ${label} 返回空字节: ${shown}`);
         return null;
       }
-      // written aside first: an interrupted write must not leave a file that counts as downloaded
-      const fs = getAppFileSystem();
-      const part = `${file}.tmp`;
-      await fs.writeFile(part, bytes);
-      await fs.rename(part, file);
+      await writeFileViaTemporary(file, bytes);
       logger().info(`🎵 [Sound] 下载完成 ${label}: ${file}`);
       return file;
     } catch (error) {

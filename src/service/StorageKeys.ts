@@ -51,4 +51,9 @@ export const StorageKeys = {
   acceptedRemindTaLinks: 'accepted_remind_ta_links',
   /** text: JSON array of {"shortCode","shareData","cachedAt"}, oldest first, at most 50. */
   sharedRemindTa: 'shared_remind_ta',
+  /**
+   * text: JSON {"alarm_id","won_at"} of a ring won but not yet finished; removed once the alarm
+   * is stopped, so that a restart in between finishes the ring instead of ringing it again.
+   */
+  wonRing: 'won_ring',
 } as const;

@@ -49,6 +49,34 @@ describe('AvatarCacheUtil', () => {
   });
 });
 
+describe('AvatarCacheUtil.downloadAndSave refuses', () => {
+  it.each([
+    ['a local file address', () => 'file:///etc/passwd'],
+    ['a data address', () => 'data:image/jpeg;base64,AAAA'],
+    ['an address that is no address', () => 'user_avatar.jpg'],
+    ['a body over 20 MB', () => `${store.url}/rings/huge.jpg`],
+  ])('%s and keeps the avatar it has', async (_name, address) => {
+    store.objects.set('huge.jpg', Buffer.alloc(20_971_521, 1));
+    try {
+      await docs.writeFile('user_avatar.jpg', new Uint8Array([7]));
+      expect(await AvatarCacheUtil.downloadAndSave(address())).toBeNull();
+      expect(await docs.readFile('user_avatar.jpg')).toEqual(new Uint8Array([7]));
+    } finally {
+      store.objects.delete('huge.jpg');
+    }
+  });
+
+  it('nothing of exactly 20 MB', async () => {
+    store.objects.set('big.jpg', Buffer.alloc(20_971_520, 1));
+    try {
+      const path = await AvatarCacheUtil.downloadAndSave(`${store.url}/rings/big.jpg`);
+      expect((await docs.readFile(path!)).length).toBe(20_971_520);
+    } finally {
+      store.objects.delete('big.jpg');
+    }
+  });
+});
+
 describe('ImageUtils.saveImageProviderToGallery', () => {
   afterEach(() => {
     ImageUtils.encoder = async () => null;

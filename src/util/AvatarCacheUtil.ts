@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { getAppFileSystem } from '../platform/filesystem';
+import { MAX_MEDIA_FILE_BYTES } from './DownloadFile';
 import { FileUtil } from './FileUtil';
 
 const AVATAR_FILE = 'user_avatar.jpg';
@@ -18,11 +19,16 @@ export class AvatarCacheUtil {
       return null;
     }
     try {
+      // the address comes from the account server: only a web address, never a local file
+      if (!/^https?:$/i.test(new URL(address).protocol)) throw new Error(`not a web address: ${address}`);
       console.log(`📥 开始下载头像: ${address}`);
       const response = await axios.get<ArrayBuffer>(address, {
         responseType: 'arraybuffer',
         timeout: TIMEOUT_MS,
+        maxContentLength: MAX_MEDIA_FILE_BYTES,
+        maxRedirects: 3,
       });
+      if (response.data.byteLength > MAX_MEDIA_FILE_BYTES) throw new Error('avatar larger than 20 MB');
       const path = await AvatarCacheUtil._getAvatarPath();
       await getAppFileSystem().writeFile(path, new Uint8Array(response.data));
       console.log(`✅ 头像保存成功: ${path}`);

@@ -16,6 +16,20 @@ export interface CatalogueItem {
   key: string;
 }
 
+export interface WallpaperCatalogueItem {
+  id: number | string;
+  media?: string;
+  name: string;
+  key: string;
+  isAlarmListEnable?: boolean;
+  is_alarm_list_enable?: boolean;
+}
+
+export function wallpaperCatalogue(): {
+  meta: WallpaperCatalogueItem[];
+  metaV2: WallpaperCatalogueItem[];
+  objects: Map<string, Buffer>;
+};
 export function makeClip(freq: number, seconds?: number, rate?: number): Buffer;
 export function ringCatalogue(): { meta: CatalogueItem[]; objects: Map<string, Buffer> };
 export function checkSignature(input: {
@@ -42,8 +56,13 @@ export interface CdnStore {
   keys: StandInKeys;
   meta: CatalogueItem[];
   objects: Map<string, Buffer>;
+  /** The wallpaper bucket (object key -> bytes). */
+  wallpapers: Map<string, Buffer>;
   modes: { cdn: 'ok' | '404' | 'empty' | 'error'; s3: 'ok' | 'error' };
-  log: { side: 'cdn' | 's3'; path: string; status: number; reason?: string }[];
+  /** Every request; `bucket` names the bucket of an object-store request. */
+  log: { side: 'cdn' | 's3'; path: string; status: number; reason?: string; bucket?: string }[];
+  /** Keys of the requests that arrived at a closed gate, in arrival order. */
+  held: string[];
   settings(): StorageSettings;
   /** Holds the content-delivery answers for `key` until the returned function is called. */
   gate(key: string): () => void;

@@ -9,7 +9,12 @@
 // The ringtone bucket holds "meta.json" and a few tones of our own, made here as WAV files.
 // `modes` switches each side between normal answers and failures, for tests.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const wallpaperDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'wallpapers');
 
 /** A test key pair for the stand-in only (it guards nothing real). */
 export const STAND_IN_KEYS = {
@@ -89,6 +94,42 @@ export function ringCatalogue() {
   const meta = items.map(({ id, title, name, category, key }) => ({ id, title, name, category, key }));
   objects.set('meta.json', Buffer.from(JSON.stringify({ data: meta })));
   return { meta, objects };
+}
+
+/**
+ * The wallpaper bucket: "meta.json" (an object with "data"), "meta_v2.json" (a bare array in
+ * the other spellings the app reads: a text id, "is_alarm_list_enable", a missing media) and
+ * the pictures and the video of tools/backend/wallpapers/ (made by tools/generate-wallpapers.mjs).
+ */
+export function wallpaperCatalogue() {
+  const meta = [
+    { id: 3001, media: 'image', name: 'aurora.jpg', key: 'images/aurora.jpg', isAlarmListEnable: false },
+    { id: 3002, media: 'image', name: 'sunrise.jpg', key: 'images/sunrise.jpg', isAlarmListEnable: false },
+    {
+      id: 3003,
+      media: 'video',
+      name: 'moonrise.webm',
+      key: 'videos/moonrise.webm',
+      isAlarmListEnable: false,
+    },
+  ];
+  const metaV2 = [
+    { id: '3101', name: 'forest.jpg', key: 'images/forest.jpg' },
+    {
+      id: 3102,
+      media: 'image',
+      name: 'meadow_card.jpg',
+      key: 'list/meadow_card.jpg',
+      is_alarm_list_enable: true,
+    },
+    { id: 3103, media: 'image', name: 'city_card.jpg', key: 'list/city_card.jpg', isAlarmListEnable: true },
+  ];
+  const objects = new Map();
+  for (const item of [...meta, ...metaV2])
+    objects.set(item.key, fs.readFileSync(path.join(wallpaperDir, item.name)));
+  objects.set('meta.json', Buffer.from(JSON.stringify({ data: meta })));
+  objects.set('meta_v2.json', Buffer.from(JSON.stringify(metaV2)));
+  return { meta, metaV2, objects };
 }
 
 function uriEncode(text) {
@@ -183,7 +224,13 @@ export function checkSignature({ rawPath, rawQuery, host, keys, now }) {
   return null;
 }
 
-const TYPES = { '.json': 'application/json; charset=utf-8', '.wav': 'audio/wav', '.mp3': 'audio/mpeg' };
+const TYPES = {
+  '.json': 'application/json; charset=utf-8',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.jpg': 'image/jpeg',
+  '.webm': 'video/webm',
+};
 const typeOf = (key) => TYPES[/\.[^.]+$/.exec(key)?.[0]?.toLowerCase() ?? ''] ?? 'application/octet-stream';
 
 /**
@@ -193,9 +240,10 @@ const typeOf = (key) => TYPES[/\.[^.]+$/.exec(key)?.[0]?.toLowerCase() ?? ''] ??
  */
 export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } = {}) {
   const { meta, objects } = ringCatalogue();
+  const wallpapers = wallpaperCatalogue().objects;
   const buckets = new Map([
     [keys.ringBucket, objects],
-    [keys.wallpaperBucket, new Map()],
+    [keys.wallpaperBucket, wallpapers],
   ]);
   const folders = new Map([
     ['rings', objects],
@@ -207,11 +255,15 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
     keys,
     meta,
     objects,
+    /** The wallpaper bucket (object key -> bytes); tests may change it. */
+    wallpapers,
     modes: { cdn: 'ok', s3: 'ok' },
     /** Every request: { side: 'cdn' | 's3', path, status, reason? }. */
     log: [],
     /** Object keys whose answers wait until their gate is opened (tests). */
     gates: new Map(),
+    /** Keys of the requests that arrived at a closed gate, in arrival order. */
+    held: [],
     /** Holds the answers for `key` until the returned function is called. */
     gate(key) {
       let open;
@@ -238,6 +290,7 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
       store.modes.cdn = 'ok';
       store.modes.s3 = 'ok';
       store.log.length = 0;
+      store.held.length = 0;
     },
     server: null,
     async listen(port = 0) {
@@ -270,8 +323,8 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
     'Access-Control-Max-Age': '600',
   };
 
-  function send(res, side, path, status, body = '', type = 'application/xml', reason) {
-    store.log.push({ side, path, status, ...(reason ? { reason } : {}) });
+  function send(res, side, path, status, body = '', type = 'application/xml', reason, bucket) {
+    store.log.push({ side, path, status, ...(reason ? { reason } : {}), ...(bucket ? { bucket } : {}) });
     res.writeHead(status, { ...cors, 'Content-Type': type, 'Cache-Control': 'no-store' });
     res.end(body);
   }
@@ -310,20 +363,39 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
           `<Error><Code>${reason.split(':')[0]}</Code></Error>`,
           'application/xml',
           reason,
+          bucketMatch[1],
         );
         return;
       }
       if (store.modes.s3 === 'error') {
-        send(res, 's3', path, 500, '<Error><Code>InternalError</Code></Error>');
+        send(
+          res,
+          's3',
+          path,
+          500,
+          '<Error><Code>InternalError</Code></Error>',
+          undefined,
+          undefined,
+          bucketMatch[1],
+        );
         return;
       }
       const key = path.replace(/^\//, '');
       const body = objectsOf?.get(key);
       if (!objectsOf || !body) {
-        send(res, 's3', path, 404, `<Error><Code>${objectsOf ? 'NoSuchKey' : 'NoSuchBucket'}</Code></Error>`);
+        send(
+          res,
+          's3',
+          path,
+          404,
+          `<Error><Code>${objectsOf ? 'NoSuchKey' : 'NoSuchBucket'}</Code></Error>`,
+          undefined,
+          undefined,
+          bucketMatch[1],
+        );
         return;
       }
-      send(res, 's3', path, 200, req.method === 'HEAD' ? '' : body, typeOf(key));
+      send(res, 's3', path, 200, req.method === 'HEAD' ? '' : body, typeOf(key), undefined, bucketMatch[1]);
       return;
     }
     const m = /^\/([^/]+)\/(.+)$/.exec(path);
@@ -333,11 +405,15 @@ export function createCdnStore({ keys = STAND_IN_KEYS, now = () => Date.now() } 
       return;
     }
     const key = m[2];
-    if (store.gates.has(key)) await store.gates.get(key);
+    if (store.gates.has(key)) {
+      store.held.push(key);
+      await store.gates.get(key);
+    }
     const mode = store.modes.cdn;
     if (mode === '404') return send(res, 'cdn', path, 404, 'not found', 'text/plain');
     if (mode === 'error') return send(res, 'cdn', path, 500, 'error', 'text/plain');
-    if (mode === 'empty' && key === 'meta.json') return send(res, 'cdn', path, 200, '[]', typeOf(key));
+    if (mode === 'empty' && /^meta(_v2)?\.json$/.test(key))
+      return send(res, 'cdn', path, 200, '[]', typeOf(key));
     const body = folder.get(key);
     if (!body) return send(res, 'cdn', path, 404, 'not found', 'text/plain');
     send(res, 'cdn', path, 200, req.method === 'HEAD' ? '' : body, typeOf(key));

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 export const DEFAULT_PORT: number;
+export const MAX_BODY_BYTES: number;
 
 export interface ScriptedReply {
   status?: number;
@@ -21,6 +22,8 @@ export interface RecordedRequest {
   body: string;
   json: unknown;
   at: number;
+  /** The body was over the limit: refused with 413 and not kept. */
+  tooLarge?: boolean;
 }
 
 export interface RouteModule {

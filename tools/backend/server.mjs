@@ -22,12 +22,22 @@
 // A reply: { status?, body?, rawBody?, delayMs?, headers?, pass? } where `pass: true` with a
 // delay waits and then lets the real handler answer. Also: POST /__admin/reset, GET
 // /__admin/requests?path=...&since=<ms>, GET /__admin/state (each module's state as JSON).
+// The admin calls answer only callers that are not web pages (no Origin header; POST bodies as
+// JSON), with no CORS headers: the recorded requests hold the app's bearer tokens.
+//
+// Request bodies larger than MAX_BODY_BYTES are refused with 413 and not kept.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const DEFAULT_PORT = 4180;
+
+/** The largest request body taken (the feedback form's four pictures fit many times over). */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+/** The Host of a call made to this machine by its own address. */
+const LOCAL_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 
 /** Headers the app sends to the backend; pre-flights for them are answered. */
 const ALLOWED_HEADERS = 'Content-Type, Accept, Accept-Language, Authorization, X-Client-Version, X-Device-Id';
@@ -131,13 +141,45 @@ function corsHeaders(req) {
   };
 }
 
+/** The body, or null once it grows past MAX_BODY_BYTES (what came so far is let go). */
 function readBody(req) {
   return new Promise((resolve) => {
-    const chunks = [];
-    req.on('data', (c) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+      resolve(null);
+      return;
+    }
+    let chunks = [];
+    let size = 0;
+    req.on('data', (c) => {
+      if (chunks === null) return;
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        chunks = null;
+        resolve(null);
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(chunks === null ? null : Buffer.concat(chunks)));
     req.on('error', () => resolve(Buffer.alloc(0)));
   });
+}
+
+/** Refuses a request with `status` and closes its connection, so no more of its body is read. */
+function refuse(req, res, status, message, headers = {}) {
+  res.writeHead(status, { ...headers, 'Content-Type': 'application/json', Connection: 'close' });
+  res.end(JSON.stringify({ status: 'error', message }), () => req.destroy());
+}
+
+/** The path is a valid percent-encoded text (a broken escape cannot be decoded by any route). */
+function decodable(pathname) {
+  try {
+    decodeURIComponent(pathname);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Delays of scripted replies still running; closing the server ends them. */
@@ -156,7 +198,33 @@ function sleep(ms) {
 async function handle(backend, routes, scripts, req, res) {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const method = (req.method ?? 'GET').toUpperCase();
+  const isAdmin = url.pathname.startsWith('/__admin/');
+  const cors = isAdmin ? {} : corsHeaders(req);
+  // A web page (any page open in the same browser, also one whose name was made to point at
+  // this machine) may neither read nor script the stand-in.
+  if (isAdmin && (req.headers.origin !== undefined || !LOCAL_HOST.test(req.headers.host ?? ''))) {
+    refuse(req, res, 403, 'admin calls are not answered to web pages');
+    return;
+  }
+  if (!decodable(url.pathname)) {
+    refuse(req, res, 400, 'bad path', cors);
+    return;
+  }
   const raw = await readBody(req);
+  if (raw === null) {
+    backend.requests.push({
+      method,
+      path: url.pathname,
+      query: {},
+      headers: req.headers,
+      body: '',
+      json: undefined,
+      at: Date.now(),
+      tooLarge: true,
+    });
+    refuse(req, res, 413, `request body over ${MAX_BODY_BYTES} bytes`, cors);
+    return;
+  }
   const text = raw.toString('utf8');
   let json;
   try {
@@ -174,15 +242,22 @@ async function handle(backend, routes, scripts, req, res) {
     json,
     at: Date.now(),
   };
-  const cors = corsHeaders(req);
 
-  if (method === 'OPTIONS') {
+  if (method === 'OPTIONS' && !isAdmin) {
     backend.requests.push(record);
     res.writeHead(204, cors).end();
     return;
   }
-  if (url.pathname.startsWith('/__admin/')) {
-    admin(backend, url, method, json, res, cors);
+  if (isAdmin) {
+    if (
+      method === 'POST' &&
+      text !== '' &&
+      !/^application\/json\b/i.test(req.headers['content-type'] ?? '')
+    ) {
+      refuse(req, res, 415, 'admin calls take JSON');
+      return;
+    }
+    admin(backend, url, method, json, res);
     return;
   }
   backend.requests.push(record);
@@ -273,9 +348,9 @@ function makeContext(backend, route, req, res, url, query, body, json, cors, met
   };
 }
 
-function admin(backend, url, method, json, res, cors) {
+function admin(backend, url, method, json, res) {
   const send = (status, value) =>
-    res.writeHead(status, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
   if (url.pathname === '/__admin/script' && method === 'POST') {
     if (!json || typeof json.path !== 'string' || !Array.isArray(json.replies)) {
       send(400, { error: 'expected {"path": text, "replies": [...]}' });

@@ -41,11 +41,19 @@ export class WallpaperModel {
   }
 
   /**
-   * A picture source for display: the app asset of a built-in wallpaper, the stored file of an
-   * own or downloaded cloud one; a cloud wallpaper not downloaded yet gives the placeholder
-   * picture. Never rejects.
+   * Resolves `image`; the wallpaper catalogue installs the one that downloads and reads files
+   * (the record does not reach up to the catalogue itself).
+   */
+  static imageResolver: ((wallpaper: WallpaperModel) => Promise<string>) | null = null;
+
+  /**
+   * An address the picture can be drawn from: the asset of a built-in, the file of an own or
+   * downloaded cloud wallpaper, a cloud one not downloaded yet fetched first; the placeholder
+   * picture when it cannot be had. Never rejects.
    */
   get image(): Promise<string> {
+    const resolve = WallpaperModel.imageResolver;
+    if (resolve) return resolve(this).catch(() => WALLPAPER_PLACEHOLDER);
     const pending = this.source === WallpaperSource.cloud && !this.isDownloaded;
     return Promise.resolve(pending ? WALLPAPER_PLACEHOLDER : this.path);
   }

@@ -76,6 +76,11 @@ const FixedList = observer(function FixedList({ state }: { state: ChallengeEditP
                     </>
                   }
                   subtitle={lines.length ? lines.join('  ') : undefined}
+                  note={
+                    c === Challenge.shake && state.isShakeUnplayable
+                      ? tr('challenge.shake.no_sensor')
+                      : undefined
+                  }
                   onClick={() => void state.doSelectChallenge(c)}
                   trailing={
                     <>

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Challenge } from '../../common/enums/Challenge';
+import { Logger } from '../../util/Logger';
 import {
   ChallengeEditPageState,
   parseTimeRange,
@@ -8,6 +9,7 @@ import {
 } from './ChallengeEditPageState';
 
 const { math, memoryBlock, baoZi, hamster, shake } = Challenge;
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const BRAIN = [math, memoryBlock, baoZi, hamster];
 
 function make(args: unknown, openQuizConfig: ChallengeEditDeps['openQuizConfig'] = async () => undefined) {
@@ -33,6 +35,48 @@ describe('challenge settings page state', () => {
     expect(parseTimeRange('x~3')).toEqual([]);
     expect(parseTimeRange('1~2~3')).toEqual([1, 2, 3]);
     expect(parseTimeRange('7')).toEqual([1, 2, 3]);
+  });
+
+  it('takes only the counts 1 to 99 of a range from outside, at once, and logs what it refused', () => {
+    const warning = vi.spyOn(Logger.prototype, 'warning').mockImplementation(() => {});
+    const cases: Array<[string, number[], boolean]> = [
+      ['1~999999999', range(1, 99), true],
+      ['-999999999~3', [1, 2, 3], true],
+      ['95~1000000000000000000000', range(95, 99), true],
+      ['0~2', [1, 2], true],
+      ['200~300', [], true],
+      ['2~5', [2, 3, 4, 5], false],
+    ];
+    for (const [text, pool, refused] of cases) {
+      warning.mockClear();
+      expect([text, parseTimeRange(text)]).toEqual([text, pool]);
+      expect([text, warning.mock.calls.some(([line]) => String(line).includes('refused'))]).toEqual([
+        text,
+        refused,
+      ]);
+    }
+    const { state } = make({ times: '1~999999999', randomChallenge: true, selectedChallenge: [math, baoZi] });
+    expect(state.globalTimes).toEqual(range(1, 99));
+    warning.mockRestore();
+  });
+
+  it('says shake cannot be played only when it is the fixed choice on a device without a motion sensor', async () => {
+    const cases: Array<[string, boolean, Record<string, unknown>, boolean]> = [
+      ['shake, no sensor', false, { selectedChallenge: [shake], times: [20] }, true],
+      ['shake, sensor', true, { selectedChallenge: [shake], times: [20] }, false],
+      ['math, no sensor', false, { selectedChallenge: [math] }, false],
+      ['random, no sensor', false, { randomChallenge: true, selectedChallenge: [shake, math] }, false],
+    ];
+    for (const [name, sensor, args, unplayable] of cases) {
+      const state = new ChallengeEditPageState(args, {
+        hasMotionSensor: async () => sensor,
+        trackClick: async () => {},
+      });
+      expect(state.isShakeUnplayable).toBe(false);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect([name, state.isShakeUnplayable]).toEqual([name, unplayable]);
+    }
   });
 
   it('returns a clamped list sorted, and turns an empty range pool into [1] on return', async () => {

@@ -2,7 +2,13 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Challenge } from '../../common/enums/Challenge';
 import { ChallengeCateGory } from '../../common/enums/ChallengeCateGory';
 import { Nav } from '../../common/navigation/Nav';
+import { Get } from '../../common/di/Container';
+import { getMotionPlatform } from '../../platform/motion';
 import { AnalyticsService } from '../../service/AnalyticsService';
+import { Logger } from '../../util/Logger';
+import { LoggerUtil } from '../../util/LoggerUtil';
+
+const log = (): Logger => Get.tryFind(Logger) ?? LoggerUtil.getFallbackLogger();
 
 const EASY = '简单';
 const MEDIUM = '普通';
@@ -30,14 +36,25 @@ export function categoryDefaultCount(challenge: Challenge): number {
 const WHOLE = /^\s*[+-]?\d+\s*$/;
 const parseWhole = (text: string): number | null => (WHOLE.test(text) ? Number.parseInt(text, 10) : null);
 
-/** A range text "start~end" as the counts from start to end; 4 and 6 stand in for parts that do not parse. */
+/** The most successes the page can ask for; a list's counts are clamped to 1..this. */
+export const MAX_COUNT = 99;
+
+/**
+ * A range text "start~end" as the counts from start to end; 4 and 6 stand in for parts that do
+ * not parse. Only counts the page can ask for (1 to 99) are taken: a range from outside (a shared
+ * reminder, a synced alarm) cannot make it expand without end, and what it leaves out is logged.
+ */
 export function parseTimeRange(text: string): number[] {
   const parts = text.split('~');
   if (parts.length !== 2) return [1, 2, 3];
   const start = parseWhole(parts[0]) ?? 4;
   const end = parseWhole(parts[1]) ?? 6;
+  const from = Math.max(start, 1);
+  const to = Math.min(end, MAX_COUNT);
+  if (start <= end && (from !== start || to !== end))
+    log().warning(`challenge counts ${start}~${end}: only ${from}~${to} taken, the rest refused`);
   const pool: number[] = [];
-  for (let n = start; n <= end; n++) pool.push(n);
+  for (let n = from; n <= to; n++) pool.push(n);
   return pool;
 }
 
@@ -71,6 +88,8 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface ChallengeEditDeps {
+  /** Whether the device has a motion sensor (the shake game needs one). */
+  hasMotionSensor?: () => Promise<boolean>;
   /** Opens the configuration page and resolves with what it returns. */
   openQuizConfig?: (args: Record<string, unknown>) => Promise<unknown>;
   trackClick?: (
@@ -92,6 +111,8 @@ export class ChallengeEditPageState {
   globalDifficulty: string[];
   globalTimes: number[];
   selectedChallenges: Challenge[];
+  /** The device was found to have no motion sensor: a ring asks math in place of shake. */
+  noMotionSensor = false;
 
   private readonly openQuizConfig: NonNullable<ChallengeEditDeps['openQuizConfig']>;
   private readonly track: NonNullable<ChallengeEditDeps['trackClick']>;
@@ -125,6 +146,23 @@ export class ChallengeEditPageState {
       track: false,
     });
     if (this.selectedChallenges.length === 0) this.updateSelection();
+    void this.checkMotionSensor(deps.hasMotionSensor ?? (() => getMotionPlatform().hasSensor()));
+  }
+
+  /** Fixed mode with shake chosen on a device that cannot play it. */
+  get isShakeUnplayable(): boolean {
+    return this.noMotionSensor && !this.randomChallenge && this.isSelected(Challenge.shake);
+  }
+
+  private async checkMotionSensor(hasSensor: () => Promise<boolean>): Promise<void> {
+    let found: boolean;
+    try {
+      found = await hasSensor();
+    } catch (error) {
+      log().error('motion sensor check failed: ', error);
+      found = false;
+    }
+    runInAction(() => (this.noMotionSensor = !found));
   }
 
   isSelected(challenge: Challenge): boolean {

@@ -526,21 +526,16 @@ const ChallengeCard = observer(function ChallengeCard({ state }: { state: EditAl
     <CustomCommonCard padding="4px 16px" margin="0 0 12px">
       <FunctionRow
         testId="edit-alarm-challenge"
-        title={
-          <span className="edit-alarm-title-with-help">
-            {tr('alarm.challenge.title')}
-            <button
-              type="button"
-              className="edit-alarm-help"
-              aria-label={tr('info.challenge_why.title')}
-              onClick={(e) => {
-                e.stopPropagation();
-                showInfoDialog();
-              }}
-            >
-              <IonIcon icon={helpCircleOutline} aria-hidden="true" />
-            </button>
-          </span>
+        title={tr('alarm.challenge.title')}
+        titleAccessory={
+          <button
+            type="button"
+            className="edit-alarm-help"
+            aria-label={tr('info.challenge_why.title')}
+            onClick={showInfoDialog}
+          >
+            <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+          </button>
         }
         onClick={() => void state.openChallengeSelect()}
         trailing={

@@ -142,6 +142,22 @@ describe('SoundEditPageState', () => {
     expect(player().volume).toBe(0.5);
   });
 
+  it('lets a second tap on a row that is downloading join that download', async () => {
+    const s = new SoundEditPageState({ select_sound: SoundService.fromValue(12) });
+    const a = SoundService.fromValue(2001);
+    const open = store.gate('calm/morning_rain.wav');
+    const first = s.tapSound(a);
+    await until(() => s.downloading.has(2001));
+    const second = s.tapSound(a);
+    open();
+    await Promise.all([first, second]);
+    expect(toastQueue.items).toEqual([]);
+    expect(s.selectedSound.id).toBe(2001);
+    expect(s.playingId).toBe(2001);
+    await until(() => player().current?.endsWith('sound/calm/morning_rain.wav') === true);
+    expect(store.log.filter((l) => l.path.endsWith('morning_rain.wav'))).toHaveLength(1);
+  });
+
   it('keeps the selection and shows a toast when a download fails', async () => {
     store.modes.cdn = 'error';
     store.modes.s3 = 'error';
@@ -197,6 +213,42 @@ describe('SoundEditPageState', () => {
     expect(s.playingId).toBeNull();
     expect((await s.leave()).select_sound).toMatchObject({ id: 0, isRandom: true });
     expect(SoundService.sounds.some((x) => x.id === mine.id)).toBe(false);
+  });
+
+  it('an imported sound tapped just before a built-in one does not play over it', async () => {
+    setFilePicker({ pickFile: async () => picked('Mine.wav', 100) });
+    const s = new SoundEditPageState(undefined);
+    await s.changeTab(1);
+    await s.addCustomSound();
+    const mine = s.shown[0];
+    await s.changeTab(0);
+    let release!: () => void;
+    const exists = fs.exists.bind(fs);
+    vi.spyOn(fs, 'exists').mockImplementation(async (path) => {
+      if (path.includes('sound/local/')) await new Promise<void>((resolve) => (release = resolve));
+      return exists(path);
+    });
+    const tapMine = s.tapSound(mine);
+    await until(() => release !== undefined);
+    await s.tapSound(SoundService.fromValue(14));
+    release();
+    await tapMine;
+    await until(() => player().current !== null);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([s.selectedSound.id, s.playingId]).toEqual([14, 14]);
+    expect(player().current).toBe('sound/original/Golden Days.mp3');
+    expect(player().played.filter((p) => p.includes('sound/local/'))).toEqual([]);
+  });
+
+  it('a preview that cannot start drops its playing mark and logs its failure', async () => {
+    audio.failing.add('sound/original/Golden Days.mp3');
+    const s = new SoundEditPageState(undefined);
+    await s.tapSound(SoundService.fromValue(14));
+    await until(() => s.playingId === null);
+    expect(s.selectedSound.id).toBe(14);
+    expect(
+      vi.mocked(console.log).mock.calls.some(([line]) => String(line).startsWith('预览音效失败: ')),
+    ).toBe(true);
   });
 
   it('stops playback on leaving and hands back the chosen sound', async () => {

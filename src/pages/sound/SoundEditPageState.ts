@@ -62,7 +62,7 @@ export class SoundEditPageState {
   playingId: number | null = null;
   /** Bumped when a record's downloaded flag changes (records are not observable). */
   version = 0;
-  private lastTappedDownloadId: number | null = null;
+  private lastTappedDownload: object | null = null;
   private player: AudioPlayer | null = createAudioPlayer();
   private closed = false;
 
@@ -70,7 +70,7 @@ export class SoundEditPageState {
     const { sound, volume } = readSoundSelectArgs(args);
     this.selectedSound = sound;
     this.volume = volume;
-    makeObservable<SoundEditPageState, 'lastTappedDownloadId'>(this, {
+    makeObservable<SoundEditPageState, 'lastTappedDownload'>(this, {
       selectedSound: observableRef,
       selectedCategory: observableRef,
       tab: observable,
@@ -81,7 +81,7 @@ export class SoundEditPageState {
       downloading: observable,
       playingId: observable,
       version: observable,
-      lastTappedDownloadId: false,
+      lastTappedDownload: false,
       selectCategory: action,
       refreshList: action,
     });
@@ -148,10 +148,12 @@ export class SoundEditPageState {
   async tapSound(sound: SoundModel): Promise<void> {
     if (sound.id === this.selectedSound.id) return;
     if (!sound.isDownloaded) {
-      this.lastTappedDownloadId = sound.id;
+      // a later tap on a sound that needs a download wins; a second tap on the same row joins
+      // the running download and takes over its ending
+      const tap = {};
+      this.lastTappedDownload = tap;
       if (!(await this.downloadSound(sound))) return;
-      // a later tap on another sound that needed a download wins
-      if (this.lastTappedDownloadId !== sound.id || this.closed) return;
+      if (this.lastTappedDownload !== tap || this.closed) return;
     }
     console.log(`upd selectedSound: ${sound.id}`);
     runInAction(() => (this.selectedSound = sound));
@@ -160,9 +162,11 @@ export class SoundEditPageState {
 
   async downloadSound(sound: SoundModel): Promise<boolean> {
     if (sound.isDownloaded) return true;
+    const joined = SoundService.isDownloading(sound);
     runInAction(() => this.downloading.add(sound.id));
     const path = await SoundService.downloadSound(sound);
     runInAction(() => this.downloading.delete(sound.id));
+    if (path === null && joined) return false; // the tap that started it reports the failure
     if (path !== null) {
       SoundService.updateDownloadStatus(sound.id);
       runInAction(() => this.version++);
@@ -177,20 +181,22 @@ export class SoundEditPageState {
       this.playingId = null;
       this.downloading.clear();
     });
-    await this.player?.stop();
+    // also keeps a preview still finding its file from starting after this reset
+    if (this.player) await AudioUtil.stopAudio(this.player);
   }
 
   async previewSound(sound: SoundModel): Promise<void> {
     await this.resetPlayingSound();
-    if (sound.isRandom || !this.player || this.closed) return;
+    const player = this.player;
+    if (sound.isRandom || !player || this.closed) return;
     // one sound at a time in the whole app: an editor preview below this screen ends
     AudioPreviewManager.instance.stopPlaying();
     runInAction(() => (this.playingId = sound.id));
-    try {
-      void AudioUtil.playAudio(this.player, sound, this.volume);
-    } catch (error) {
-      console.log('预览音效失败: ', error);
-    }
+    void AudioUtil.playAudio(player, sound, this.volume).then((result) => {
+      if (result !== 'failed') return;
+      console.log('预览音效失败: ', `sound ${sound.id} could not be played`);
+      if (this.playingId === sound.id) runInAction(() => (this.playingId = null));
+    });
   }
 
   /** Imports one audio file of the user's into "sound/local". */
@@ -233,7 +239,7 @@ export class SoundEditPageState {
   async delCustomSound(sound: SoundModel): Promise<void> {
     try {
       if (this.playingId === sound.id) {
-        await this.player?.stop();
+        if (this.player) await AudioUtil.stopAudio(this.player);
         runInAction(() => (this.playingId = null));
       }
       SoundService.removeCustomSound(sound);

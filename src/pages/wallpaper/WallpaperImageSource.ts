@@ -1,5 +1,5 @@
 import { WallpaperSource } from '../../common/enums/WallpaperSource';
-import { WALLPAPER_PLACEHOLDER, type WallpaperModel } from '../../domain/alarm/WallpaperModel';
+import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';
 import { getAppFileSystem } from '../../platform/filesystem';
 import { WallpaperService } from '../../service/WallpaperService';
 
@@ -10,25 +10,8 @@ export class WallpaperImageSource {
    * wallpaper; a cloud wallpaper not downloaded is fetched first, and gives the placeholder when
    * that fails. Any error gives the placeholder too. Never rejects.
    */
-  static async resolve(wallpaper: WallpaperModel): Promise<string> {
-    try {
-      switch (wallpaper.source) {
-        case WallpaperSource.reserve:
-          return wallpaper.path;
-        case WallpaperSource.cloud:
-          if (!wallpaper.isDownloaded) {
-            const path = await WallpaperService.downloadWallpaper(wallpaper);
-            if (!path) return WALLPAPER_PLACEHOLDER;
-            WallpaperService.updateDownloadStatus(wallpaper.id, true);
-          }
-          return await getAppFileSystem().displayUrl(wallpaper.path);
-        default:
-          return await getAppFileSystem().displayUrl(wallpaper.path);
-      }
-    } catch (error) {
-      console.error(`WallpaperModel.image 发生错误: ${String(error)}`);
-      return WALLPAPER_PLACEHOLDER;
-    }
+  static resolve(wallpaper: WallpaperModel): Promise<string> {
+    return WallpaperService.imageAddress(wallpaper);
   }
 
   /**

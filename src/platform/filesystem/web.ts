@@ -2,6 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppFileSystem } from './definitions';
 
+/** The calls of the filesystem plug-in that the app uses. */
+export type FilesystemCalls = Pick<
+  typeof Filesystem,
+  'getUri' | 'stat' | 'mkdir' | 'writeFile' | 'readFile' | 'deleteFile' | 'rename'
+>;
+
 /** The app's private files area; the browser keeps it in IndexedDB. */
 export const DOCUMENTS_DIRECTORY = Directory.Data;
 
@@ -50,8 +56,11 @@ export class CapacitorFileSystem implements AppFileSystem {
   private folder: string | null = null;
   private readonly blobUrls = new Map<string, string>();
 
+  /** `files` is the filesystem plug-in (another one in tests). */
+  constructor(private readonly files: FilesystemCalls = Filesystem) {}
+
   async documentsFolder(): Promise<string> {
-    const { uri } = await Filesystem.getUri({ directory: DOCUMENTS_DIRECTORY, path: '' });
+    const { uri } = await this.files.getUri({ directory: DOCUMENTS_DIRECTORY, path: '' });
     this.folder = uri.replace(/\/+$/, '');
     return this.folder;
   }
@@ -65,7 +74,7 @@ export class CapacitorFileSystem implements AppFileSystem {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path: await this.rel(path), directory: DOCUMENTS_DIRECTORY });
+      await this.files.stat({ path: await this.rel(path), directory: DOCUMENTS_DIRECTORY });
       return true;
     } catch {
       return false;
@@ -78,7 +87,7 @@ export class CapacitorFileSystem implements AppFileSystem {
     for (const part of (await this.rel(path)).split('/').filter((p) => p !== '')) {
       current = current ? `${current}/${part}` : part;
       if (!(await this.exists(current))) {
-        await Filesystem.mkdir({ path: current, directory: DOCUMENTS_DIRECTORY, recursive: false });
+        await this.files.mkdir({ path: current, directory: DOCUMENTS_DIRECTORY, recursive: false });
       }
     }
   }
@@ -86,11 +95,11 @@ export class CapacitorFileSystem implements AppFileSystem {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const p = await this.rel(path);
     this.forget(p);
-    await Filesystem.writeFile({ path: p, directory: DOCUMENTS_DIRECTORY, data: bytesToBase64(bytes) });
+    await this.files.writeFile({ path: p, directory: DOCUMENTS_DIRECTORY, data: bytesToBase64(bytes) });
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({
+    const { data } = await this.files.readFile({
       path: await this.rel(path),
       directory: DOCUMENTS_DIRECTORY,
     });
@@ -101,14 +110,17 @@ export class CapacitorFileSystem implements AppFileSystem {
   async deleteFile(path: string): Promise<void> {
     const p = await this.rel(path);
     this.forget(p);
-    await Filesystem.deleteFile({ path: p, directory: DOCUMENTS_DIRECTORY });
+    await this.files.deleteFile({ path: p, directory: DOCUMENTS_DIRECTORY });
   }
 
   async rename(from: string, to: string): Promise<void> {
     const [f, t] = [await this.rel(from), await this.rel(to)];
+    // the target goes only once the source is known to be there: a caller must never be told
+    // a path whose file was removed by a move that could not happen
+    if (!(await this.exists(f))) throw new Error(`File does not exist: ${f}`);
     if (await this.exists(t)) await this.deleteFile(t);
     this.forget(f);
-    await Filesystem.rename({
+    await this.files.rename({
       from: f,
       to: t,
       directory: DOCUMENTS_DIRECTORY,
@@ -119,7 +131,7 @@ export class CapacitorFileSystem implements AppFileSystem {
   async displayUrl(path: string): Promise<string> {
     const p = await this.rel(path);
     if (Capacitor.isNativePlatform()) {
-      const { uri } = await Filesystem.getUri({ path: p, directory: DOCUMENTS_DIRECTORY });
+      const { uri } = await this.files.getUri({ path: p, directory: DOCUMENTS_DIRECTORY });
       return Capacitor.convertFileSrc(uri);
     }
     const known = this.blobUrls.get(p);

@@ -69,10 +69,51 @@ describe('AudioUtil.playAudio', () => {
     expect(player.played.slice(1)).toEqual(['sound/original/remind_me.mp3', 'sound/original/remind_me.mp3']);
   });
 
-  it('logs a failure to start instead of rejecting', async () => {
+  it('logs a failure to start instead of rejecting, and says it failed', async () => {
     platform.failing.add('sound/original/Golden Days.mp3');
     const player = platform.createPlayer();
-    await expect(AudioUtil.playAudio(player, SoundService.fromValue(14), 1)).resolves.toBeUndefined();
+    await expect(AudioUtil.playAudio(player, SoundService.fromValue(14), 1)).resolves.toBe('failed');
     expect(console.error).toHaveBeenCalled();
+  });
+
+  it('a call still finding its file when a newer call or a stop comes first starts nothing', async () => {
+    await fs.mkdir('sound/calm');
+    await fs.writeFile('sound/calm/rain.wav', new Uint8Array([1]));
+    // the file check of the cloud sound takes a while; the built-in sound needs none
+    let release: (() => void) | null = null;
+    const exists = fs.exists.bind(fs);
+    vi.spyOn(fs, 'exists').mockImplementation(async (path) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return exists(path);
+    });
+    const checking = async () => {
+      while (!release) await new Promise((r) => setTimeout(r, 1));
+      const go = release;
+      release = null;
+      return go;
+    };
+    const player = platform.createPlayer();
+    const slow = AudioUtil.playAudio(player, cloud, 1);
+    const releaseSlow = await checking();
+    await expect(AudioUtil.playAudio(player, SoundService.fromValue(13), 0.5)).resolves.toBe('playing');
+    releaseSlow();
+    await expect(slow).resolves.toBe('overtaken');
+    expect([player.current, player.played]).toEqual([
+      'sound/original/Damn Bei p.mp3',
+      ['sound/original/Damn Bei p.mp3'],
+    ]);
+    // the loop is the newer call's
+    player.finish();
+    await Promise.resolve();
+    expect(player.current).toBe('sound/original/Damn Bei p.mp3');
+
+    const stopped = AudioUtil.playAudio(player, cloud, 1);
+    const releaseStopped = await checking();
+    await AudioUtil.stopAudio(player);
+    releaseStopped();
+    await expect(stopped).resolves.toBe('overtaken');
+    expect(player.current).toBeNull();
+    player.finish();
+    expect(player.played).toHaveLength(2);
   });
 });

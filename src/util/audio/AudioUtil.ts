@@ -14,6 +14,20 @@ const logger = (): Logger => Get.tryFind(Logger) ?? fallbackLogger;
 
 /** The loop listener each player carries for `playAudio`, replaced by the next call. */
 const loops = new WeakMap<AudioPlayer, () => void>();
+/** Each player's latest `playAudio` or `stopAudio`; an older call that sees another number is overtaken. */
+const turns = new WeakMap<AudioPlayer, number>();
+
+const nextTurn = (player: AudioPlayer): number => {
+  const turn = (turns.get(player) ?? 0) + 1;
+  turns.set(player, turn);
+  return turn;
+};
+
+/**
+ * How a `playAudio` call ended: the sound plays; a later call or `stopAudio` came first, so it
+ * did not start; or it could not start (logged).
+ */
+export type PlayAudioResult = 'playing' | 'overtaken' | 'failed';
 
 /** Ringtone helpers shared by the alarm records, the pickers and the previews. */
 export class AudioUtil {
@@ -57,14 +71,19 @@ export class AudioUtil {
 
   /**
    * Plays the sound in a loop on `player` at `volume` until the player is stopped. Does not stop
-   * what the player played before. Never rejects: failures are logged.
+   * what the player played before. Never rejects: failures are logged. Finding the sound's file
+   * takes a while: a later `playAudio` on the same player, or a `stopAudio`, that comes first
+   * wins, and this call then starts nothing.
    */
-  static async playAudio(player: AudioPlayer, sound: SoundModel, volume: number): Promise<void> {
+  static async playAudio(player: AudioPlayer, sound: SoundModel, volume: number): Promise<PlayAudioResult> {
+    const turn = nextTurn(player);
+    const overtaken = () => turns.get(player) !== turn;
     try {
       const real = AudioUtil.getRealSound(sound);
       await player.setVolume(volume);
       logger().debug(`AudioUtil playAudio:${JSON.stringify(sound.toJson())}」 ${volume}`);
       const { source, fallback, path } = await AudioUtil.sourceOf(real);
+      if (overtaken()) return 'overtaken';
       if (real.source === SoundSource.reserve) logger().debug(`AudioUtil playing asset: ${path}`);
       else if (fallback) {
         logger().warning(`⚠️ 物理铃声文件缺失: ${path}, 降级播放内置铃声`);
@@ -77,8 +96,18 @@ export class AudioUtil {
       });
       loops.set(player, unsubscribe);
       await player.play(source);
+      return overtaken() ? 'overtaken' : 'playing';
     } catch (error) {
       logger().error('Error playing audio: ', error);
+      return overtaken() ? 'overtaken' : 'failed';
     }
+  }
+
+  /** Stops `player`, and a `playAudio` on it that is still finding its sound starts nothing. */
+  static async stopAudio(player: AudioPlayer): Promise<void> {
+    nextTurn(player);
+    loops.get(player)?.();
+    loops.delete(player);
+    await player.stop();
   }
 }

@@ -106,6 +106,34 @@ describe('BaoziState', () => {
     expect(results).toEqual([{ is_fail: true }]);
   });
 
+  it.each([
+    ['late in choosing', 28_500],
+    ['while the bowls swap', -1],
+  ])(
+    'a width change %s starts the round over with a full choosing time, and is not lost by the old one',
+    async (_when, into) => {
+      const { game, results } = open({ difficulty: QuestionDifficulty.easy, times: 1 });
+      if (into >= 0) {
+        await untilChoosing(game);
+        await vi.advanceTimersByTimeAsync(into);
+      } else {
+        await vi.advanceTimersByTimeAsync(300 + 1200 + 1100);
+        expect(game._isSwapping).toBe(true);
+      }
+      game.setLayout(430);
+      expect(game._canSelect).toBe(false);
+      const preparing = await untilChoosing(game);
+      // the old countdown would have run out during the new round's preparation
+      expect(preparing).toBeGreaterThan(2_500);
+      expect([game.isTimeoutHandled, game._remainingSeconds]).toEqual([false, 30]);
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(game.isTimeoutHandled).toBe(false);
+      game._handleBoxSelect(game._baoziPosition);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(results).toEqual([{ is_fail: false }]);
+    },
+  );
+
   it('preview: a wrong pick counts nothing and starts anew; a time-out and the last right pick close without a result', async () => {
     const { game, results } = open({
       isPreview: true,

@@ -120,6 +120,9 @@ export class BaoziState extends ChallengeGameState {
     if (!layout || !this.isOpen) return;
     const round = ++this._round;
     this._cancelAnimation?.();
+    // A round started over (a new width) must not lose by the time of the round it replaced.
+    this._countdownTimer?.cancel();
+    this._countdownTimer = null;
     this._baoziPosition = drawBunSlot(BaoziState._lastBaoziPosition, this.random);
     BaoziState._lastBaoziPosition = this._baoziPosition;
     this._selectedIndex = -1;

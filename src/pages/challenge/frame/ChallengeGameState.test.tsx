@@ -8,6 +8,8 @@ import { QuestionDifficulty } from '../../../common/enums/QuestionDifficulty';
 import { Nav } from '../../../common/navigation/Nav';
 import { l10nState } from '../../../l10n/L10nState';
 import type { QuestionFields } from '../../../service/AnalyticsService';
+import { makeAlarm } from '../../../testing/alarmFixtures';
+import { alarmSettings } from '../../../testing/alarmSettingsFixture';
 import { recordedGameEnv } from '../../../testing/gameFixtures';
 import { toastQueue } from '../../../util/ToastUtil';
 import { ChallengeGameState, type ChallengeGameOptions } from './ChallengeGameState';
@@ -373,7 +375,27 @@ describe('touch reset', () => {
 });
 
 describe('challenge name of the reports', () => {
-  it('is the named challenge, else "common.unknown"', () => {
+  it('is the ringing alarm\'s first challenge whichever game plays, else the named challenge, else "common.unknown"', () => {
+    const alarm = makeAlarm({ challenges: [Challenge.hamster, Challenge.math] });
+    const ring = open({
+      alarmSettings: alarmSettings({ id: 7, dateTime: new Date(START) }),
+      alarm,
+      challenge: Challenge.math,
+      times: 2,
+    });
+    ring.game.incrementErrorCount('1 + 1', '2', '3');
+    ring.game.handleTimeout();
+    expect(ring.reports.map((r) => r.challengeName)).toEqual([
+      Challenge.hamster.text,
+      Challenge.hamster.text,
+    ]);
+
+    const noChallenges = open({
+      alarmSettings: alarmSettings({ id: 7, dateTime: new Date(START) }),
+      alarm: makeAlarm({ challenges: [] }),
+      challenge: Challenge.baoZi,
+    });
+    expect(noChallenges.game._getChallengeName()).toBe(Challenge.baoZi.text);
     expect(open({ challenge: Challenge.shake }).game._getChallengeName()).toBe(Challenge.shake.text);
     expect(open({}).game._getChallengeName()).toBe('common.unknown');
   });

@@ -91,13 +91,15 @@ describe('HamsterState', () => {
     expect(game._currentHole).toBe(2);
   });
 
-  it('misses an untapped hamster at 1.5 s; three misses at hard make the next round need 4', async () => {
+  it('misses an untapped hamster 1.5 s after it rises; three misses at hard make the next round need 4', async () => {
     const { game } = open({ difficulty: QuestionDifficulty.hard, times: 3 });
     expect(game._requiredStreak).toBe(6);
     for (let i = 0; i < 3; i++) {
       await vi.advanceTimersByTimeAsync(1500); // rise
       expect(game._currentHole).toBe(2);
-      await vi.advanceTimersByTimeAsync(1500); // missed
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(game._streakResults[0]).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1); // missed, 1.5 s after rising
       expect(game._streakResults[0]).toBe('miss');
       await vi.advanceTimersByTimeAsync(500); // the frame's next round
     }

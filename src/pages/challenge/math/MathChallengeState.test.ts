@@ -99,11 +99,15 @@ describe('math quiz', () => {
     expect(game.successCount).toBe(1);
   });
 
-  it('a wrong answer shows the right one, reports both and moves on', async () => {
+  it('a wrong answer raises the red box for 500 ms over the same question, reports both and moves on', async () => {
     const { game, reports } = open({ difficulty: QuestionDifficulty.hard, times: 3 });
     const q = game.currentQuestion!;
     answerWrong(game);
-    expect(game._showWrong).toBe(true);
+    expect([game._showWrong, game._showCorrect, game.currentQuestion]).toEqual([true, false, q]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect([game._showWrong, game.currentQuestion]).toEqual([true, q]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(game._showWrong).toBe(false);
     expect(reports[0]).toMatchObject({
       elementId: 'question_wrong',
       question: q.expression,
@@ -111,7 +115,7 @@ describe('math quiz', () => {
       userAnswer: q.answer + '1',
       difficulty: '困难',
     });
-    await vi.advanceTimersByTimeAsync(1050);
+    await vi.advanceTimersByTimeAsync(550);
     expect(game.currentQuestion).not.toBe(q);
   });
 

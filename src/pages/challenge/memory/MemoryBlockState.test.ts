@@ -102,6 +102,22 @@ describe('memory blocks', () => {
     expect(game.wrongCount).toBe(0);
   });
 
+  it.each([0, 1, 150, 299])(
+    'targets tapped %i ms into the find phase, while they turn back face down, count and win',
+    async (delay) => {
+      const { game, results } = open({ difficulty: QuestionDifficulty.easy, times: 1 });
+      await vi.advanceTimersByTimeAsync(3000 + delay);
+      expect(game._isMemorizing).toBe(false);
+      for (const i of game.targetIndexes) game._handleBlockTap(i);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(game._selectedBlocks.sort()).toEqual([...game.targetIndexes].sort());
+      expect([game._showCorrect, game.wrongCount]).toEqual([true, 0]);
+      expect(lit(game).sort()).toEqual([...game.targetIndexes].sort());
+      await vi.advanceTimersByTimeAsync(800 + 500);
+      expect(results).toEqual([{ is_fail: false }]);
+    },
+  );
+
   it('a wrong block ends the puzzle at once and reports the targets and the taps; the next puzzle is new', async () => {
     const { game, reports, buzzes } = open({ difficulty: QuestionDifficulty.medium, times: 3 });
     await toFindPhase();

@@ -44,10 +44,12 @@ export class MemoryBlockState extends ChallengeGameState {
   /** Number of the puzzle on screen; steps of an earlier puzzle see a different number and stop. */
   _puzzle = 0;
   /**
-   * Blocks whose turn is still running: a second tap on one would change the selection twice
-   * (a duplicate entry, judged wrong).
+   * Blocks whose turn started by a tap is still running, with that turn's number: a second tap
+   * on one would change the selection twice (a duplicate entry, judged wrong). The targets
+   * turning back at the start of the find phase are not among them: a tap on one counts.
    */
-  private readonly _turning = new Set<number>();
+  private readonly _turning = new Map<number, number>();
+  private _turns = 0;
   /** Change of the selection still to come from running turns. */
   private _pendingDelta = 0;
   /** The puzzle has been judged (or a wrong block tapped): further taps wait for the next one. */
@@ -160,13 +162,17 @@ export class MemoryBlockState extends ChallengeGameState {
     });
   }
 
-  /** Starts a block's 300 ms turn; `done` runs when it has finished, on the same puzzle only. */
+  /**
+   * Starts a block's 300 ms turn; `done` runs when it has finished, on the same puzzle only. A
+   * turn started by a tap (`done` given) keeps further taps off the block until it ends.
+   */
   private _flip(index: number, up: boolean, done?: () => void): void {
     const puzzle = this._puzzle;
     const flips = [...this._flips];
     flips[index] = up ? 1 : 0;
     this._flips = flips;
-    this._turning.add(index);
+    const turn = ++this._turns;
+    if (done) this._turning.set(index, turn);
     this.after(
       FLIP_MS / 2,
       action(() => {
@@ -180,7 +186,7 @@ export class MemoryBlockState extends ChallengeGameState {
       FLIP_MS,
       action(() => {
         if (puzzle !== this._puzzle) return;
-        this._turning.delete(index);
+        if (this._turning.get(index) === turn) this._turning.delete(index);
         done?.();
       }),
     );
