@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -78,9 +79,26 @@ export async function startApp(database: SqlConnection): Promise<void> {
         <App />
       </StrictMode>,
     );
-    afterFirstFrame(firstScreenDrawn);
+    // on the home page the first screen is up once the list has its cards
+    afterFirstFrame(initialRoute === '/home' ? () => afterListShown(firstScreenDrawn) : firstScreenDrawn);
     exposeForTests('preloaded', preloadWhenIdle());
   });
+}
+
+/** Runs `job` once the alarm list has published its first load (3 s at the latest), then a frame later. */
+function afterListShown(job: () => void): void {
+  let done = false;
+  let stop = () => {};
+  const run = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(fallback);
+    afterFirstFrame(job);
+  };
+  const fallback = setTimeout(run, 3000);
+  // runs at once when the list is already there
+  stop = when(() => AlarmListController.to.alarmsVersion > 0, run);
 }
 
 /**

@@ -247,12 +247,15 @@ describe('WebAlarmService schedule', () => {
     for (let id = 1; id <= 50; id++) await call(AlarmApiChannel.setAlarm, [wire(id, NOW + id * 60_000)]);
     await nextTask();
     const before = store.writes;
-    // a rescheduling: everything cancelled, then set again, alarm 7 at a new time
+    // a rescheduling: everything cancelled, then set again over several tasks, alarm 7 at a new time
     await call(AlarmApiChannel.stopAll, []);
-    for (let id = 1; id <= 50; id++)
+    for (let id = 1; id <= 50; id++) {
       await call(AlarmApiChannel.setAlarm, [wire(id, NOW + id * 60_000 + (id === 7 ? 5_000 : 0))]);
-    await nextTask();
+      if (id % 10 === 0) await nextTask();
+    }
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(store.writes - before).toBe(1);
+    // one alarm stopped goes at once
     await call(AlarmApiChannel.stopAlarm, [9]);
     await nextTask();
     expect(store.writes - before).toBe(2);
@@ -261,6 +264,12 @@ describe('WebAlarmService schedule', () => {
     service = startService();
     expect(service.snapshot().scheduled).toHaveLength(49);
     expect(service.snapshot().scheduled.find((a) => a.id === 7)?.at).toBe(NOW + 7 * 60_000 + 5_000);
+    // everything cancelled and nothing set again: gone once the schedule has been still a second
+    await call(AlarmApiChannel.stopAll, []);
+    await nextTask();
+    expect(store.entries.size).toBe(50);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([...store.entries.keys()]).toEqual(['flags']);
   });
 
   it('reads a schedule an older build saved whole, then keeps it entry by entry; an unreadable entry is left out', async () => {
@@ -275,7 +284,7 @@ describe('WebAlarmService schedule', () => {
     expect(service.snapshot().warningNotificationOnKill).toBe(true);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('entry "3"'), expect.anything());
     await call(AlarmApiChannel.setAlarm, [wire(4, NOW + 180_000)]);
-    await nextTask();
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(store.entries.has('legacy')).toBe(false);
     expect([...store.entries.keys()].sort()).toEqual(['1', '2', '4', 'flags']);
     service.dispose();

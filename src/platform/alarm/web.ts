@@ -19,6 +19,12 @@ const LOCK_NAME = 'mivra-alarm-service';
 const RELAY_NAME = 'mivra-alarm-service';
 const RELAY_TIMEOUT_MS = 3000;
 const MAX_EVENTS = 200;
+/**
+ * How long the schedule must have been still before what left it is removed from the store: a
+ * rescheduling cancels everything and sets it again over several tasks (the app lets the page
+ * draw in between), and most of what it cancelled is back by then.
+ */
+const REMOVAL_QUIET_MS = 1000;
 /** The store entry of the service's own flags; every other entry is one alarm, under its id. */
 const FLAGS_ENTRY = 'flags';
 /**
@@ -83,6 +89,9 @@ export class WebAlarmService implements AlarmServiceSeam {
   private started = false;
   /** A save ran in the current burst of changes; one more runs at its end. */
   private persistBurst = false;
+  private removalTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Entries to remove with the next save: alarms stopped one by one and rings that ended or went silent. */
+  private readonly removeSoon = new Set<string>();
   /** What the store holds, entry by entry, as last saved or loaded. */
   private readonly saved = new Map<string, string>();
   /** Each alarm's entry text, kept with the alarm it was made from. */
@@ -138,7 +147,8 @@ export class WebAlarmService implements AlarmServiceSeam {
 
   /** Ends every ring, removes the handlers and gives up the host role. */
   dispose(): void {
-    this.flushPersist();
+    this.persistBurst = false;
+    this.flushRemovals();
     this.started = false;
     for (const ring of this.rings.values()) ring.stop();
     this.rings.clear();
@@ -223,7 +233,10 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.tick = setInterval(() => this.onTick(), this.options.tickMs ?? 500);
     this.stopVisibility = this.options.outputs.onVisibilityChange(() => {
       if (!this.options.outputs.isPageHidden()) this.check();
-      else this.flushPersist();
+      else {
+        this.persistBurst = false;
+        this.flushRemovals();
+      }
     });
     this.check();
   }
@@ -289,6 +302,7 @@ export class WebAlarmService implements AlarmServiceSeam {
   }
 
   private stopAlarm(id: number): void {
+    this.removeSoon.add(String(id));
     const wasScheduled = this.scheduled.delete(id);
     const wasRinging = this.endRing(id);
     if (wasScheduled || wasRinging) this.record('cancelled', id);
@@ -312,7 +326,10 @@ export class WebAlarmService implements AlarmServiceSeam {
     ring.edit(edit);
     this.record('edited', edit.id);
     // A silenced ring is not kept across a reload (see saveSchedule).
-    if (ring.muted !== wasMuted) this.persist();
+    if (ring.muted !== wasMuted) {
+      if (ring.muted) this.removeSoon.add(String(edit.id));
+      this.persist();
+    }
   }
 
   private ring(alarm: AlarmSettingsWire): void {
@@ -339,6 +356,8 @@ export class WebAlarmService implements AlarmServiceSeam {
   private endRing(id: number): boolean {
     const ring = this.rings.get(id);
     if (!ring) return false;
+    // an ended ring must not ring again after a reload
+    this.removeSoon.add(String(id));
     ring.stop();
     this.rings.delete(id);
     return true;
@@ -369,8 +388,7 @@ export class WebAlarmService implements AlarmServiceSeam {
   private persist(): void {
     if (this.persistBurst) return;
     this.persistBurst = true;
-    // what is new is written at once; what went, once the burst is over (a rescheduling
-    // cancels everything and sets most of it again)
+    // what is new is written at once; what went, once the schedule has been still for a while
     this.saveSchedule(false);
     afterBurst(() => this.flushPersist());
   }
@@ -383,8 +401,18 @@ export class WebAlarmService implements AlarmServiceSeam {
   }
 
   private flushPersist(): void {
-    if (!this.persistBurst) return;
-    this.persistBurst = false;
+    if (this.persistBurst) {
+      this.persistBurst = false;
+      this.saveSchedule(false);
+    }
+    if (this.removalTimer) clearTimeout(this.removalTimer);
+    this.removalTimer = setTimeout(() => this.flushRemovals(), REMOVAL_QUIET_MS);
+  }
+
+  /** Everything now: what is new and what went (the page is hidden or the service ends). */
+  private flushRemovals(): void {
+    if (this.removalTimer) clearTimeout(this.removalTimer);
+    this.removalTimer = null;
     this.saveSchedule(true);
   }
 
@@ -402,7 +430,9 @@ export class WebAlarmService implements AlarmServiceSeam {
       now.set(FLAGS_ENTRY, JSON.stringify({ warningNotificationOnKill: this.warningNotificationOnKill }));
       const changes = new Map<string, string | null>();
       for (const [key, text] of now) if (this.saved.get(key) !== text) changes.set(key, text);
-      if (removals) for (const key of this.saved.keys()) if (!now.has(key)) changes.set(key, null);
+      for (const key of this.saved.keys())
+        if (!now.has(key) && (removals || this.removeSoon.has(key))) changes.set(key, null);
+      this.removeSoon.clear();
       if (changes.size === 0) return;
       this.options.store.save(changes);
       for (const [key, text] of changes) {
