@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { Alarm } from './alarm/src/Alarm';
+import { AlarmStorage } from './alarm/service/AlarmStorage';
 import { Get } from './common/di/Container';
 import { AppBindings } from './controller/binding/AppBindings';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
@@ -119,6 +120,9 @@ export class Startup {
       contained('ApiAccessService.init', () => ApiAccessService.init()),
     ]);
     console.log(`   - 基础工具初始化完成 (${ms()}ms)`);
+    // The list's first load reads the plug-in's stored schedule: it is read now, and only its
+    // setting of every stored alarm again waits (below).
+    await contained('AlarmStorage.init', () => AlarmStorage.init());
     // The first cards draw their list wallpapers from the catalogue: it is read before them.
     await contained('WallpaperService.init', () => WallpaperService.init());
     console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
