@@ -281,6 +281,11 @@ describe('editor assistant pages and reminder sheets', () => {
     await expect.poll(() => toastShown(sender.page, '复制成功')).toBe(1);
     const text = await sender.page.evaluate(() => navigator.clipboard.readText());
     expect(text).toMatch(/config=[A-Za-z0-9]+&lang=zh/);
+    // back in the app after pasting it elsewhere, the sender is not offered their own reminder
+    await sender.page.waitForTimeout(1500); // the toasts of the copy
+    await returnToForeground(sender.page);
+    await sender.page.waitForTimeout(1000);
+    expect(await dialog(sender.page).count()).toBe(0);
     // the sender's own alarms stay as they were
     expect(await storedRows(sender.page)).toEqual([]);
     await sender.context.close();
@@ -321,5 +326,26 @@ describe('editor assistant pages and reminder sheets', () => {
     expect(await storedRows(page)).toHaveLength(1);
     expect(unexpectedErrors(recipient.errors)).toEqual([]);
     await recipient.context.close();
+  });
+  it('keeps the share text on screen when the browser refuses to copy it, so that it can be copied by hand', async () => {
+    // as on a plain-http address, where pages get no clipboard at all
+    const app = await start(browser);
+    const { page } = app;
+    await page.evaluate(() => Object.defineProperty(navigator, 'clipboard', { value: undefined }));
+    await openSpeedDialEntry(page, '提醒Ta');
+    await sheet(page).getByRole('button', { name: '+1小时' }).click();
+    await sheet(page).getByRole('button', { name: '发送给Ta' }).click();
+    const fallback = page.getByTestId('share-fallback');
+    await expect.poll(() => fallback.count(), { timeout: 10_000 }).toBe(1);
+    await fallback.getByRole('button', { name: '复制文字' }).click();
+    await expect.poll(() => toastShown(page, '复制失败')).toBe(1);
+    await page.waitForTimeout(1500); // past the toast
+    expect(await fallback.count()).toBe(1);
+    const shown = fallback.locator('pre');
+    expect(await shown.textContent()).toMatch(/config=[A-Za-z0-9]+&lang=zh/);
+    expect(await shown.evaluate((el) => getComputedStyle(el).userSelect)).not.toBe('none');
+    await screenshot(page, 'reminders-share-fallback-copy-refused');
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
   });
 });

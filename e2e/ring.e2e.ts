@@ -125,6 +125,26 @@ async function useVideoWallpaper(page: Page, extra: Record<string, unknown> = {}
   });
 }
 
+/** After a win: nothing rings, the home page shows, and the one-off is off in its card, the header and the store. */
+async function expectWonOneOffOff(page: Page): Promise<void> {
+  expect(await ringing(page)).toBe(0);
+  expect(await soundPlaying(page)).toBe(false);
+  expect(await currentRoute(page)).toBe('/home');
+  const card = visiblePage(page).getByRole('switch');
+  await expect.poll(() => card.getAttribute('aria-checked')).toBe('false');
+  await expect
+    .poll(() => visiblePage(page).getByTestId('home-countdown').textContent())
+    .toContain('暂无开启的闹钟');
+  const stored = await page.evaluate(async () => {
+    const { Get, AlarmDao } = (window as unknown as SeamWindow).__mivra.store;
+    const rows = await (
+      Get.find(AlarmDao) as { getAllAlarms(): Promise<Array<{ isEnable: boolean }>> }
+    ).getAllAlarms();
+    return rows.map((r) => r.isEnable);
+  });
+  expect(stored).toEqual([false]);
+}
+
 /** Moves the clock to the ring and waits for the ring screen. */
 async function ringNow(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
@@ -264,49 +284,45 @@ describe('ring screen', () => {
     await app.context.close();
   });
 
-  it('a reload during the challenge brings the ring back; a reload on the success page leaves the won one-off off and silent', async () => {
-    const app = await start(browser);
-    const { page } = app;
-    const reload = async () => {
-      await page.reload();
-      await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
-    };
-    await createAlarmInEditor(page);
-    await ringNow(page, 125_000);
-    await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
-    await expect.poll(() => currentRoute(page)).toBe('/math');
-    await expect.poll(() => audible(page)).toBe(false);
-    await reload();
-    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(RING_ROUTE);
-    await expect.poll(() => audible(page)).toBe(true);
+  it.each(['a reload', 'a tab closed and opened again'] as const)(
+    'a reload during the challenge brings the ring back; %s on the success page leaves the won one-off off and silent',
+    async (ending) => {
+      const app = await start(browser);
+      let page = app.page;
+      const reload = async () => {
+        await page.reload();
+        await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
+      };
+      await createAlarmInEditor(page);
+      await ringNow(page, 125_000);
+      await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
+      await expect.poll(() => currentRoute(page)).toBe('/math');
+      await expect.poll(() => audible(page)).toBe(false);
+      // the ring comes back through its shadow copy
+      await reload();
+      await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(RING_ROUTE);
+      await expect.poll(() => audible(page)).toBe(true);
 
-    await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
-    await expect.poll(() => currentRoute(page)).toBe('/math');
-    expect(await winMath(page)).toBe(3);
-    await expect.poll(() => currentRoute(page)).toBe('/challengeSuccess');
-    await reload();
-    await page.waitForTimeout(1_000);
-    await page.clock.runFor(8_000);
-    await page.waitForTimeout(1_000);
-    expect(await ringing(page)).toBe(0);
-    expect(await soundPlaying(page)).toBe(false);
-    expect(await currentRoute(page)).toBe('/home');
-    // the one-off alarm was switched off by the win: its card and the header say so
-    const card = visiblePage(page).getByRole('switch');
-    await expect.poll(() => card.getAttribute('aria-checked')).toBe('false');
-    await expect
-      .poll(() => visiblePage(page).getByTestId('home-countdown').textContent())
-      .toContain('暂无开启的闹钟');
-    const stored = await page.evaluate(async () => {
-      const { Get, AlarmDao } = (window as unknown as SeamWindow).__mivra.store;
-      const rows = await (
-        Get.find(AlarmDao) as { getAllAlarms(): Promise<Array<{ isEnable: boolean }>> }
-      ).getAllAlarms();
-      return rows.map((r) => r.isEnable);
-    });
-    expect(stored).toEqual([false]);
-    await app.context.close();
-  });
+      await visiblePage(page).getByRole('button', { name: '开始挑战' }).click();
+      await expect.poll(() => currentRoute(page)).toBe('/math');
+      expect(await winMath(page)).toBe(3);
+      await expect.poll(() => currentRoute(page)).toBe('/challengeSuccess');
+      if (ending === 'a reload') await reload();
+      else {
+        const [address, wonAt] = [page.url(), await page.evaluate(() => Date.now())];
+        await page.close();
+        page = await app.context.newPage();
+        await page.clock.install({ time: wonAt + 2_000 });
+        await page.goto(address);
+        await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
+      }
+      await page.waitForTimeout(1_000);
+      await page.clock.runFor(8_000);
+      await page.waitForTimeout(1_000);
+      await expectWonOneOffOff(page);
+      await app.context.close();
+    },
+  );
 
   it('shows the error box for a wallpaper file that cannot be decoded, and the ring goes on', async () => {
     const app = await start(browser, (page) =>

@@ -219,7 +219,10 @@ describe('success page', () => {
     await page.waitForTimeout(2500);
     await screenshot(page, 'success-offline');
     expect(await started(page)).toEqual([]);
-    expect(await standIn.requests(undefined, since)).toEqual([]);
+    // other test files share the stand-in, so only the content paths say whether this page asked
+    for (const path of ['/api/weather', '/api/news', '/api/constellation', '/api/date', '/api/tts/synthesize']) {
+      expect(await standIn.requests(path, since)).toEqual([]);
+    }
     await app.context.close();
   });
 

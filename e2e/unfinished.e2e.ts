@@ -65,19 +65,4 @@ describe('blocked notifications and features not built yet', () => {
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
-
-  it('the My tab says it is not available yet', async () => {
-    const app = await openApp(browser, { path: '#e2e', permissions: ['notifications'] });
-    const { page } = app;
-    await page.getByRole('tab', { name: '我的' }).click();
-    const notice = page.getByTestId('my-unavailable');
-    await expect.poll(() => notice.isVisible()).toBe(true);
-    expect(await notice.textContent()).toContain('此页面暂未开放');
-    // a tab: no way out but the tab bar
-    expect(await notice.getByRole('button').count()).toBe(0);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'my-tab-unavailable');
-    expect(unexpectedErrors(app.errors)).toEqual([]);
-    await app.context.close();
-  });
 });

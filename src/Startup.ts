@@ -7,9 +7,11 @@ import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { LocalizationService } from './l10n/LocalizationService';
 import { FALLBACK_LOCALE, l10nState } from './l10n/L10nState';
 import { getUsageAnalytics } from './platform/analytics';
+import { getCloudAuth, type CloudAppOptions } from './platform/cloudauth';
 import { startBrowserAlarmService } from './platform/alarm';
 import { AlarmService } from './service/AlarmService';
 import { AnalyticsService } from './service/AnalyticsService';
+import { AppUpdateUtil } from './service/AppUpdateUtil';
 import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
 import { StorageKeys } from './service/StorageKeys';
@@ -42,6 +44,13 @@ export class Startup {
       if (typeof Intl?.DateTimeFormat !== 'function') throw new Error('Intl.DateTimeFormat is missing');
     } catch (e) {
       console.log('初始化日期格式化失败: ' + String(e));
+    }
+
+    try {
+      const cloud = getCloudAuth();
+      if (!cloud.hasApp()) await cloud.initializeApp(cloudAppOptions());
+    } catch (e) {
+      console.log('Firebase 初始化失败或已存在: ' + String(e));
     }
 
     try {
@@ -134,6 +143,7 @@ export class Startup {
     const early: Promise<unknown>[] = [
       AnalyticsService.init(),
       ShareUtil.init(),
+      AppUpdateUtil.init(),
       // the clipboard watcher is set up in a later turn of the event loop
       new Promise<void>((resolve) =>
         setTimeout(() => {
@@ -246,6 +256,17 @@ export class Startup {
       // no orientation API here
     }
   }
+}
+
+/** The cloud project's options (build settings). */
+function cloudAppOptions(): CloudAppOptions {
+  const env = import.meta.env;
+  return {
+    apiKey: String(env.VITE_CLOUD_API_KEY ?? ''),
+    appId: String(env.VITE_CLOUD_APP_ID ?? ''),
+    projectId: String(env.VITE_CLOUD_PROJECT_ID ?? ''),
+    messagingSenderId: String(env.VITE_CLOUD_SENDER_ID ?? ''),
+  };
 }
 
 /** Runs one awaited stage; what escapes it is logged so that the shell still starts. */

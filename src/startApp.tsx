@@ -11,7 +11,9 @@ import { EditAlarmController } from './controller/EditAlarmController';
 import { RingController } from './controller/RingController';
 import { AlarmDatabase } from './domain/database/AlarmDatabase';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
-import { openWorkerConnection } from './domain/database/openWorkerConnection';
+import { DatabaseChanges } from './domain/database/DatabaseChanges';
+import { storageProblemOf } from './domain/database/storageProblem';
+import { openSharedConnection } from './domain/database/openSharedConnection';
 import type { SqlConnection } from './domain/database/SqlConnection';
 import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
@@ -21,6 +23,7 @@ import { LocalizationService } from './l10n/LocalizationService';
 import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
 import { installDeepLinkDialogs } from './pages/widget/DeepLinkDialogs';
 import { exposeForTests } from './platform/testing/testSeam';
+import { AuthService } from './service/AuthService';
 import { AlarmService } from './service/AlarmService';
 import { WallpaperService } from './service/WallpaperService';
 import { Startup } from './Startup';
@@ -39,7 +42,7 @@ export async function startApp(database: SqlConnection): Promise<void> {
   LocalizationService.prefetchTranslations();
   let early: SqlConnection | null = database;
   AlarmDatabase._openConnection = () => {
-    const connection = early ?? openWorkerConnection();
+    const connection = early ?? openSharedConnection();
     early = null;
     return connection;
   };
@@ -70,10 +73,13 @@ export async function startApp(database: SqlConnection): Promise<void> {
         AlarmService,
         WallpaperService,
         WallpaperModel,
+        AuthService,
       });
     } catch (e) {
       console.error('[Startup] the route table failed: ' + String(e));
     }
+    followOtherTabs();
+    sayWhenStorageFails();
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <App />
@@ -132,5 +138,31 @@ function preloadWhenIdle(): Promise<void> {
       void RouterManager.preload().finally(resolve);
     };
     setTimeout(() => whenIdle(run, 2000), 500);
+  });
+}
+
+const OTHER_TAB_RELOAD_MS = 150;
+
+/** Another tab of the app changed the alarms, or this one took the database over: the list reloads. */
+function followOtherTabs(): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  DatabaseChanges.subscribe(() => {
+    if (timer) return;
+    timer = setTimeout(() => {
+      timer = null;
+      AlarmListController.to
+        .loadAlarms()
+        .catch((e: unknown) => console.error('[Startup] reloading the list failed', e));
+    }, OTHER_TAB_RELOAD_MS);
+  });
+}
+
+/** The stored alarms cannot be read (storage refused or full): the list would only look empty, so the app says why. */
+function sayWhenStorageFails(): void {
+  // the opening may still be under way when the shell comes up; a failed one is tried again here
+  AppBindings.db.connection().catch((error: unknown) => {
+    const problem = storageProblemOf(error);
+    if (!problem) return;
+    void import('./pages/widget/StorageProblemNotice').then((m) => m.showStorageProblemNotice(problem));
   });
 }

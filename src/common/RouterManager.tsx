@@ -90,6 +90,12 @@ export class RouterManager {
         () => import('../pages/wallpaper/WallpaperAlarmListPreviewPage'),
         'WallpaperAlarmListPreviewPage',
       ),
+      lazy('/about', () => import('../pages/my/AboutPage'), 'AboutPage'),
+      lazy('/feedback', () => import('../pages/my/FeedbackPage'), 'FeedbackPage'),
+      lazy('/share', () => import('../pages/my/SharePage'), 'SharePage'),
+      lazy('/accountInfo', () => import('../pages/my/AccountInfoPage'), 'AccountInfoPage'),
+      lazy('/privacyPolicy', () => import('../pages/my/LegalPage'), 'PrivacyPolicyPage'),
+      lazy('/userAgreement', () => import('../pages/my/LegalPage'), 'UserAgreementPage'),
     ];
     return RouterManager._routes;
   }

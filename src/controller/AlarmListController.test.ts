@@ -320,6 +320,15 @@ describe('loading', () => {
     await scheduleAll();
     expect(await settle(c.getNextAlarmTime())).toEqual(at(15, 8, 0));
   });
+
+  it('getNextAlarmTime passes over an alarm ringing now and its shadow copy', async () => {
+    const c = await loadedController();
+    await w.seed(everyday(9, 0));
+    await scheduleAll();
+    await Alarm.set(alarmSettings({ id: 5, dateTime: new Date(NOW.getTime() - 30_000) }));
+    await Alarm.set(alarmSettings({ id: 10_000_005, dateTime: new Date(NOW.getTime() + 5_000) }));
+    expect(await settle(c.getNextAlarmTime())).toEqual(at(15, 9, 0));
+  });
 });
 
 describe('alarms that never rang', () => {

@@ -10,7 +10,7 @@ import { AlarmDao } from '../domain/database/dao/AlarmDao';
 import { ChallengeAlarmDto, type ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
 import { tr } from '../l10n/tr';
 import { getPreferencesStore } from '../platform/preferences';
-import { AlarmService } from '../service/AlarmService';
+import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
 import { AnalyticsService } from '../service/AnalyticsService';
 import { PreferencesCodec } from '../service/PreferencesCodec';
 import { RingLogService } from '../service/RingLogService';
@@ -373,12 +373,18 @@ export class AlarmListController {
     }
   }
 
-  /** Earliest ring among the plug-in's scheduled alarms, or null when none is scheduled. */
+  /**
+   * Earliest ring among the plug-in's scheduled alarms, or null when none is scheduled. An alarm
+   * ringing now (kept in the store until it ends) and the shadow copy re-armed while it rings
+   * are no next ring: the list beside them still has its next alarm.
+   */
   async getNextAlarmTime(): Promise<Date | null> {
     const saved = await AlarmStorage.getSavedAlarms();
+    const now = Date.now();
     let earliest: Date | null = null;
     for (const s of saved) {
       const t = s.dateTime;
+      if (t.getTime() <= now || s.id >= SHADOW_ID_OFFSET) continue;
       if (earliest === null || t.getTime() < earliest.getTime()) earliest = t;
     }
     return earliest;
@@ -693,9 +699,11 @@ export class AlarmListController {
           : '🔄 [Sync] 自动触发同步，执行全量推拉同步...',
       );
       const dao = Get.find(AlarmDao);
-      for (const row of await dao.getEverything()) {
-        if (row.uuid !== null) await dao.updateSyncStatus(row.uuid, 1);
-      }
+      // A row that cannot be read is left as it is; it must not keep the others from syncing.
+      const rows = await dao.getEverythingReadable((id, error) =>
+        this.log.warning(`[Sync] 闹钟记录无法读取，已跳过: id=${id}, ${String(error)}`),
+      );
+      await dao.markChanged(rows.flatMap((row) => (row.uuid !== null ? [row.uuid] : [])));
       await Get.find(SyncService).syncWithServer();
       await this.loadAlarmsWithAnimation();
     } catch (error) {

@@ -14,10 +14,13 @@ import { QuickSelectMode } from '../common/enums/QuickSelectMode';
 import { WallpaperMedia } from '../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../common/enums/WallpaperSource';
 import { Nav, type RouteArgs } from '../common/navigation/Nav';
+import type { AlarmPayload } from '../domain/alarm/AlarmPayload';
 import { WallpaperModel } from '../domain/alarm/WallpaperModel';
 import { setMotionPlatform } from '../platform/motion';
-import type { ChallengeAlarmDto, ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
+import { ChallengeAlarmDto, type ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
+import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
 import { AlarmService } from '../service/AlarmService';
+import { RingLogService } from '../service/RingLogService';
 import { AnalyticsService } from '../service/AnalyticsService';
 import { LocalStorageService } from '../service/LocalStorageService';
 import { WallpaperService } from '../service/WallpaperService';
@@ -183,23 +186,58 @@ describe('start', () => {
     expect(ring.displayTime.getTime()).toBe(settings.dateTime.getTime());
   });
 
-  it('stops a ring without stored record, and its shadow, and opens nothing', async () => {
-    const { settings } = await ringing();
+  it.each([
+    ['carried in its payload', (s: AlarmSettings) => s],
+    [
+      'scheduled before records travelled with it',
+      (s: AlarmSettings) => s.copyWith({ payload: () => '{"remain_snooze_cnt":1}' }),
+    ],
+  ])(
+    'stops a ring whose record is %s but no longer stored, and its shadow, and opens nothing',
+    async (_, form) => {
+      const { settings } = await ringing();
+      ring.stop();
+      await world.alarmDao.deleteById(settings.id);
+      await ring.start(form(settings));
+      await until(() => !ring.isRing);
+      expect(world.lines('error')).toContain(
+        `ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`,
+      );
+      expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([
+        settings.id,
+        settings.id + SHADOW,
+      ]);
+    },
+  );
+
+  it('opens from the record its alarm carries while the database does not answer, and takes the stored one once it does', async () => {
+    const { record, settings } = await ringing({ voiceTagContent: 'carried' });
     ring.stop();
-    await world.alarmDao.deleteById(settings.id);
-    await ring.start(settings);
-    expect(world.lines('error')).toContain(
-      `ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`,
+    await world.alarmDao.upsertAlarm(
+      AlarmMapper.mapChallengeAlarmDtoToCompanion(
+        new ChallengeAlarmDto({ ...record, voiceTagContent: 'stored' }),
+      ),
     );
-    expect(world.native.callsOf('stopAlarm').map((c) => c.args![0])).toEqual([
-      settings.id,
-      settings.id + SHADOW,
-    ]);
-    expect(ring.isRing).toBe(false);
+    const read = vi
+      .spyOn(world.alarmDao, 'getAlarmById')
+      .mockRejectedValue(new Error('the database did not answer'));
+    const mark = vi
+      .spyOn(RingLogService.prototype, 'markRung')
+      .mockRejectedValue(new Error('the database did not answer'));
+    await ring.start(settings);
+    expect(ring.isRing).toBe(true);
+    expect(ring.alarm?.voiceTagContent).toBe('carried');
+    read.mockRestore();
+    mark.mockRestore();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => ring.alarm?.voiceTagContent === 'stored');
+    const logs = await world.liveRingLogs();
+    expect(logs.filter((l) => l.isRung).map((l) => l.alarmId)).toEqual([record.id]);
   });
 
-  it('lets go of a ring whose record cannot be read, so that a later start can take it', async () => {
-    const { settings } = await ringing();
+  it('lets go of a ring without a carried record whose record cannot be read, so that a later start can take it', async () => {
+    const { settings: scheduled } = await ringing();
+    const settings = scheduled.copyWith({ payload: () => '{"remain_snooze_cnt":1}' });
     ring.stop();
     const read = vi.spyOn(world.alarmDao, 'getAlarmById').mockRejectedValueOnce(new Error('disk I/O error'));
     await expect(ring.start(settings)).rejects.toThrow('disk I/O error');
@@ -359,8 +397,14 @@ describe('challenge', () => {
     ['without a motion sensor, 30 shakes become 3 sums', false, 30, '/math', 3],
     ['without a motion sensor, 10 shakes become the 3 sums of a math alarm, not 10', false, 10, '/math', 3],
     ['with a motion sensor, 30 shakes stay shakes', true, 30, '/shake', 30],
-  ])('a drawn shake challenge: %s', async (_n, sensor, count, route, times) => {
-    motionSensor = sensor;
+    ['when the sensor check fails, as without one', 'fails', 30, '/math', 3],
+  ] as const)('a drawn shake challenge: %s', async (_n, sensor, count, route, times) => {
+    if (sensor === 'fails')
+      setMotionPlatform({
+        listen: () => () => {},
+        hasSensor: () => Promise.reject(new Error('no permission')),
+      });
+    else motionSensor = sensor;
     await ringing({ challenges: [Challenge.shake], difficulty: ['简单'], times: [count] });
     void ring.startChallenge();
     await until(() => challengePages().length === 1);
@@ -370,7 +414,7 @@ describe('challenge', () => {
       times,
       QuestionDifficulty.easy,
     ]);
-    expect(world.lines('info').some((l) => l.includes('摇一摇改为数学题'))).toBe(!sensor);
+    expect(world.lines('info').some((l) => l.includes('摇一摇改为数学题'))).toBe(sensor !== true);
   });
 
   it('ends a won wake-up alarm on the success page, then stops it and its shadow and goes home', async () => {
@@ -614,10 +658,10 @@ describe('snooze', () => {
     await ring.startSnooze();
     const snoozeAt = NOW.getTime() + 10_000 + 5 * 60_000;
     const [saved] = await AlarmStorage.getSavedAlarms();
-    expect([saved.id, saved.dateTime.getTime(), saved.payload]).toEqual([
+    expect([saved.id, saved.dateTime.getTime(), JSON.parse(saved.payload!).remain_snooze_cnt]).toEqual([
       record.id,
       snoozeAt,
-      '{"remain_snooze_cnt":1}',
+      1,
     ]);
     expect(Nav.currentRoute).toBe('/home');
     expect(ring.isRing).toBe(false);
@@ -677,6 +721,73 @@ describe('snooze', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect((await world.scheduled()).has(record.id! + SHADOW)).toBe(true);
+  });
+
+  it('does not let two overlapping shadow re-arms bring back an alarm switched off meanwhile', async () => {
+    const { record } = await ringing();
+    const service = Get.find(AlarmService);
+    const real = service.updateShadow.bind(service);
+    const releases: Array<() => void> = [];
+    const slow = (s: AlarmSettings, p: AlarmPayload) =>
+      new Promise<void>((resolve) => releases.push(() => resolve(real(s, p))));
+    vi.spyOn(service, 'updateShadow').mockImplementationOnce(slow).mockImplementationOnce(slow);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(releases).toHaveLength(2);
+    releases[0]();
+    await settle();
+    const ending = ring.endRingOf(record.id!);
+    await settle();
+    releases[1]();
+    await ending;
+    await settle();
+    expect((await world.scheduled()).has(record.id! + SHADOW)).toBe(false);
+    expect(ring.isRing).toBe(false);
+  });
+
+  it('keeps the ring screen when another alarm is switched off', async () => {
+    const { record } = await ringing();
+    const other = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    await ring.endRingOf(other.id!);
+    expect([ring.isRing, ring.alarm?.id, Nav.currentRoute]).toEqual([true, record.id, '/remindMeRing']);
+  });
+
+  it.each([
+    ['a challenge: silent, still, the flashlight left on', 'challenge', { vibrate: false, flashlight: true }],
+    ['the end of the alarm: everything off', 'win', { vibrate: false, flashlight: false }],
+  ] as const)('mutes for %s', async (_, when, expected) => {
+    const { settings } = await ringing({
+      isEnableFlashlight: true,
+      isEnableVibration: true,
+      isEnableTimePressure: true,
+      isEnableChallenge: when === 'challenge',
+    });
+    if (when === 'challenge') {
+      void ring.startChallenge();
+      await until(() => challengePages().length === 1);
+    } else {
+      void ring.toChallengeSuccess();
+      await until(() => Nav.currentRoute === '/challengeSuccess');
+      Nav.back();
+      await vi.advanceTimersByTimeAsync(200);
+      await until(() => edits.some((e) => !e.flashlight));
+    }
+    const mute = edits.at(-1)!;
+    expect({
+      id: mute.id,
+      volume: mute.volumeSettings?.volume,
+      enforced: mute.volumeSettings?.volumeEnforced,
+      vibrate: mute.vibrate,
+      flashlight: mute.flashlight,
+      timePressure: mute.timePressureSettings?.enable,
+      voiceTag: mute.voiceTagSettings,
+    }).toEqual({
+      id: settings.id,
+      volume: 0,
+      enforced: true,
+      timePressure: false,
+      voiceTag: null,
+      ...expected,
+    });
   });
 
   it('does not let a shadow re-arm already on its way bring the shadow back after the snooze', async () => {

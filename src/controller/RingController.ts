@@ -47,6 +47,9 @@ const RINGING_ROUTES = new Set([
 const SHADOW_PERIOD_MS = 1_000;
 const DISPLAY_PERIOD_MS = 2_000;
 const VIDEO_KEEP_ALIVE_MS = 2_000;
+/** How often, and how long, a ring asks a database that does not answer for its record and ring log. */
+const RECORD_ATTEMPTS = 30;
+const RECORD_RETRY_MS = 2_000;
 /**
  * A ring of a won alarm is planned before the win, or is its shadow copy, re-armed at most 5 s
  * ahead of the win; a later ring of the record (a snooze, the next day) is not the won one.
@@ -93,6 +96,8 @@ export class RingController {
   private _isRing = false;
   /** A `start` is under way: a second ring must not start meanwhile. */
   private _isStarting = false;
+  /** Counts the rings started, so that a late answer of the database finds whether its ring goes on. */
+  private _ringCount = 0;
   private _alarmSettings: AlarmSettings | null = null;
   alarm: ChallengeAlarmDto | null = null;
   displayTime: Date = new Date(Date.now());
@@ -164,9 +169,11 @@ export class RingController {
   }
 
   /**
-   * Begins handling a ring: marks its ring log, starts the timers and loads the record under
-   * the ringing id modulo 10,000,000. A ring that is already being handled, or started, is not
-   * started again.
+   * Begins handling a ring: starts the timers and takes the record the alarm carries in its
+   * payload, so that the ring screen opens whatever the database does; the ring log is marked,
+   * and the record refreshed from the store (under the ringing id modulo 10,000,000), once the
+   * database answers. An alarm scheduled without its record waits for the store's. A ring that
+   * is already being handled, or started, is not started again.
    */
   async start(settings: AlarmSettings): Promise<void> {
     if (this.isRing) {
@@ -176,8 +183,11 @@ export class RingController {
     runInAction(() => (this._isStarting = true));
     try {
       void AnalyticsService.trackCommon('ring', '响铃成功', {}, '响铃页面');
-      await this.ringLogService.markRung(settings.id, settings.dateTime);
       const payload = this._readPayload(settings);
+      const carried = payload.record();
+      const ringId = ++this._ringCount;
+      if (carried) void this._markRung(settings, ringId, false);
+      else await this._markRung(settings, ringId, true);
       runInAction(() => {
         this._isRing = true;
         this._alarmSettings = settings;
@@ -188,18 +198,18 @@ export class RingController {
       this._displayTimeTimer = setInterval(() => this._refreshDisplayTime(), DISPLAY_PERIOD_MS);
       this._shadowTimer = setInterval(() => this._rearmShadow(settings), SHADOW_PERIOD_MS);
 
-      const recordId = ((settings.id % SHADOW_ID_OFFSET) + SHADOW_ID_OFFSET) % SHADOW_ID_OFFSET;
-      const row = await this.alarmDao.getAlarmById(recordId);
-      if (!row) {
-        this.logger.error(`ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`);
-        await this._cancelShadowTimer();
-        await Alarm.stop(settings.id);
-        await Alarm.stop(this.alarmService.getShadowAlarmId(settings.id));
-        this.stop();
-        return;
+      if (carried) {
+        runInAction(() => (this.alarm = carried));
+        void this._refreshRecord(settings, ringId);
+      } else {
+        const row = await this.alarmDao.getAlarmById(this._recordIdOf(settings));
+        if (!row) {
+          await this._endMissingRecord(settings);
+          return;
+        }
+        const alarm = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
+        runInAction(() => (this.alarm = alarm));
       }
-      const alarm = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
-      runInAction(() => (this.alarm = alarm));
       if (await this._finishIfWonBefore(settings)) return;
       await this.initializeWallpaper();
     } catch (error) {
@@ -210,6 +220,68 @@ export class RingController {
       throw error;
     } finally {
       runInAction(() => (this._isStarting = false));
+    }
+  }
+
+  private _recordIdOf(settings: AlarmSettings): number {
+    return ((settings.id % SHADOW_ID_OFFSET) + SHADOW_ID_OFFSET) % SHADOW_ID_OFFSET;
+  }
+
+  /** No stored record for the ringing id: the alarm and its shadow are stopped, no screen shows. */
+  private async _endMissingRecord(settings: AlarmSettings): Promise<void> {
+    this.logger.error(`ringingAlarmsChanged id:${settings.id} not found in DB! Force stopping.`);
+    await this._cancelShadowTimer();
+    await Alarm.stop(settings.id);
+    await Alarm.stop(this.alarmService.getShadowAlarmId(settings.id));
+    this.stop();
+  }
+
+  /** Whether the ring `ringId` is still the one being handled. */
+  private _isCurrentRing(ringId: number): boolean {
+    return this._ringCount === ringId && (this._isRing || this._isStarting);
+  }
+
+  /**
+   * Marks the ring log. A start that waits for it (no carried record) fails with it; otherwise
+   * a database that does not answer yet is asked again while the ring lasts.
+   */
+  private async _markRung(settings: AlarmSettings, ringId: number, waited: boolean): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.ringLogService.markRung(settings.id, settings.dateTime);
+        return;
+      } catch (error) {
+        if (waited) throw error;
+        if (!this._isCurrentRing(ringId) || attempt >= RECORD_ATTEMPTS) {
+          this.logger.error(`ring ${settings.id}: the ring log could not be marked: `, error);
+          return;
+        }
+        await sleep(RECORD_RETRY_MS);
+      }
+    }
+  }
+
+  /**
+   * Replaces the carried record by the stored one once the database answers: the ring then
+   * finishes with what is stored now. No stored record ends the ring, as at a start without one.
+   */
+  private async _refreshRecord(settings: AlarmSettings, ringId: number): Promise<void> {
+    for (let attempt = 1; attempt <= RECORD_ATTEMPTS && this._isCurrentRing(ringId); attempt++) {
+      try {
+        const row = await this.alarmDao.getAlarmById(this._recordIdOf(settings));
+        if (!this._isCurrentRing(ringId)) return;
+        if (!row) {
+          await this._endMissingRecord(settings);
+          Nav.until(HOME_ROUTE);
+          return;
+        }
+        const alarm = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
+        runInAction(() => (this.alarm = alarm));
+        return;
+      } catch (error) {
+        this.logger.warning(`ring ${settings.id}: the stored record cannot be read yet: ${String(error)}`);
+        await sleep(RECORD_RETRY_MS);
+      }
     }
   }
 
@@ -603,8 +675,10 @@ export class RingController {
         snooze_minutes: alarm.snoozeMinutes,
       },
     });
-    const payload = new AlarmPayload(remaining);
     const snoozeTime = new Date(Date.now() + alarm.snoozeMinutes * 60_000);
+    const oneTime = TimeUtil.isOneTimeAlarm(alarm);
+    const snoozed = oneTime ? new ChallengeAlarmDto({ ...alarm, ringTime: snoozeTime }) : alarm;
+    const payload = AlarmPayload.forRecord(remaining, snoozed);
     await this._cancelShadowTimer();
     const recordId = this._recordId(alarm);
     // The snooze is set first: setting the ringing id ends its ring. Only once it is scheduled
@@ -624,9 +698,8 @@ export class RingController {
     for (const id of [recordId, this.alarmService.getShadowAlarmId(recordId)]) {
       if (id !== settings.id) await Alarm.stop(id);
     }
-    if (TimeUtil.isOneTimeAlarm(alarm)) {
+    if (oneTime) {
       // Stored, so that a later rescheduling keeps the snooze time.
-      const snoozed = new ChallengeAlarmDto({ ...alarm, ringTime: snoozeTime });
       runInAction(() => (this.alarm = snoozed));
       this.alarmService.upsertAlarm(snoozed);
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlarmException } from '../alarm/model/AlarmException';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Alarm } from '../alarm/src/Alarm';
 import { setBinaryMessenger } from '../platform/channels';
@@ -15,6 +16,7 @@ import { makeAlarm } from '../testing/alarmFixtures';
 import { AlarmWorld, settle } from '../testing/ringFixtures';
 import { FakeAlarmPlatform } from '../testing/fakeAlarmPlatform';
 import { AlarmApiChannel } from '../platform/alarm/AlarmChannels';
+import { AlarmErrorCode } from '../platform/alarm/wire/AlarmErrorCode';
 import { AlarmService } from './AlarmService';
 import { AuthService } from './AuthService';
 import { SoundService } from './SoundService';
@@ -81,6 +83,78 @@ describe('saveAlarm', () => {
   });
 });
 
+describe('a schedule that cannot be stored', () => {
+  it('says so, keeps the alarm scheduled for this run, and stores it at a later rescheduling', async () => {
+    const set = vi
+      .spyOn(world.alarmPrefs, 'set')
+      .mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    const outcome = await world.service.saveAlarm(
+      makeAlarm({ hour: 8, minute: 30, selectedDays: EVERY_DAY }),
+    );
+    expect(outcome).toEqual({ scheduleStored: false });
+    const [row] = await world.alarmDao.getAllAlarms();
+    expect(await world.scheduled()).toEqual(new Map([[row.id, at(1, 8, 30)]]));
+    expect(world.native.callsOf('setAlarm')).toHaveLength(1);
+    expect(world.alarmPrefs.data.has(`__alarm_id__${row.id}`)).toBe(false);
+
+    set.mockRestore();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(world.alarmPrefs.data.has(`__alarm_id__${row.id}`)).toBe(true);
+    expect(await world.service.saveAlarm(makeAlarm({ hour: 9, minute: 0 }))).toEqual({
+      scheduleStored: true,
+    });
+  });
+});
+
+describe('the start-up repair', () => {
+  it('schedules the alarms missing from the plug-in store, past one it cannot set', async () => {
+    const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const b = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    const set = Alarm.set.bind(Alarm);
+    vi.spyOn(Alarm, 'set').mockImplementation((settings) =>
+      settings.id === a.id
+        ? Promise.reject(new AlarmException(AlarmErrorCode.pluginInternal, 'refused'))
+        : set(settings),
+    );
+    await world.service.scheduleMissing();
+    expect(await world.scheduled()).toEqual(new Map([[b.id, at(1, 9, 0)]]));
+    expect(
+      world.lines('error').some((l) => l.includes(`scheduleMissing: failed to schedule alarm ${a.id}`)),
+    ).toBe(true);
+    expect((await world.liveRingLogs()).map((l) => l.alarmId)).toEqual([b.id]);
+  });
+});
+
+describe('an unreadable schedule entry', () => {
+  it('keeps the time its alarm was armed at (a snooze of a repeating alarm) and its snoozes left', async () => {
+    const record = await world.store({ hour: 7, minute: 0, selectedDays: EVERY_DAY, snoozeCount: 3 });
+    const snoozeAt = at(1, 7, 5);
+    await Alarm.set(
+      world.service.buildAlarmSettings(record)!.copyWith({
+        dateTime: new Date(snoozeAt),
+        payload: () => '{"remain_snooze_cnt":2}',
+      }),
+    );
+    // The entry loses a key it cannot be read without; its id, time and payload stay readable.
+    const key = `__alarm_id__${record.id}`;
+    const entry = JSON.parse(JSON.parse(world.alarmPrefs.data.get(key)!) as string) as Record<
+      string,
+      unknown
+    >;
+    delete entry.voiceTagSettings;
+    world.alarmPrefs.data.set(key, JSON.stringify(JSON.stringify(entry)));
+
+    Alarm.reset();
+    AlarmStorage.configure(world.alarmPrefs.platform);
+    await Alarm.init();
+    await world.service.scheduleMissing();
+    const armed = (await Alarm.getAlarm(record.id!))!;
+    expect(armed.dateTime.getTime()).toBe(snoozeAt);
+    expect(JSON.parse(armed.payload!).remain_snooze_cnt).toBe(2);
+  });
+});
+
 describe('upsertAlarm', () => {
   it('stamps and stores without rescheduling, and logs a failing write instead of throwing it', async () => {
     const sync = vi.spyOn(world.sync, 'syncWithServer');
@@ -113,6 +187,11 @@ describe('syncAlarmSettings', () => {
     [
       'a one-off alarm whose time passed is switched off and stamped, not deleted',
       { quickSelectMode: QuickSelectMode.once, ringTime: new Date(2024, 2, 1, 6, 0) },
+      { scheduledAt: null, isEnable: false, isDeleted: false, syncStatus: 1, cloudSync: true },
+    ],
+    [
+      'a "tomorrow" alarm whose time passed is switched off too',
+      { quickSelectMode: QuickSelectMode.tomorrow, ringTime: new Date(2024, 2, 1, 6, 59) },
       { scheduledAt: null, isEnable: false, isDeleted: false, syncStatus: 1, cloudSync: true },
     ],
     [
@@ -152,6 +231,22 @@ describe('syncAlarmSettings', () => {
     expect(sync).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(sync).toHaveBeenCalledTimes(expected.cloudSync ? 1 : 0);
+  });
+
+  it.each([
+    ['an internal error', AlarmErrorCode.pluginInternal],
+    ['invalid arguments', AlarmErrorCode.invalidArguments],
+  ])('leaves the other alarms scheduled when one is refused with %s', async (_, code) => {
+    const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const b = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    const c = await world.store({ hour: 10, minute: 0, selectedDays: EVERY_DAY });
+    const set = Alarm.set.bind(Alarm);
+    vi.spyOn(Alarm, 'set').mockImplementation((settings) =>
+      settings.id === b.id ? Promise.reject(new AlarmException(code, 'refused')) : set(settings),
+    );
+    await world.service.syncAlarmSettings();
+    expect([...(await world.scheduled()).keys()].sort()).toEqual([a.id, c.id].sort());
+    expect(world.lines('error').some((l) => l.includes(`failed to schedule alarm ${b.id}`))).toBe(true);
   });
 
   it('keeps only the alarm read last of two due in the same minute', async () => {
@@ -419,10 +514,32 @@ describe('buildAlarmSettings', () => {
   it.each([
     [true, 3, 3],
     [false, 3, 0],
-  ])('with snooze %s and %s snoozes carries %s in the payload', async (isEnableSnooze, snoozeCount, left) => {
-    const record = await world.store({ isEnableSnooze, snoozeCount, selectedDays: EVERY_DAY });
-    expect(JSON.parse(world.service.buildAlarmSettings(record)!.payload!)).toEqual({
-      remain_snooze_cnt: left,
+  ])(
+    'with snooze %s and %s snoozes carries %s in the payload, and the record',
+    async (isEnableSnooze, snoozeCount, left) => {
+      const record = await world.store({ isEnableSnooze, snoozeCount, selectedDays: EVERY_DAY });
+      const payload = AlarmPayload.fromJson(JSON.parse(world.service.buildAlarmSettings(record)!.payload!));
+      expect(payload.remainSnoozeCount).toBe(left);
+      // The ring screen opens from this copy when the database does not answer.
+      expect(payload.record()?.toJson()).toEqual(record.toJson());
+    },
+  );
+
+  it('rings looping, full-screen, with background audio, alone, and without a kill warning', async () => {
+    const record = await world.store({ selectedDays: EVERY_DAY });
+    const s = world.service.buildAlarmSettings(record)!;
+    expect({
+      loopAudio: s.loopAudio,
+      androidFullScreenIntent: s.androidFullScreenIntent,
+      iOSBackgroundAudio: s.iOSBackgroundAudio,
+      allowAlarmOverlap: s.allowAlarmOverlap,
+      warningNotificationOnKill: s.warningNotificationOnKill,
+    }).toEqual({
+      loopAudio: true,
+      androidFullScreenIntent: true,
+      iOSBackgroundAudio: true,
+      allowAlarmOverlap: false,
+      warningNotificationOnKill: false,
     });
   });
 
@@ -560,6 +677,17 @@ describe('accounts', () => {
 
     await world.service.migrateGuestAlarms('user-7');
     expect(world.lines('debug')).toContain('   - 没有发现需要迁移的游客闹钟');
+    await settle();
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('syncs after moving a single guest record', async () => {
+    const sync = vi.spyOn(world.sync, 'syncWithServer');
+    await world.store({ userId: null });
+    await world.service.migrateGuestAlarms('user-7');
+    await settle();
+    expect(world.lines('info')).toContain('✅ [AlarmService] 成功迁移 1 条闹钟记录，触发同步...');
+    expect(sync).toHaveBeenCalledTimes(1);
   });
 
   it('clears schedule, alarms and ring logs on sign-out and keeps the other settings', async () => {

@@ -1,4 +1,3 @@
-import { timeSlices } from '../util/yieldToPage';
 import { AlarmException } from '../alarm/model/AlarmException';
 import { AlarmSettings } from '../alarm/model/AlarmSettings';
 import { NotificationSettings } from '../alarm/model/NotificationSettings';
@@ -33,6 +32,31 @@ const SHADOW_LEAD_MS = 5_000;
 const START_SYNC_LIMIT_MS = 15_000;
 const USER_ID_KEY = 'user_id';
 
+/** How long after a schedule that could not be stored the alarms are scheduled again. */
+const UNSTORED_RETRY_MS = 60_000;
+
+/** How long a rescheduling runs before it lets the page draw and answer taps. */
+const RESCHEDULE_SLICE_MS = 25;
+
+/** Resumes in a task of its own (not a timer: test clocks that hold timers back must not hold this). */
+function yieldToPage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** What a save reached besides the database. */
+export interface SaveOutcome {
+  /** False when the schedule could not be kept in the settings store (full or refused). */
+  readonly scheduleStored: boolean;
+}
+
 interface ScheduledRing {
   settings: AlarmSettings;
   record: ChallengeAlarmDto;
@@ -61,6 +85,7 @@ export class AlarmService {
   private _syncTail: Promise<void> = Promise.resolve();
   /** A run queued and not yet started; a caller arriving now is served by it. */
   private _queuedSync: Promise<void> | null = null;
+  private _unstoredRetry: ReturnType<typeof setTimeout> | null = null;
 
   private get alarmDao(): AlarmDao {
     return (this._alarmDao ??= Get.find(AlarmDao));
@@ -104,9 +129,9 @@ export class AlarmService {
    * Schedules every enabled alarm with a next ring time that is not in the plug-in's store (of
    * alarms due in the same second only the last counts, as only it can be scheduled), with its
    * ring log. Alarms that are there, at their time or at another (a snooze, a preview), stay as
-   * they are. Runs in turn with the reschedulings; true when something was missing.
+   * they are. Runs in turn with the reschedulings.
    */
-  scheduleMissing(): Promise<boolean> {
+  scheduleMissing(): Promise<void> {
     const run = this._syncTail.then(() => this._scheduleMissingNow());
     this._syncTail = run.then(
       () => undefined,
@@ -115,7 +140,7 @@ export class AlarmService {
     return run;
   }
 
-  private async _scheduleMissingNow(): Promise<boolean> {
+  private async _scheduleMissingNow(): Promise<void> {
     const expected = new Map<number, ScheduledRing>();
     for (const record of await this.getAllAlarmDtoList()) {
       const settings = this.buildAlarmSettings(record);
@@ -123,9 +148,9 @@ export class AlarmService {
     }
     const missing: ScheduledRing[] = [];
     for (const ring of expected.values()) {
-      if (!(await AlarmStorage.getSavedAlarm(ring.settings.id))) missing.push(ring);
+      if (!(await AlarmStorage.getSavedAlarm(ring.settings.id))) missing.push(this._rearmedAsArmed(ring));
     }
-    if (missing.length === 0) return false;
+    if (missing.length === 0) return;
     const ids = missing.map((m) => m.settings.id).join(', ');
     this.logger.info(`[AlarmService] 启动时发现 ${missing.length} 个闹钟未调度 (${ids})，补充调度`);
     const scheduled: ScheduledRing[] = [];
@@ -139,7 +164,29 @@ export class AlarmService {
       }
     }
     await this.ringLogService.insertLogs(scheduled);
-    return true;
+  }
+
+  /**
+   * A missing alarm whose entry was unreadable goes back to the time it was armed at (a snooze,
+   * a preview) while that lies ahead, with the snoozes left that its payload still told.
+   */
+  private _rearmedAsArmed(ring: ScheduledRing): ScheduledRing {
+    const armed = AlarmStorage.takeArmedTime(ring.settings.id);
+    if (!armed || armed.dateTime.getTime() <= Date.now()) return ring;
+    let left = AlarmPayload.fromJson(JSON.parse(ring.settings.payload ?? '{}')).remainSnoozeCount;
+    try {
+      left = AlarmPayload.fromJson(JSON.parse(armed.payload ?? 'null')).remainSnoozeCount;
+    } catch {
+      // the record's own count
+    }
+    const settings = ring.settings.copyWith({
+      dateTime: armed.dateTime,
+      payload: () => JSON.stringify(AlarmPayload.forRecord(left, ring.record).toJson()),
+    });
+    this.logger.info(
+      `[AlarmService] 闹钟 ${settings.id} 的设置无法读取，按原定时间 ${armed.dateTime.toISOString()} 补充调度`,
+    );
+    return { settings, record: ring.record };
   }
 
   private static async _startUpSync(): Promise<void> {
@@ -218,10 +265,13 @@ export class AlarmService {
     const scheduled = run.scheduled;
     const records = await this.getAllAlarmDtoList();
     let changed = false;
-    // Setting a thousand alarms takes long: the page draws and answers taps in between.
-    const slices = timeSlices();
+    let slice = performance.now();
     for (const record of records) {
-      if (slices.due()) await slices.yield();
+      // Many alarms: the page gets to draw and answer taps between slices of the run.
+      if (performance.now() - slice > RESCHEDULE_SLICE_MS) {
+        await yieldToPage();
+        slice = performance.now();
+      }
       try {
         const settings = this.buildAlarmSettings(record);
         if (!settings) {
@@ -308,7 +358,10 @@ export class AlarmService {
       androidFullScreenIntent: true,
       allowAlarmOverlap: false,
       iOSBackgroundAudio: true,
-      payload: JSON.stringify(new AlarmPayload(record.isEnableSnooze ? record.snoozeCount : 0).toJson()),
+      // The record travels with the alarm, so that its ring screen opens without the database.
+      payload: JSON.stringify(
+        AlarmPayload.forRecord(record.isEnableSnooze ? record.snoozeCount : 0, record).toJson(),
+      ),
       voiceTagSettings: new VoiceTagSettings({
         enable: record.isEnableVoiceTag,
         text: record.voiceTagContent,
@@ -349,11 +402,33 @@ export class AlarmService {
     return records;
   }
 
-  /** Stamps and stores the record, reschedules everything and starts a cloud sync. A store failure is thrown. */
-  async saveAlarm(record: ChallengeAlarmDto): Promise<void> {
+  /**
+   * Stamps and stores the record, reschedules everything and starts a cloud sync. A store
+   * failure is thrown. The outcome says whether the schedule could be kept in the settings store
+   * too: when it could not (storage full), the alarms ring while the app runs, and are scheduled
+   * again from the database a little later and at the next start.
+   */
+  async saveAlarm(record: ChallengeAlarmDto): Promise<SaveOutcome> {
     await this._store(record);
     await this._rescheduleLogged();
     queueMicrotask(() => this._startCloudSync());
+    const scheduleStored = !AlarmStorage.hasUnstoredEntries();
+    if (!scheduleStored) this._retryUnstoredSoon();
+    return { scheduleStored };
+  }
+
+  /** The schedule could not be stored: a rescheduling later tries again, once at a time. */
+  private _retryUnstoredSoon(): void {
+    if (this._unstoredRetry) return;
+    this._unstoredRetry = setTimeout(() => {
+      this._unstoredRetry = null;
+      if (!AlarmStorage.hasUnstoredEntries()) return;
+      void this.syncAlarmSettings()
+        .catch((error: unknown) => this.logger.error(`同步闹钟设置失败: ${String(error)}`))
+        .then(() => {
+          if (AlarmStorage.hasUnstoredEntries()) this._retryUnstoredSoon();
+        });
+    }, UNSTORED_RETRY_MS);
   }
 
   /** Stamps and stores without waiting and without rescheduling (the caller has set the alarm itself). */
@@ -429,7 +504,13 @@ export class AlarmService {
   async previewAlarm(record: ChallengeAlarmDto): Promise<void> {
     const settings = this.buildAlarmSettings(record.copyWith({ isEnable: true }));
     if (!settings) return;
-    const result = await this._setReplacing(settings.copyWith({ dateTime: new Date(Date.now()) }));
+    // The ring carries the record as it is, not the copy switched on to find a ring time.
+    const payload = AlarmPayload.fromJson(JSON.parse(settings.payload ?? '{}'));
+    const preview = settings.copyWith({
+      dateTime: new Date(Date.now()),
+      payload: () => JSON.stringify(AlarmPayload.forRecord(payload.remainSnoozeCount, record).toJson()),
+    });
+    const result = await this._setReplacing(preview);
     this.logger.debug(`previewAlarm set alarm_setting:${settings.id}, result:${result}`);
   }
 
@@ -459,6 +540,7 @@ export class AlarmService {
       this.logger.debug('   - 闹钟数据库记录已清空');
       await Get.find(RingLogDao).clearAll();
       this.logger.debug('   - 响铃日志记录已清空');
+      await LocalStorageService.remove('alarm_sync_last_time');
       this.logger.info('✅ [AlarmService] 所有闹钟数据及同步状态清理完成');
     } catch (error) {
       this.logger.error('❌ [AlarmService] 清理闹钟数据失败: ', error);

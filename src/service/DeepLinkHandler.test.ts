@@ -198,6 +198,22 @@ describe('clipboard codes', () => {
     );
   });
 
+  it("does not offer the sender the share text they copied from the app, also after a restart; another person's copy still is", async () => {
+    const { code, text } = await publish();
+    DeepLinkHandler.markAppFullyStarted();
+    await DeepLinkHandler.rememberOwnClipboardText(text);
+    clipboard.text = text;
+    await foreground();
+    await restart();
+    DeepLinkHandler.markAppFullyStarted();
+    await foreground();
+    expect(backend.requestsTo(`/api/shortlink/config/${code}`)).toHaveLength(0);
+    expect(shown).toEqual([]);
+    clipboard.text = `${text} `;
+    await foreground();
+    expect(shown).toEqual(['confirm', 'toast:deeplink.remind_ta.success_message']);
+  });
+
   it('keeps the newest 100 accepted codes', async () => {
     const codes = Array.from({ length: ACCEPTED_LINKS_LIMIT }, (_, i) => `c${i}`);
     await LocalStorageService.saveString(StorageKeys.acceptedRemindTaLinks, JSON.stringify(codes));

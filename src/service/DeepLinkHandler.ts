@@ -46,7 +46,9 @@ const appDeps: DeepLinkDeps = {
   clipboard: () => getClipboard(),
   appState: () => getAppState(),
   isListRegistered: () => Get.isRegistered(AlarmListController),
-  saveAlarm: (record) => Get.find(AlarmService).saveAlarm(record),
+  saveAlarm: async (record) => {
+    await Get.find(AlarmService).saveAlarm(record);
+  },
   forceRefresh: () => Get.find(AlarmListController).forceRefreshAlarms(),
   toastSuccess: (key) => ToastUtil.showSuccessNotification(key),
   newUuid: () => randomUuid(),
@@ -108,6 +110,22 @@ export class DeepLinkHandler {
     DeepLinkHandler._isAppFullyStarted = true;
     console.log('📋 应用已完全启动，可以安全处理剪切板内容');
     DeepLinkHandler.lastCheck = DeepLinkHandler._checkClipboard();
+  }
+
+  /**
+   * A text the app has put on the clipboard itself (the sender copying their own share text):
+   * counted as handled, so that the sender is not offered their own reminder on return.
+   */
+  static async rememberOwnClipboardText(text: string): Promise<void> {
+    try {
+      DeepLinkHandler._lastClipboardDigest = clipboardDigest(text);
+      await LocalStorageService.saveString(
+        StorageKeys.lastClipboardContent,
+        DeepLinkHandler._lastClipboardDigest,
+      );
+    } catch (error) {
+      console.log(`📋 保存剪切板内容失败: ${errorText(error)}`);
+    }
   }
 
   /** Forgets the run's state (tests; a new run starts from the stored digest). */

@@ -124,11 +124,17 @@ describe('S3Service settings', () => {
     expect(masked).toMatch(/X-Amz-Signature=\*\*\*$/);
   });
 
-  it('turns the signed fallback off without a key pair', () => {
-    S3Service.configureForTest({ ...SETTINGS, accessKeyId: '', secretAccessKey: '' });
-    expect(S3Service.isSignedAccessEnabled()).toBe(false);
+  it.each([
+    ['the key id', { accessKeyId: '' }, 'ring'],
+    ['the secret', { secretAccessKey: '' }, 'ring'],
+    ['the region', { region: '' }, 'ring'],
+    ['the ringtone bucket', { ringBucket: '' }, 'ring'],
+    ['the wallpaper bucket', { wallpaperBucket: '' }, 'wallpaper'],
+  ] as const)('turns the signed fallback off without %s', (_, missing, bucket) => {
+    S3Service.configureForTest({ ...SETTINGS, ...missing });
+    expect(S3Service.isSignedAccessEnabled(bucket)).toBe(false);
     S3Service.configureForTest(SETTINGS);
-    expect(S3Service.isSignedAccessEnabled()).toBe(true);
+    expect(S3Service.isSignedAccessEnabled(bucket)).toBe(true);
   });
 
   it('uses https except towards this machine', () => {

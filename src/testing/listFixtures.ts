@@ -139,7 +139,7 @@ export async function openListWorld(): Promise<ListWorld> {
   });
   Get.put(RingLogService, new RingLogService());
   world.service = Get.put(AlarmService, new AlarmService());
-  Get.put(AuthService, new AuthService());
+  Get.put(AuthService, new AuthService(async () => undefined));
   Get.put(SyncService, new SyncService(dao));
 
   world.native = new FakeAlarmPlatform();

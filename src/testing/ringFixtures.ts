@@ -60,6 +60,9 @@ export class AlarmWorld {
     this.alarmDao = new AlarmDao(db);
     this.ringLogDao = new RingLogDao(db);
     this.sync = new SyncService(this.alarmDao);
+    // No backend is part of this world: a sync run is only counted (tests spy on it), the
+    // exchange itself is tested against the stand-in backend (accountFixtures).
+    this.sync.syncWithServer = async () => undefined;
   }
 
   /** Registers the world in a fresh container. `signedIn` stores a user id, nickname and token. */
@@ -84,7 +87,7 @@ export class AlarmWorld {
     Get.put(SyncService, world.sync);
     Get.lazyPut(AlarmService, () => new AlarmService());
     Get.lazyPut(RingLogService, () => new RingLogService());
-    Get.lazyPut(AuthService, () => new AuthService());
+    Get.lazyPut(AuthService, () => new AuthService(async () => undefined));
     // The engine is loaded and the schema made before a test fakes the clock.
     await world.alarmDao.getAlarmCount();
     return world;

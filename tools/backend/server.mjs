@@ -18,6 +18,7 @@
 // Scripting replies (tests): a scripted reply for a path is used instead of the route handler,
 // first in, first out:
 //   in process:  backend.script('/api/weather', { status: 500 }, { delayMs: 40000 }, { rawBody: '{oops' })
+//   a path with its query ('/api/version?channel=a&lang=ko') scripts only requests with exactly that query
 //   over HTTP:   POST /__admin/script {"path": "/api/weather", "replies": [...]}
 // A reply: { status?, body?, rawBody?, delayMs?, headers?, pass? } where `pass: true` with a
 // delay waits and then lets the real handler answer. Also: POST /__admin/reset, GET
@@ -262,7 +263,9 @@ async function handle(backend, routes, scripts, req, res) {
   }
   backend.requests.push(record);
 
-  const queued = scripts.get(url.pathname);
+  // A script for the path with its exact query ("/api/version?lang=ko") goes before one for the path.
+  const exact = scripts.get(url.pathname + url.search);
+  const queued = exact && exact.length > 0 ? exact : scripts.get(url.pathname);
   const reply = queued && queued.length > 0 ? queued.shift() : null;
   if (reply) {
     if (reply.delayMs) await sleep(reply.delayMs);

@@ -28,6 +28,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../../src/domain/database/SqlConnection';
+import type { AlarmScheduleStore } from '../../src/platform/alarm/definitions';
 import { WebAlarmService } from '../../src/platform/alarm/web';
 import { setBinaryMessenger } from '../../src/platform/channels';
 import { InPageBinaryMessenger } from '../../src/platform/channels/web';
@@ -35,7 +36,6 @@ import { AlarmService } from '../../src/service/AlarmService';
 import { RingLogService } from '../../src/service/RingLogService';
 import { makeAlarm } from '../../src/testing/alarmFixtures';
 import { FakeAlarmOutputs } from '../../src/testing/fakeAlarmOutputs';
-import { MemoryScheduleStore } from '../../src/testing/memoryScheduleStore';
 import { AlarmWorld } from '../../src/testing/ringFixtures';
 import { neverDueTimes } from './support/app';
 import { checkTarget } from './support/targets';
@@ -243,6 +243,16 @@ async function bench(n: number): Promise<void> {
   await world.db.close();
 }
 
+class MemoryStore implements AlarmScheduleStore {
+  text: string | null = null;
+  load() {
+    return this.text;
+  }
+  save(text: string) {
+    this.text = text;
+  }
+}
+
 /** Lets the messages queued now be delivered (the browser service saves its schedule after one). */
 const nextTask = () =>
   new Promise<void>((resolve) => {
@@ -259,7 +269,7 @@ async function benchToggle(): Promise<void> {
   const { world } = await prepare(TOGGLE_ALARMS);
   // The browser alarm service itself answers the plug-in, as in the app.
   const messenger = new InPageBinaryMessenger();
-  const store = new MemoryScheduleStore();
+  const store = new MemoryStore();
   const native = new WebAlarmService({
     messenger,
     outputs: new FakeAlarmOutputs(),

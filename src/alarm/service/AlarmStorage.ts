@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesCodec } from '../../service/PreferencesCodec';
 import { AlarmSettings } from '../model/AlarmSettings';
+import { IsoDateTime } from '../utils/IsoDateTime';
 import { PluginLogger } from '../utils/PluginLogger';
 
 /** The part of the platform's preferences store that the alarm store uses. */
@@ -15,7 +16,12 @@ export interface AlarmPreferences {
 export interface AlarmStoragePlatform {
   preferences: AlarmPreferences;
   onAppStateChange(listener: () => void): void;
+  /** Another tab of the app changed the stored alarms (optional: a phone has no other tabs). */
+  onOtherTabChange?(listener: () => void): void;
 }
+
+/** How long the store waits for a burst of another tab's writes to end before reading them. */
+const OTHER_TAB_RELOAD_MS = 100;
 
 const browserPlatform: AlarmStoragePlatform = {
   preferences: Preferences,
@@ -24,6 +30,13 @@ const browserPlatform: AlarmStoragePlatform = {
     void import('@capacitor/app')
       .then(({ App }) => App.addListener('appStateChange', listener))
       .catch((error: unknown) => log.warning('App state changes are not available', error));
+  },
+  onOtherTabChange(listener) {
+    if (typeof window === 'undefined') return;
+    // Fired in the other tabs of the origin, never in the one that wrote.
+    window.addEventListener('storage', (event) => {
+      if (event.key === null || event.key.startsWith(`CapacitorStorage.${PREFIX}`)) listener();
+    });
   },
 };
 
@@ -36,6 +49,32 @@ function decodeText(raw: string): string {
   const text = PreferencesCodec.decodeString(raw);
   if (text === null) throw new TypeError('the stored value is not a text');
   return text;
+}
+
+/** What can be read of an entry that is no readable `AlarmSettings`. */
+export interface ArmedTime {
+  readonly id: number;
+  readonly dateTime: Date;
+  /** The payload text (snoozes left), when it could be read. */
+  readonly payload: string | null;
+}
+
+/** The id and armed time of an unreadable entry, where its JSON still holds them. */
+function armedTimeOf(raw: string): ArmedTime | null {
+  try {
+    const json: unknown = JSON.parse(decodeText(raw));
+    if (typeof json !== 'object' || json === null) return null;
+    const { id, dateTime, payload } = json as Record<string, unknown>;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof dateTime !== 'string') return null;
+    const micros = IsoDateTime.parse(dateTime);
+    return {
+      id,
+      dateTime: new Date(Math.floor(micros / 1000)),
+      payload: typeof payload === 'string' ? payload : null,
+    };
+  } catch {
+    return null;
+  }
 }
 
 /** Year, month, day, hour, minute and second of the local time, as one number. */
@@ -55,28 +94,39 @@ function localSecond(alarm: AlarmSettings): number {
  * foreground or background change, so that reads do not parse the store again.
  */
 export class AlarmStorage {
-  private static platform: AlarmStoragePlatform = browserPlatform;
-  private static preferences: AlarmPreferences | null = null;
-  private static initialized = false;
-  private static subscribed = false;
+  private static platform: AlarmStoragePlatform;
+  private static preferences: AlarmPreferences | null;
+  private static initialized: boolean;
+  private static subscribed: boolean;
   /** Parsed entries by key, in store order. */
-  private static entries = new Map<string, AlarmSettings>();
+  private static entries: Map<string, AlarmSettings>;
   /** Keys of the entries due in each local second. */
-  private static bySecond = new Map<number, Set<string>>();
+  private static bySecond: Map<number, Set<string>>;
   /** Whether some entry's key does not match its id (only foreign writers do that). */
-  private static mismatchedKeys = false;
+  private static mismatchedKeys: boolean;
   /** Store writes and reloads run one after another, so the copy follows the store. */
-  private static queue: Promise<unknown> = Promise.resolve();
+  private static queue: Promise<unknown>;
   /** The text of every entry as the platform store holds it, by key. */
-  private static written = new Map<string, string>();
+  private static written: Map<string, string>;
+  /** The alarm whose text `written` holds, by key. */
+  private static writtenAlarms: Map<string, AlarmSettings>;
   /** While above 0, writes change only the copy; `deferWrites` applies them when it ends. */
-  private static deferring = 0;
+  private static deferring: number;
   /** Keys changed in the copy and not yet in the platform store. */
-  private static dirty = new Set<string>();
+  private static dirty: Set<string>;
   /** `unsaveAll` ran while deferring: keys that other writers added are removed too. */
-  private static clearedAll = false;
+  private static clearedAll: boolean;
   /** A reload asked for while deferring; it runs once the writes are applied. */
-  private static reloadWanted = false;
+  private static reloadWanted: boolean;
+  /** Keys whose last write to the platform store failed: the copy holds what they should. */
+  private static unstored: Set<string>;
+  /** What could be read of unreadable entries, by alarm id, until their record is set again. */
+  private static salvaged: Map<number, ArmedTime>;
+
+  // Every field starts as `configure` leaves it.
+  static {
+    AlarmStorage.configure(browserPlatform);
+  }
 
   /** Replaces the platform (tests) and forgets everything loaded. */
   static configure(platform: AlarmStoragePlatform): void {
@@ -89,10 +139,31 @@ export class AlarmStorage {
     AlarmStorage.mismatchedKeys = false;
     AlarmStorage.queue = Promise.resolve();
     AlarmStorage.written = new Map();
+    AlarmStorage.writtenAlarms = new Map();
     AlarmStorage.deferring = 0;
     AlarmStorage.dirty = new Set();
     AlarmStorage.clearedAll = false;
     AlarmStorage.reloadWanted = false;
+    AlarmStorage.unstored = new Set();
+    AlarmStorage.salvaged = new Map();
+  }
+
+  /**
+   * The time (and payload) an entry of that id was armed at when the entry could not be read
+   * and was removed; given once. A snooze or a preview armed there is not lost with the rest.
+   */
+  static takeArmedTime(id: number): ArmedTime | null {
+    const armed = AlarmStorage.salvaged.get(id) ?? null;
+    AlarmStorage.salvaged.delete(id);
+    return armed;
+  }
+
+  /**
+   * Whether some entry could not be written to the platform store (full, or refused): the
+   * alarms are scheduled for this run, but a restart would not find them there.
+   */
+  static hasUnstoredEntries(): boolean {
+    return AlarmStorage.unstored.size > 0;
   }
 
   /** The local second an alarm is due in; alarms due in the same one replace each other. */
@@ -108,10 +179,17 @@ export class AlarmStorage {
     AlarmStorage.preferences = AlarmStorage.platform.preferences;
     if (!AlarmStorage.subscribed) {
       AlarmStorage.subscribed = true;
-      AlarmStorage.platform.onAppStateChange(() => {
+      const reload = () =>
         AlarmStorage.reload().catch((error: unknown) =>
           log.severe('Reloading the stored alarms failed:', error),
         );
+      AlarmStorage.platform.onAppStateChange(() => void reload());
+      let pending: ReturnType<typeof setTimeout> | null = null;
+      AlarmStorage.platform.onOtherTabChange?.(() => {
+        pending ??= setTimeout(() => {
+          pending = null;
+          void reload();
+        }, OTHER_TAB_RELOAD_MS);
       });
     }
     await AlarmStorage.serial(() => AlarmStorage.load());
@@ -150,14 +228,12 @@ export class AlarmStorage {
     await AlarmStorage.ready();
     await AlarmStorage.serial(async () => {
       const key = AlarmStorage.keyOf(alarm.id);
+      AlarmStorage.remember(key, alarm);
       if (AlarmStorage.deferring > 0) {
         AlarmStorage.dirty.add(key);
       } else {
-        const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
-        await AlarmStorage.prefs().set({ key, value });
-        AlarmStorage.written.set(key, value);
+        await AlarmStorage.write(key);
       }
-      AlarmStorage.remember(key, alarm);
     });
   }
 
@@ -165,13 +241,12 @@ export class AlarmStorage {
     await AlarmStorage.ready();
     await AlarmStorage.serial(async () => {
       const key = AlarmStorage.keyOf(id);
+      AlarmStorage.forget(key);
       if (AlarmStorage.deferring > 0) {
         AlarmStorage.dirty.add(key);
       } else {
-        await AlarmStorage.prefs().remove({ key });
-        AlarmStorage.written.delete(key);
+        await AlarmStorage.write(key);
       }
-      AlarmStorage.forget(key);
     });
   }
 
@@ -220,6 +295,7 @@ export class AlarmStorage {
           if (!key.startsWith(PREFIX)) continue;
           await AlarmStorage.prefs().remove({ key });
           AlarmStorage.written.delete(key);
+          AlarmStorage.unstored.delete(key);
         }
       }
       AlarmStorage.entries.clear();
@@ -242,26 +318,44 @@ export class AlarmStorage {
         present.add(key);
       }
     }
-    for (const key of keys) {
-      const alarm = AlarmStorage.entries.get(key);
-      try {
-        if (alarm) {
-          const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
-          if (AlarmStorage.written.get(key) === value) continue;
-          await prefs.set({ key, value });
-          AlarmStorage.written.set(key, value);
-        } else if (present.has(key)) {
-          await prefs.remove({ key });
-          AlarmStorage.written.delete(key);
-        }
-      } catch (error) {
-        // The copy stays right for this run; the entry is written again at its next change.
-        log.severe(`Writing the stored alarm "${key}" failed:`, error);
-      }
-    }
+    // Entries that failed before are tried again with the others.
+    for (const key of AlarmStorage.unstored) keys.add(key);
+    for (const key of keys) await AlarmStorage.write(key, present.has(key));
     if (AlarmStorage.reloadWanted) {
       AlarmStorage.reloadWanted = false;
       await AlarmStorage.load();
+    }
+  }
+
+  /**
+   * Brings one key of the platform store to the copy: the entry's text, or no entry. A failed
+   * write is logged and remembered in `unstored`; the copy, and so the schedule of this run,
+   * keeps the entry (see `hasUnstoredEntries`).
+   */
+  private static async write(key: string, present = AlarmStorage.written.has(key)): Promise<void> {
+    const alarm = AlarmStorage.entries.get(key);
+    try {
+      if (alarm) {
+        // An alarm set again unchanged (a rescheduling sets every alarm) is not even encoded.
+        if (AlarmStorage.written.has(key) && AlarmStorage.writtenAlarms.get(key)?.equals(alarm)) {
+          AlarmStorage.unstored.delete(key);
+          return;
+        }
+        const value = PreferencesCodec.encodeString(JSON.stringify(alarm.toJson()));
+        if (AlarmStorage.written.get(key) !== value) {
+          await AlarmStorage.prefs().set({ key, value });
+          AlarmStorage.written.set(key, value);
+        }
+        AlarmStorage.writtenAlarms.set(key, alarm);
+      } else if (present) {
+        await AlarmStorage.prefs().remove({ key });
+        AlarmStorage.written.delete(key);
+        AlarmStorage.writtenAlarms.delete(key);
+      }
+      AlarmStorage.unstored.delete(key);
+    } catch (error) {
+      AlarmStorage.unstored.add(key);
+      log.severe(`Writing the stored alarm "${key}" failed:`, error);
     }
   }
 
@@ -295,6 +389,7 @@ export class AlarmStorage {
     AlarmStorage.bySecond = new Map();
     AlarmStorage.mismatchedKeys = false;
     AlarmStorage.written = new Map();
+    AlarmStorage.writtenAlarms = new Map();
     for (const key of keys) {
       if (!key.startsWith(PREFIX)) continue;
       const { value } = await prefs.get({ key });
@@ -303,11 +398,20 @@ export class AlarmStorage {
       try {
         alarm = AlarmSettings.fromJson(JSON.parse(decodeText(value)));
       } catch (error) {
-        log.warning(`Stored alarm "${key}" cannot be read and is removed:`, error);
+        const armed = armedTimeOf(value);
+        if (armed) {
+          AlarmStorage.salvaged.set(armed.id, armed);
+          log.warning(`Stored alarm "${key}" cannot be read and is removed; its armed time is kept:`, error);
+        } else {
+          log.warning(`Stored alarm "${key}" cannot be read and is removed:`, error);
+        }
         await prefs.remove({ key });
         continue;
       }
       AlarmStorage.written.set(key, value);
+      // Only a text this version would write counts as written as it is (older ones are rewritten).
+      if (PreferencesCodec.encodeString(JSON.stringify(alarm.toJson())) === value)
+        AlarmStorage.writtenAlarms.set(key, alarm);
       AlarmStorage.remember(key, alarm);
     }
   }

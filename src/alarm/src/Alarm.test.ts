@@ -267,7 +267,7 @@ describe('Alarm.init and the store', () => {
     expect(storedKeys()).toEqual(['__alarm_id__1']);
     expect(logs.filter((r) => r.level === 'warning').map((r) => r.message)).toEqual([
       'Stored alarm "__alarm_id__2" cannot be read and is removed:',
-      'Stored alarm "__alarm_id__3" cannot be read and is removed:',
+      'Stored alarm "__alarm_id__3" cannot be read and is removed; its armed time is kept:',
       'Stored alarm "__alarm_id__4" cannot be read and is removed:',
     ]);
     await Alarm.set(alarmSettings({ id: 5, dateTime: day(9, 0) }));

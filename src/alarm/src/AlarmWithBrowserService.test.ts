@@ -3,7 +3,6 @@ import { setBinaryMessenger } from '../../platform/channels';
 import { InPageBinaryMessenger } from '../../platform/channels/web';
 import { WebAlarmService } from '../../platform/alarm/web';
 import { alarmSettings } from '../../testing/alarmSettingsFixture';
-import { MemoryScheduleStore } from '../../testing/memoryScheduleStore';
 import { FakeAlarmOutputs } from '../../testing/fakeAlarmOutputs';
 import { FakeAlarmPreferences } from '../../testing/fakeAlarmPreferences';
 import { EditRingingAlarmSettings } from '../model/EditRingingAlarmSettings';
@@ -23,10 +22,11 @@ beforeEach(async () => {
   AlarmStorage.configure(new FakeAlarmPreferences().platform);
   Alarm.reset();
   outputs = new FakeAlarmOutputs();
+  let saved: string | null = null;
   service = new WebAlarmService({
     messenger,
     outputs,
-    store: new MemoryScheduleStore(),
+    store: { load: () => saved, save: (t) => (saved = t) },
     locks: null,
     relay: null,
   });

@@ -12,6 +12,7 @@ import { SyncService } from '../../service/SyncService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
 import { AlarmListController } from '../AlarmListController';
+import { AuthController } from '../AuthController';
 import { HomePageNavController } from '../HomePageNavController';
 import { RingController } from '../RingController';
 
@@ -38,7 +39,10 @@ export class AppBindings {
     lazy(AssetDao, () => new AssetDao(AppBindings.db));
     lazy(HomePageNavController, () => new HomePageNavController());
     if (!Get.isRegistered(SyncService)) {
-      const sync = Get.put(SyncService, new SyncService(Get.find(AlarmDao)));
+      const sync = Get.put(
+        SyncService,
+        new SyncService(Get.find(AlarmDao), () => Get.find(AlarmService).syncAlarmSettings()),
+      );
       sync.onInit();
     }
     lazy(AlarmService, () => new AlarmService());
@@ -56,7 +60,8 @@ export class AppBindings {
         console.error('❌ ApiAccessService 注册失败: ' + String(e));
       }
     }
-    lazy(AuthService, () => new AuthService());
+    lazy(AuthService, () => new AuthService((userId) => Get.find(AlarmService).migrateGuestAlarms(userId)));
+    lazy(AuthController, () => new AuthController(Get.find(AuthService)));
     if (!Get.isRegistered(RingController)) {
       Get.put(RingController, new RingController(), { permanent: true });
     }

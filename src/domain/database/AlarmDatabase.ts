@@ -5,7 +5,7 @@ import { CustomAssetsTable } from './model/CustomAssetsTable';
 import { RingLogsTable } from './model/RingLogsTable';
 import { IndexInfo, TableInfo, type UnreadableRowHandler } from './model/TableInfo';
 import { quote } from './model/Column';
-import { openWorkerConnection } from './openWorkerConnection';
+import { openSharedConnection } from './openSharedConnection';
 import type { RunResult, SqlConnection, SqlResult, SqlStatement, SqlValue } from './SqlConnection';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -73,6 +73,20 @@ function deleteStatement(table: AnyTable, filters: readonly Filter[]): SqlStatem
   return { sql: `DELETE FROM ${quote(table.name)}${w.sql}`, params: w.params };
 }
 
+function replaceStatement(table: AnyTable, companion: Companion<object>): SqlStatement {
+  const map = table.columnMap(companion.values);
+  table.validateIntegrity(map, true);
+  const key = table.primaryKey[0];
+  if (!map.has(key)) throw new Error(`"${table.name}": replace needs the key "${key}"`);
+  const others = table.columns.filter((col) => col.name !== key);
+  const set = others.map((col) => `${quote(col.name)} = ?`).join(', ');
+  const params = others.map((col) => (map.has(col.name) ? map.get(col.name)! : (col.defaultValue ?? null)));
+  return {
+    sql: `UPDATE ${quote(table.name)} SET ${set} WHERE ${quote(key)} = ?`,
+    params: [...params, map.get(key)!],
+  };
+}
+
 /** The writes of one `AlarmDatabase.batch`, in the order they are listed. */
 export class WriteBatch {
   readonly statements: SqlStatement[] = [];
@@ -88,6 +102,11 @@ export class WriteBatch {
 
   delete(table: AnyTable, ...filters: Filter[]): void {
     this.statements.push(deleteStatement(table, filters));
+  }
+
+  /** Rewrites every column of the row with the value set's key, as `AlarmDatabase.replace` does. */
+  replace<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): void {
+    this.statements.push(replaceStatement(table, companion));
   }
 
   /** Inserts the value set unless a row matches every filter. */
@@ -127,9 +146,12 @@ export class AlarmDatabase {
 
   constructor(private readonly openConnection: () => SqlConnection = AlarmDatabase._openConnection) {}
 
-  /** The browser's database worker over the persistent file "mivra_database.sqlite". */
+  /**
+   * The browser's database worker over the persistent file "mivra_database.sqlite", shared by
+   * every tab of the app: one tab runs the worker, the others send it their statements.
+   */
   static _openConnection(): SqlConnection {
-    return openWorkerConnection();
+    return openSharedConnection();
   }
 
   get schemaVersion(): number {
@@ -270,18 +292,9 @@ export class AlarmDatabase {
    * default or NULL. Validated like an insert. True when a row was changed.
    */
   async replace<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): Promise<boolean> {
-    const map = table.columnMap(companion.values);
-    table.validateIntegrity(map, true);
-    const key = table.primaryKey[0];
-    if (!map.has(key)) throw new Error(`"${table.name}": replace needs the key "${key}"`);
-    const others = table.columns.filter((col) => col.name !== key);
-    const set = others.map((col) => `${quote(col.name)} = ?`).join(', ');
-    const params = others.map((col) => (map.has(col.name) ? map.get(col.name)! : (col.defaultValue ?? null)));
+    const statement = replaceStatement(table, companion);
     const c = await this.connection();
-    const result = await c.run(`UPDATE ${quote(table.name)} SET ${set} WHERE ${quote(key)} = ?`, [
-      ...params,
-      map.get(key)!,
-    ]);
+    const result = await c.run(statement.sql, statement.params);
     return result.changes > 0;
   }
 

@@ -22,6 +22,9 @@ function errorOf(sqlite3: Sqlite3Static | null, e: unknown): { message: string; 
   const message = e instanceof Error ? e.message : String(e);
   const rc = (e as { resultCode?: unknown })?.resultCode;
   if (sqlite3 && typeof rc === 'number') return { message, code: sqlite3.capi.sqlite3_js_rc_str(rc) };
+  // The browser's own storage errors ("QuotaExceededError", "SecurityError") keep their name.
+  const name = (e as { name?: unknown })?.name;
+  if (typeof name === 'string' && name.endsWith('Error') && name !== 'Error') return { message, code: name };
   return { message };
 }
 
@@ -45,6 +48,12 @@ export class SqliteHost {
     onmessage: ((event: MessageEvent) => void) | null;
   }): void {
     port.onmessage = (event: MessageEvent) => {
+      const request = event.data as SqlRequest;
+      if (typeof request?.id !== 'number') return;
+      if (request.op === 'ping') {
+        port.postMessage({ id: request.id, ok: true } satisfies SqlResponse);
+        return;
+      }
       void this.handle(event.data as SqlRequest).then((response) => {
         const bytes = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
         port.postMessage(response, bytes as Transferable[]);
@@ -98,6 +107,8 @@ export class SqliteHost {
           };
         case 'close':
           this.close();
+          return { id: request.id, ok: true };
+        case 'ping':
           return { id: request.id, ok: true };
       }
     } catch (e) {
@@ -162,7 +173,12 @@ export class SqliteHost {
       // Names are matched without regard to ASCII case: "Id" and "id" would both read one column.
       if (columns.length === 0 || new Set(columns.map((c) => c.toLowerCase())).size !== columns.length)
         return null;
-      const values = columns.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ');
+      // The JSON functions take a blob for binary JSON and would read it as some other value:
+      // a blob stops the packing (the malformed JSON fails it) and the rows come as usual.
+      const values = columns
+        .map((c) => `"${c.replaceAll('"', '""')}"`)
+        .map((c) => `CASE WHEN typeof(${c}) = 'blob' THEN json('blob') ELSE ${c} END`)
+        .join(', ');
       const packedSql = `SELECT json_group_array(json_array(${values})) FROM (${sql})`;
       const text = this.withStatement(database.db, packedSql, params, (stmt) =>
         stmt.step() ? stmt.get(0) : null,

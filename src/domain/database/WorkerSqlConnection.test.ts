@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openMemoryConnection } from './openMemoryConnection';
 import { SqlError } from './SqlConnection';
 import { SqliteHost } from './SqliteHost';
@@ -87,6 +87,10 @@ describe('WorkerSqlConnection', () => {
       expect(big.rows).toEqual([[9007199254740993n]]);
       const blob = await c.select('SELECT b FROM t WHERE id = 3', [], { packed: true });
       expect(blob.rows).toEqual([[new Uint8Array([0, 255])]]);
+      // a blob that happens to be valid binary JSON must not be read as that JSON's value
+      await c.run('UPDATE t SET b = ? WHERE id = 1', [new Uint8Array([7])]);
+      const jsonb = await c.select('SELECT b FROM t WHERE id = 1', [], { packed: true });
+      expect(jsonb.rows).toEqual([[new Uint8Array([7])]]);
       await c.run('UPDATE t SET s = ? WHERE id = 1', ['tel 12345678901234567']);
       const digits = await c.select('SELECT s FROM t WHERE id = 1', [], { packed: true });
       expect(digits.rows).toEqual([['tel 12345678901234567']]);
@@ -95,8 +99,60 @@ describe('WorkerSqlConnection', () => {
       const cased = await c.select('SELECT id, n AS ID FROM t WHERE id = 1', [], { packed: true });
       expect(cased.rows).toEqual([[1, 900719925474099]]);
       expect((await c.select('PRAGMA user_version', [], { packed: true })).rows).toEqual([[0]]);
-      expect(packed).toEqual([false, false, false, false, false, false]);
+      expect(packed).toEqual([false, false, false, false, false, false, false]);
       await expect(c.select('SELECT * FROM missing', [], { packed: true })).rejects.toThrow(/no such table/);
     });
+  });
+});
+
+describe('a worker that stops answering', () => {
+  /** A connection to an in-memory host whose answers can be held back. */
+  async function holdable() {
+    const sqlite3 = await sqlite3InitModule();
+    const host = new SqliteHost(async () => ({ sqlite3, db: new sqlite3.oo1.DB(':memory:', 'c') }));
+    const state = { silent: false, disposed: 0 };
+    const connection: WorkerSqlConnection = new WorkerSqlConnection(
+      (message) => {
+        if (state.silent) return;
+        void host.handle(message).then((response) => connection.receive(response));
+      },
+      undefined,
+      () => state.disposed++,
+      { openMs: 1_000, requestMs: 200 },
+    );
+    await connection.ready();
+    return { connection, state };
+  }
+
+  it('fails what waits once it has been silent for the limit, and stays failed so that a new one is opened', async () => {
+    const { connection, state } = await holdable();
+    state.silent = true;
+    const started = Date.now();
+    await expect(connection.run('SELECT 1')).rejects.toMatchObject({ code: 'TIMEOUT' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect([connection.isBroken(), state.disposed]).toEqual([true, 1]);
+    state.silent = false;
+    await expect(connection.select('SELECT 1')).rejects.toMatchObject({ code: 'TIMEOUT' });
+  });
+
+  it('is not taken for dead when its timers fire all at once, as after sleep or a clock jump', async () => {
+    const { connection } = await holdable();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = connection.select('SELECT 1 AS one');
+      vi.advanceTimersByTime(60_000);
+      await expect(pending).resolves.toEqual({ columns: ['one'], rows: [[1]] });
+      expect(connection.isBroken()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not take a long queue of answered statements for silence', async () => {
+    const { connection } = await holdable();
+    await connection.exec('CREATE TABLE t (a INTEGER)');
+    const writes = Array.from({ length: 2_000 }, (_, i) => connection.run('INSERT INTO t VALUES (?)', [i]));
+    await Promise.all(writes);
+    expect(connection.isBroken()).toBe(false);
   });
 });

@@ -12,6 +12,29 @@ import type { PackedSqlResult, SqlRequest, SqlRequestBody, SqlResponse } from '.
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  op: SqlRequestBody['op'];
+}
+
+export interface WorkerTimeouts {
+  /** How long the opening (engine start, file open) may take. */
+  readonly openMs: number;
+  /** How long the worker may stay silent while requests wait for their answers. */
+  readonly requestMs: number;
+}
+
+/** The browser's limits: a worker that answers nothing for this long is taken for dead. */
+export const WORKER_TIMEOUTS: WorkerTimeouts = { openMs: 20_000, requestMs: 3_000 };
+
+/** Resumes in a task of its own, not from a timer (a test clock may run timers all at once). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**
@@ -24,16 +47,22 @@ export class WorkerSqlConnection implements SqlConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | null = null;
+  private silence: ReturnType<typeof setTimeout> | null = null;
+  /** The silence ran out once; the worker was asked for a sign of life. */
+  private probing = false;
   private readonly opened: Promise<unknown>;
 
   /**
    * `send` posts one message to the host; the owner passes every answer to `receive`, and a
-   * failure of the transport itself (the worker could not start) to `fail`.
+   * failure of the transport itself (the worker could not start or crashed) to `fail`. With
+   * `timeouts`, a worker that stays silent while requests wait fails them, and the connection
+   * with them: a terminated worker says nothing, so silence is the only sign of it.
    */
   constructor(
     private readonly send: (message: SqlRequest, transfer: Transferable[]) => void,
     openBytes?: Uint8Array,
     private readonly dispose: () => void = () => {},
+    private readonly timeouts: WorkerTimeouts | null = null,
   ) {
     this.opened = this.request({ op: 'open', bytes: openBytes });
     // A failed opening is reported to every statement; `ready` hands it to whoever asks.
@@ -44,15 +73,71 @@ export class WorkerSqlConnection implements SqlConnection {
     const waiter = this.pending.get(response.id);
     if (!waiter) return;
     this.pending.delete(response.id);
+    this.watchSilence(true);
     if (response.ok) waiter.resolve(response.result);
     else waiter.reject(new SqlError(response.error.message, response.error.code));
   }
 
   /** Fails every waiting and later call with `error`. */
   fail(error: Error): void {
-    this.failure = error;
-    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.failure ??= error;
+    const waiting = [...this.pending.values()];
     this.pending.clear();
+    this.watchSilence(true);
+    for (const waiter of waiting) waiter.reject(error);
+  }
+
+  /** Whether the connection has failed for good: a new one must be opened. */
+  isBroken(): boolean {
+    return this.failure !== null;
+  }
+
+  /**
+   * Keeps one timer running while requests wait: every answer restarts it, so a long queue of
+   * quick statements is not mistaken for a dead worker. When it runs out, the worker is asked
+   * for a sign of life (answered ahead of its queue) and given the limit once more, counted
+   * from the next task: timers that fire late or all at once (a page that slept, a clock that
+   * jumped) cannot then take a live worker for a dead one. Silence through both is the end.
+   */
+  private watchSilence(answered: boolean): void {
+    if (!this.timeouts) return;
+    if (answered) {
+      if (this.silence) clearTimeout(this.silence);
+      this.silence = null;
+      this.probing = false;
+    }
+    if (this.silence || this.probing || this.pending.size === 0) return;
+    const opening = [...this.pending.values()].some((p) => p.op === 'open');
+    const limit = opening ? this.timeouts.openMs : this.timeouts.requestMs;
+    const oldest = this.pending.values().next().value!.op;
+    this.silence = setTimeout(() => {
+      this.silence = null;
+      this.probe(oldest);
+    }, limit);
+  }
+
+  private probe(op: string): void {
+    const timeouts = this.timeouts!;
+    this.probing = true;
+    this.request({ op: 'ping' }).catch(() => undefined);
+    void nextTask().then(() => {
+      if (!this.probing || this.failure) return;
+      this.silence = setTimeout(() => {
+        this.silence = null;
+        if (this.probing) this.giveUp(op);
+      }, timeouts.requestMs);
+    });
+  }
+
+  /** The worker stopped answering: every call fails and the worker is let go. */
+  private giveUp(op: string): void {
+    if (this.failure) return;
+    this.fail(new SqlError(`the database did not answer (${op})`, 'TIMEOUT'));
+    try {
+      this.dispose();
+    } catch {
+      // already gone
+    }
   }
 
   private request<T>(body: SqlRequestBody): Promise<T> {
@@ -60,13 +145,14 @@ export class WorkerSqlConnection implements SqlConnection {
     const id = this.nextId++;
     const message = { ...body, id } as SqlRequest;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, op: body.op });
       try {
         this.send(message, []);
       } catch (e) {
         this.pending.delete(id);
         reject(e instanceof Error ? e : new SqlError(String(e)));
       }
+      this.watchSilence(false);
     });
   }
 

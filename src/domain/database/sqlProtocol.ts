@@ -8,7 +8,9 @@ export type SqlRequest =
   | { id: number; op: 'run'; sql: string; params?: readonly SqlValue[] }
   | { id: number; op: 'transaction'; statements: readonly SqlStatement[] }
   | { id: number; op: 'export' }
-  | { id: number; op: 'close' };
+  | { id: number; op: 'close' }
+  /** Answered at once, ahead of the queued statements: the worker is alive. */
+  | { id: number; op: 'ping' };
 
 export type SqlRequestBody = SqlRequest extends infer R
   ? R extends { id: number }

@@ -4,13 +4,40 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './databaseFile';
 import { SqliteHost } from './SqliteHost';
 
+/** A worker that was just let go may still hold the file's access handles for a moment. */
+const OPEN_ATTEMPTS = 12;
+const OPEN_RETRY_MS = 250;
+
 const host = new SqliteHost(async () => {
   const sqlite3 = await sqlite3InitModule();
-  // The SAH pool VFS keeps the file in the origin-private file system without needing
-  // SharedArrayBuffer (no cross-origin isolation headers).
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'mivra-sahpool' });
-  const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
-  return { sqlite3, db };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // The SAH pool VFS keeps the file in the origin-private file system without needing
+      // SharedArrayBuffer (no cross-origin isolation headers). A failed start must leave the
+      // pool's files alone: by default it deletes them, and with them every stored alarm.
+      const options = {
+        name: 'mivra-sahpool',
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+      return { sqlite3, db };
+    } catch (error) {
+      const busy = (error as { name?: string })?.name === 'NoModificationAllowedError';
+      if (!busy || attempt >= OPEN_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
+    }
+  }
 });
 
 host.listen(self as unknown as Parameters<SqliteHost['listen']>[0]);
+
+// Screen tests check that the app survives an uncaught error in here.
+self.addEventListener('message', (event: MessageEvent) => {
+  if ((event.data as { crashForTest?: unknown })?.crashForTest === true) {
+    setTimeout(() => {
+      throw new Error('database worker crashed (test)');
+    });
+  }
+});

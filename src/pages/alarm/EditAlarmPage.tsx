@@ -23,6 +23,7 @@ import { SoundModel } from '../../domain/alarm/SoundModel';
 import { WallpaperConfig } from '../../domain/alarm/WallpaperConfig';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { ChallengeAlarmDto } from '../../domain/database/dto/ChallengeAlarmDto';
+import { storageProblemOf } from '../../domain/database/storageProblem';
 import { tr } from '../../l10n/tr';
 import { AlarmService } from '../../service/AlarmService';
 import { LocalStorageService } from '../../service/LocalStorageService';
@@ -114,8 +115,9 @@ class EditAlarmPageState {
       const record = this.controller.toChallengeAlarmDto();
       console.log('准备保存闹钟...');
       await trackSave(record, this.isCreate);
-      await this.alarmService.saveAlarm(record);
+      const outcome = await this.alarmService.saveAlarm(record);
       stored = true;
+      if (!outcome.scheduleStored) ToastUtil.showErrorNotification('alarm.schedule_not_stored');
       await this._afterStored(record);
     } catch (error) {
       if (stored) {
@@ -124,7 +126,14 @@ class EditAlarmPageState {
       } else {
         // The editor keeps its values so that the user can try again.
         console.error('保存闹钟失败: ', error);
-        ToastUtil.showErrorNotification('alarm.save_failed');
+        const problem = storageProblemOf(error);
+        ToastUtil.showErrorNotification(
+          problem === 'full'
+            ? 'alarm.save_failed_storage_full'
+            : problem === 'refused'
+              ? 'alarm.save_failed_storage_refused'
+              : 'alarm.save_failed',
+        );
       }
     } finally {
       // Once stored the guard stays up until the page has closed, a frame later.

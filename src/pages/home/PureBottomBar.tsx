@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { AppUpdateUtil } from '../../service/AppUpdateUtil';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { tr } from '../../l10n/tr';
 import './PureBottomBar.css';
@@ -37,8 +38,18 @@ export const PureBottomBar = observer(function PureBottomBar({
   disabled?: boolean;
 }) {
   const nav = HomePageNavController.to;
-  // The version check arrives with the update feature; until then no dot is due.
-  const [hasNewVersion] = useState(false);
+  const [hasNewVersion, setHasNewVersion] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void AppUpdateUtil.init()
+      .then(() => {
+        if (shown) setHasNewVersion(AppUpdateUtil.hasUpdate);
+      })
+      .catch((error: unknown) => console.debug(`版本检查失败: ${String(error)}`));
+    return () => {
+      shown = false;
+    };
+  }, []);
   return (
     <nav
       className="pure-bottom-bar"
@@ -59,7 +70,9 @@ export const PureBottomBar = observer(function PureBottomBar({
           >
             <span className="pure-bottom-bar-icon">
               <img src={selected ? item.selectedIcon : item.icon} alt="" width={20} />
-              {item.isMy && hasNewVersion && <span className="pure-bottom-bar-dot" data-testid="update-dot" />}
+              {item.isMy && hasNewVersion && (
+                <span className="pure-bottom-bar-dot" data-testid="update-dot" />
+              )}
             </span>
             <span className="pure-bottom-bar-label">{tr(item.label)}</span>
           </button>

@@ -5,8 +5,11 @@ import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingController';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
+import { hostsAlarmService } from '../../platform/alarm';
 import { AlarmService } from '../../service/AlarmService';
 import { AnalyticsService } from '../../service/AnalyticsService';
+import { AppUpdateUtil } from '../../service/AppUpdateUtil';
+import { TrailService } from '../../service/trail/TrailService';
 import { DeepLinkHandler } from '../../service/DeepLinkHandler';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
@@ -33,7 +36,8 @@ export function appRingWatchdog(): RingWatchdog {
     isRing: () => Get.find(RingController).isRing,
     startRing: (alarm) => Get.find(RingController).start(alarm),
     subscribeRinging: (listener) => Alarm.ringing.subscribe(listener),
-    isAnyAlarmRinging: () => Alarm.isRinging(),
+    // A ring sounding in another tab is that tab's to show.
+    isAnyAlarmRinging: () => (hostsAlarmService() ? Alarm.isRinging() : Promise.resolve(false)),
     getOneRingAlarm: () => Get.find(AlarmService).getOneRingAlarm(),
     alarmRang: (alarm) => Alarm.alarmRang(alarm),
     trackError: (category, message, properties) => AnalyticsService.trackError(category, message, properties),
@@ -68,9 +72,15 @@ export function homePageEnv(): HomePageEnv {
       else setTimeout(fn, 0);
     },
     markAppFullyStarted: () => DeepLinkHandler.markAppFullyStarted(),
-    // The update check and the retention report come with the account feature; until then the
-    // page start logs that it skipped them.
-    appUpdate: undefined,
-    uploadRetention: undefined,
+    appUpdate: {
+      hasVersionInfo: () => AppUpdateUtil.appMetaInfo !== null,
+      init: () => AppUpdateUtil.init(),
+      // the dialog's code is fetched only when there is an update to show
+      showUpdateDialogIfNeeded: () =>
+        AppUpdateUtil.showUpdateDialogIfNeeded(async (content) =>
+          (await import('../my/UpdateDialog')).presentUpdateDialog(content),
+        ),
+    },
+    uploadRetention: () => TrailService.uploadRetention(),
   };
 }

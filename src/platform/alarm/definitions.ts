@@ -51,18 +51,25 @@ export interface AlarmOutputs {
 }
 
 /**
- * Where the service keeps its schedule between page loads: one entry per alarm (and one for the
- * service's own flags), so that a change writes only the entries it changed.
+ * Where the service keeps its schedule between page loads. Without `entries`, `save` takes the
+ * whole schedule as one text; with them, every alarm is an entry of its own (written only when
+ * it changes) and `save` keeps only the service's state. `load` may still hold a whole
+ * schedule saved by an earlier version: it is read, and moved to entries.
  */
 export interface AlarmScheduleStore {
-  /** Every saved entry by key; `LEGACY_SCHEDULE_KEY` holds a schedule saved whole by an older build. */
-  load(): Map<string, string>;
-  /** Writes each entry given with a text and removes each given with null; the others stay. */
-  save(changes: ReadonlyMap<string, string | null>): void;
+  load(): string | null;
+  /** Throws when the storage refuses the write (full). */
+  save(text: string): void;
+  readonly entries?: AlarmScheduleEntries;
 }
 
-/** The key under which `load` hands over a schedule an older build saved in one piece. */
-export const LEGACY_SCHEDULE_KEY = 'legacy';
+/** The schedule's alarms one entry each, by alarm id. */
+export interface AlarmScheduleEntries {
+  list(): Array<[number, string]>;
+  /** Throws when the storage refuses the write (full). */
+  put(id: number, text: string): void;
+  remove(id: number): void;
+}
 
 /** What a ringing alarm does right now, as tests observe it. */
 export interface RingSnapshot {

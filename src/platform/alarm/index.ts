@@ -1,6 +1,6 @@
 import { getBinaryMessenger } from '../channels';
 import { BrowserAlarmOutputs } from './BrowserAlarmOutputs';
-import { LEGACY_SCHEDULE_KEY, type AlarmScheduleStore } from './definitions';
+import type { AlarmScheduleStore } from './definitions';
 import { exposeAlarmServiceSeam } from './testSeam';
 import { WebAlarmService, type WebAlarmServiceOptions } from './web';
 
@@ -8,42 +8,53 @@ export type { AlarmServiceSeam, AlarmServiceSnapshot, RingSnapshot } from './def
 export { WebAlarmService } from './web';
 
 const SCHEDULE_KEY = 'mivra_alarm_service_schedule';
+const ENTRY_PREFIX = 'mivra_alarm_service_alarm_';
 
 /**
- * The service's own schedule in the page's storage (not in the app's preferences): an entry
- * under SCHEDULE_KEY + "/" + key each; a schedule an older build kept whole under SCHEDULE_KEY
- * is handed over once as the legacy entry and removed with the first save.
+ * The service's own schedule in the page's storage (not in the app's preferences): one entry
+ * per alarm, and its state under the key that once held the whole schedule.
  */
 const pageStore: AlarmScheduleStore = {
   load() {
-    const entries = new Map<string, string>();
     try {
-      const prefix = SCHEDULE_KEY + '/';
+      return localStorage.getItem(SCHEDULE_KEY);
+    } catch {
+      return null;
+    }
+  },
+  save(text) {
+    localStorage.setItem(SCHEDULE_KEY, text);
+  },
+  entries: {
+    list() {
+      const found: Array<[number, string]> = [];
       for (let i = 0; i < localStorage.length; i++) {
         const key = localStorage.key(i);
-        if (key?.startsWith(prefix)) entries.set(key.slice(prefix.length), localStorage.getItem(key) ?? '');
+        if (!key?.startsWith(ENTRY_PREFIX)) continue;
+        const id = Number(key.slice(ENTRY_PREFIX.length));
+        const text = localStorage.getItem(key);
+        if (Number.isSafeInteger(id) && text !== null) found.push([id, text]);
       }
-      const legacy = localStorage.getItem(SCHEDULE_KEY);
-      if (legacy !== null) entries.set(LEGACY_SCHEDULE_KEY, legacy);
-    } catch {
-      // no storage: an empty schedule
-    }
-    return entries;
-  },
-  save(changes) {
-    try {
-      for (const [key, text] of changes) {
-        const name = key === LEGACY_SCHEDULE_KEY ? SCHEDULE_KEY : `${SCHEDULE_KEY}/${key}`;
-        if (text === null) localStorage.removeItem(name);
-        else localStorage.setItem(name, text);
-      }
-    } catch (error) {
-      console.warn('[AlarmService] the schedule cannot be saved', error);
-    }
+      return found;
+    },
+    put(id, text) {
+      localStorage.setItem(ENTRY_PREFIX + id, text);
+    },
+    remove(id) {
+      localStorage.removeItem(ENTRY_PREFIX + id);
+    },
   },
 };
 
 let running: WebAlarmService | null = null;
+
+/**
+ * Whether this tab hosts the alarm service (rings sound here). Another tab of the app leaves a
+ * ring to the tab that hosts it, so that the list stays reachable there while an alarm rings.
+ */
+export function hostsAlarmService(): boolean {
+  return running?.isHost ?? true;
+}
 
 /**
  * Starts the browser alarm service on the shared messenger (once; later calls return the same

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InPageBinaryMessenger } from '../channels/web';
 import { FakeAlarmOutputs } from '../../testing/fakeAlarmOutputs';
 import { AlarmApiChannel, AlarmTriggerApiChannel } from './AlarmChannels';
-import { MemoryScheduleStore } from '../../testing/memoryScheduleStore';
+import type { AlarmScheduleStore } from './definitions';
 import { WebAlarmService } from './web';
 import { AlarmApiCodec } from './wire/AlarmApiCodec';
 import { AlarmSettingsWire } from './wire/AlarmSettingsWire';
@@ -64,18 +64,32 @@ function wire(
   });
 }
 
-class MemoryStore extends MemoryScheduleStore {}
+class MemoryStore implements AlarmScheduleStore {
+  text: string | null = null;
+  load() {
+    return this.text;
+  }
+  save(text: string) {
+    this.text = text;
+  }
+}
 
-/** Lets the task queued now run (the service saves at the end of a burst of changes). */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => {
-      c.port1.close();
-      resolve();
-    };
-    c.port2.postMessage(null);
-  });
+/** A store of one entry per alarm, counting its writes. */
+class EntryStore extends MemoryStore {
+  readonly data = new Map<number, string>();
+  writes = 0;
+  readonly entries = {
+    list: () => [...this.data],
+    put: (id: number, text: string) => {
+      this.writes++;
+      this.data.set(id, text);
+    },
+    remove: (id: number) => {
+      this.writes++;
+      this.data.delete(id);
+    },
+  };
+}
 
 let messenger: InPageBinaryMessenger;
 let outputs: FakeAlarmOutputs;
@@ -243,53 +257,46 @@ describe('WebAlarmService schedule', () => {
     expect(service.snapshot().scheduled).toHaveLength(50);
   });
 
-  it('writes only the entries a rescheduling changed, however many alarms it sets again', async () => {
-    for (let id = 1; id <= 50; id++) await call(AlarmApiChannel.setAlarm, [wire(id, NOW + id * 60_000)]);
+  it('with an entry per alarm, writes only what changed however many alarms there are, and reads an earlier whole schedule', async () => {
+    const nextTask = () =>
+      new Promise<void>((resolve) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => {
+          c.port1.close();
+          resolve();
+        };
+        c.port2.postMessage(null);
+      });
+    // an earlier version's whole schedule of 30 alarms
+    for (let id = 1; id <= 30; id++) await call(AlarmApiChannel.setAlarm, [wire(id, NOW + id * 60_000)]);
     await nextTask();
-    const before = store.writes;
-    // a rescheduling: everything cancelled, then set again over several tasks, alarm 7 at a new time
-    await call(AlarmApiChannel.stopAll, []);
-    for (let id = 1; id <= 50; id++) {
-      await call(AlarmApiChannel.setAlarm, [wire(id, NOW + id * 60_000 + (id === 7 ? 5_000 : 0))]);
-      if (id % 10 === 0) await nextTask();
-    }
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(store.writes - before).toBe(1);
-    // one alarm stopped goes at once
-    await call(AlarmApiChannel.stopAlarm, [9]);
-    await nextTask();
-    expect(store.writes - before).toBe(2);
-    expect(store.entries.has('9')).toBe(false);
+    const legacy = store.text;
     service.dispose();
+    const entries = new EntryStore();
+    entries.text = legacy;
+    store = entries;
     service = startService();
-    expect(service.snapshot().scheduled).toHaveLength(49);
-    expect(service.snapshot().scheduled.find((a) => a.id === 7)?.at).toBe(NOW + 7 * 60_000 + 5_000);
-    // everything cancelled and nothing set again: gone once the schedule has been still a second
-    await call(AlarmApiChannel.stopAll, []);
-    await nextTask();
-    expect(store.entries.size).toBe(50);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect([...store.entries.keys()]).toEqual(['flags']);
-  });
+    expect(service.snapshot().scheduled).toHaveLength(30);
+    expect([entries.data.size, JSON.parse(entries.text!)]).toEqual([
+      30,
+      { warningNotificationOnKill: false },
+    ]);
 
-  it('reads a schedule an older build saved whole, then keeps it entry by entry; an unreadable entry is left out', async () => {
-    service.dispose();
-    const list = codec.encodeMessage([wire(1, NOW + 60_000), wire(2, NOW + 120_000)])!;
-    const base64 = Buffer.from(new Uint8Array(list)).toString('base64');
-    store.entries.set('legacy', JSON.stringify({ alarms: base64, warningNotificationOnKill: true }));
-    store.entries.set('3', 'not base64 of an alarm');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    service = startService();
-    expect(service.snapshot().scheduled.map((a) => a.id)).toEqual([1, 2]);
-    expect(service.snapshot().warningNotificationOnKill).toBe(true);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('entry "3"'), expect.anything());
-    await call(AlarmApiChannel.setAlarm, [wire(4, NOW + 180_000)]);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(store.entries.has('legacy')).toBe(false);
-    expect([...store.entries.keys()].sort()).toEqual(['1', '2', '4', 'flags']);
+    // a rescheduling: everything cancelled, then set again, one alarm at another time
+    entries.writes = 0;
+    await call(AlarmApiChannel.stopAll, null);
+    for (let id = 1; id <= 30; id++)
+      await call(AlarmApiChannel.setAlarm, [wire(id, NOW + (id === 7 ? 90 : id) * 60_000)]);
+    await nextTask();
+    expect(entries.writes).toBe(1);
+    await call(AlarmApiChannel.stopAlarm, [8]);
+    await nextTask();
+    expect(entries.writes).toBe(2);
+
     service.dispose();
     service = startService();
-    expect(service.snapshot().scheduled.map((a) => a.id)).toEqual([1, 2, 4]);
+    const at = new Map(service.snapshot().scheduled.map((a) => [a.id, a.at]));
+    expect([at.size, at.get(7), at.has(8)]).toEqual([29, NOW + 90 * 60_000, false]);
   });
 
   it('stops one alarm or all, ending sound and vibration, without calling back', async () => {

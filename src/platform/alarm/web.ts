@@ -2,13 +2,13 @@ import type { BinaryMessage, BinaryMessenger } from '../channels/definitions';
 import { ReplyEnvelope } from '../channels/ReplyEnvelope';
 import { AlarmApiChannel, AlarmTriggerApiChannel } from './AlarmChannels';
 import { AlarmRing } from './AlarmRing';
-import {
-  LEGACY_SCHEDULE_KEY,
-  type AlarmOutputs,
-  type AlarmScheduleStore,
-  type AlarmServiceEvent,
-  type AlarmServiceSeam,
-  type AlarmServiceSnapshot,
+import type {
+  AlarmOutputs,
+  AlarmScheduleEntries,
+  AlarmScheduleStore,
+  AlarmServiceEvent,
+  AlarmServiceSeam,
+  AlarmServiceSnapshot,
 } from './definitions';
 import { AlarmApiCodec } from './wire/AlarmApiCodec';
 import { AlarmErrorCode } from './wire/AlarmErrorCode';
@@ -19,14 +19,6 @@ const LOCK_NAME = 'mivra-alarm-service';
 const RELAY_NAME = 'mivra-alarm-service';
 const RELAY_TIMEOUT_MS = 3000;
 const MAX_EVENTS = 200;
-/**
- * How long the schedule must have been still before what left it is removed from the store: a
- * rescheduling cancels everything and sets it again over several tasks (the app lets the page
- * draw in between), and most of what it cancelled is back by then.
- */
-const REMOVAL_QUIET_MS = 1000;
-/** The store entry of the service's own flags; every other entry is one alarm, under its id. */
-const FLAGS_ENTRY = 'flags';
 /**
  * The farthest ahead a timer is aimed: a longer timeout fires at once past 2^31-1 ms, and a
  * page that sleeps may wake late anyway. Farther alarms are aimed at by the tick once near.
@@ -87,17 +79,13 @@ export class WebAlarmService implements AlarmServiceSeam {
   private readonly pendingRelays = new Map<string, (reply: BinaryMessage) => void>();
   private stopVisibility: (() => void) | null = null;
   private started = false;
-  /** A save ran in the current burst of changes; one more runs at its end. */
+  /** A save ran in the current burst of changes; `persistAgain` asks for one more at its end. */
   private persistBurst = false;
-  private removalTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Entries to remove with the next save: alarms stopped one by one and rings that ended or went silent. */
-  private readonly removeSoon = new Set<string>();
-  /** What the store holds, entry by entry, as last saved or loaded. */
-  private readonly saved = new Map<string, string>();
-  /** Each alarm's entry text, kept with the alarm it was made from. */
-  private readonly entryTexts = new WeakMap<AlarmSettingsWire, string>();
-  /** The alarm each saved entry was made from: an equal alarm set again is not encoded again. */
-  private readonly savedAlarms = new Map<number, AlarmSettingsWire>();
+  private persistAgain = false;
+  /** By id, what the per-entry store holds: the record last written (null: unreadable) and its text. */
+  private readonly storedEntries = new Map<number, { wire: AlarmSettingsWire | null; text: string }>();
+  /** The state text last saved beside the entries. */
+  private storedState: string | null = null;
 
   constructor(private readonly options: WebAlarmServiceOptions) {}
 
@@ -147,8 +135,7 @@ export class WebAlarmService implements AlarmServiceSeam {
 
   /** Ends every ring, removes the handlers and gives up the host role. */
   dispose(): void {
-    this.persistBurst = false;
-    this.flushRemovals();
+    this.flushPersist();
     this.started = false;
     for (const ring of this.rings.values()) ring.stop();
     this.rings.clear();
@@ -233,10 +220,7 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.tick = setInterval(() => this.onTick(), this.options.tickMs ?? 500);
     this.stopVisibility = this.options.outputs.onVisibilityChange(() => {
       if (!this.options.outputs.isPageHidden()) this.check();
-      else {
-        this.persistBurst = false;
-        this.flushRemovals();
-      }
+      else this.flushPersist();
     });
     this.check();
   }
@@ -302,7 +286,6 @@ export class WebAlarmService implements AlarmServiceSeam {
   }
 
   private stopAlarm(id: number): void {
-    this.removeSoon.add(String(id));
     const wasScheduled = this.scheduled.delete(id);
     const wasRinging = this.endRing(id);
     if (wasScheduled || wasRinging) this.record('cancelled', id);
@@ -326,10 +309,7 @@ export class WebAlarmService implements AlarmServiceSeam {
     ring.edit(edit);
     this.record('edited', edit.id);
     // A silenced ring is not kept across a reload (see saveSchedule).
-    if (ring.muted !== wasMuted) {
-      if (ring.muted) this.removeSoon.add(String(edit.id));
-      this.persist();
-    }
+    if (ring.muted !== wasMuted) this.persist();
   }
 
   private ring(alarm: AlarmSettingsWire): void {
@@ -356,8 +336,6 @@ export class WebAlarmService implements AlarmServiceSeam {
   private endRing(id: number): boolean {
     const ring = this.rings.get(id);
     if (!ring) return false;
-    // an ended ring must not ring again after a reload
-    this.removeSoon.add(String(id));
     ring.stop();
     this.rings.delete(id);
     return true;
@@ -386,119 +364,148 @@ export class WebAlarmService implements AlarmServiceSeam {
    * instead of encoding the whole schedule again for each of them.
    */
   private persist(): void {
-    if (this.persistBurst) return;
+    if (this.persistBurst) {
+      this.persistAgain = true;
+      return;
+    }
     this.persistBurst = true;
-    // what is new is written at once; what went, once the schedule has been still for a while
-    this.saveSchedule(false);
+    // One entry per alarm: saved once the burst is over, so that an alarm cancelled and set
+    // again unchanged (a rescheduling) costs no write.
+    if (this.options.store.entries) this.persistAgain = true;
+    else this.saveSchedule();
     afterBurst(() => this.flushPersist());
   }
 
   /** Saves at the end of the current burst rather than now. */
   private persistSoon(): void {
-    if (this.persistBurst) return;
-    this.persistBurst = true;
-    afterBurst(() => this.flushPersist());
+    if (!this.persistBurst) {
+      this.persistBurst = true;
+      afterBurst(() => this.flushPersist());
+    }
+    this.persistAgain = true;
   }
 
   private flushPersist(): void {
-    if (this.persistBurst) {
-      this.persistBurst = false;
-      this.saveSchedule(false);
+    if (!this.persistBurst) return;
+    this.persistBurst = false;
+    if (this.persistAgain) {
+      this.persistAgain = false;
+      this.saveSchedule();
     }
-    if (this.removalTimer) clearTimeout(this.removalTimer);
-    this.removalTimer = setTimeout(() => this.flushRemovals(), REMOVAL_QUIET_MS);
   }
 
-  /** Everything now: what is new and what went (the page is hidden or the service ends). */
-  private flushRemovals(): void {
-    if (this.removalTimer) clearTimeout(this.removalTimer);
-    this.removalTimer = null;
-    this.saveSchedule(true);
-  }
-
-  /** Writes the entries that differ from what the store holds, and removes the ones gone if `removals`. */
-  private saveSchedule(removals: boolean): void {
+  private saveSchedule(): void {
+    // A ring in progress is kept too: after a reload it is due at once and rings on, as the
+    // native service rings on when the app's page is killed. Not one the app has silenced:
+    // the app then keeps its own copy scheduled for as long as it must come back (during a
+    // challenge), and none once the alarm is won.
+    const ringing = [...this.rings.values()].filter((r) => !r.muted).map((r) => r.settings);
+    const entries = this.options.store.entries;
+    if (entries) {
+      this.saveEntries(entries, [...this.scheduled.values(), ...ringing]);
+      return;
+    }
     try {
-      // A ring in progress is kept too: after a reload it is due at once and rings on, as the
-      // native service rings on when the app's page is killed. Not one the app has silenced:
-      // the app then keeps its own copy scheduled for as long as it must come back (during a
-      // challenge), and none once the alarm is won.
-      const ringing = [...this.rings.values()].filter((r) => !r.muted).map((r) => r.settings);
-      const now = new Map<string, string>();
-      for (const alarm of [...this.scheduled.values(), ...ringing])
-        now.set(String(alarm.id), this.entryText(alarm));
-      now.set(FLAGS_ENTRY, JSON.stringify({ warningNotificationOnKill: this.warningNotificationOnKill }));
-      const changes = new Map<string, string | null>();
-      for (const [key, text] of now) if (this.saved.get(key) !== text) changes.set(key, text);
-      for (const key of this.saved.keys())
-        if (!now.has(key) && (removals || this.removeSoon.has(key))) changes.set(key, null);
-      this.removeSoon.clear();
-      if (changes.size === 0) return;
-      this.options.store.save(changes);
-      for (const [key, text] of changes) {
-        if (text === null) this.saved.delete(key);
-        else this.saved.set(key, text);
-      }
+      const bytes = this.codec.encodeMessage([...this.scheduled.values(), ...ringing]);
+      const text = bytes ? toBase64(new Uint8Array(bytes)) : '';
+      this.options.store.save(
+        JSON.stringify({ alarms: text, warningNotificationOnKill: this.warningNotificationOnKill }),
+      );
     } catch (error) {
       console.warn('[AlarmService] saving the schedule failed', error);
     }
   }
 
-  private entryText(alarm: AlarmSettingsWire): string {
-    let text = this.entryTexts.get(alarm);
-    if (text === undefined) {
-      const before = this.savedAlarms.get(alarm.id);
-      const known = before ? this.entryTexts.get(before) : undefined;
-      if (known !== undefined && sameValue(before, alarm)) text = known;
-      else {
-        const bytes = this.codec.encodeMessage([alarm]);
-        text = bytes ? toBase64(new Uint8Array(bytes)) : '';
+  /**
+   * Writes only the entries that changed since they were last stored, whatever the number of
+   * alarms: an alarm set again unchanged (a rescheduling sets every alarm) costs no write. An
+   * entry that cannot be written is tried again at the next save.
+   */
+  private saveEntries(entries: AlarmScheduleEntries, alarms: AlarmSettingsWire[]): void {
+    const wanted = new Map<number, AlarmSettingsWire>();
+    for (const alarm of alarms) wanted.set(alarm.id, alarm);
+    for (const [id, alarm] of wanted) {
+      // The same record as stored last: nothing to encode, nothing to write.
+      if (this.storedEntries.get(id)?.wire === alarm) continue;
+      try {
+        const text = this.encodeEntry(alarm);
+        if (this.storedEntries.get(id)?.text !== text) entries.put(id, text);
+        this.storedEntries.set(id, { wire: alarm, text });
+      } catch (error) {
+        this.storedEntries.delete(id);
+        console.warn(`[AlarmService] saving alarm ${id} of the schedule failed`, error);
       }
-      this.entryTexts.set(alarm, text);
     }
-    this.savedAlarms.set(alarm.id, alarm);
-    return text;
+    for (const id of [...this.storedEntries.keys()]) {
+      if (wanted.has(id)) continue;
+      try {
+        entries.remove(id);
+        this.storedEntries.delete(id);
+      } catch (error) {
+        console.warn(`[AlarmService] removing alarm ${id} from the schedule failed`, error);
+      }
+    }
+    const state = JSON.stringify({ warningNotificationOnKill: this.warningNotificationOnKill });
+    if (state === this.storedState) return;
+    try {
+      this.options.store.save(state);
+      this.storedState = state;
+    } catch (error) {
+      console.warn('[AlarmService] saving the schedule failed', error);
+    }
+  }
+
+  private encodeEntry(alarm: AlarmSettingsWire): string {
+    const bytes = this.codec.encodeMessage([alarm]);
+    return bytes ? toBase64(new Uint8Array(bytes)) : '';
+  }
+
+  private decodeEntry(text: string): AlarmSettingsWire | null {
+    const list = this.codec.decodeMessage(fromBase64(text).buffer as ArrayBuffer) as unknown[] | null;
+    const alarm = list?.[0];
+    return alarm instanceof AlarmSettingsWire ? alarm : null;
   }
 
   private restore(): void {
-    let entries: Map<string, string>;
+    const entries = this.options.store.entries;
+    let legacy = false;
     try {
-      entries = this.options.store.load();
+      const text = this.options.store.load();
+      if (text) {
+        const saved = JSON.parse(text) as { alarms?: string; warningNotificationOnKill?: boolean };
+        this.warningNotificationOnKill = saved.warningNotificationOnKill === true;
+        // The whole schedule in one text, as earlier versions saved it.
+        if (saved.alarms !== undefined) legacy = true;
+        else this.storedState = text;
+        if (saved.alarms) {
+          const list = this.codec.decodeMessage(fromBase64(saved.alarms).buffer as ArrayBuffer) as unknown[];
+          for (const alarm of list)
+            if (alarm instanceof AlarmSettingsWire) this.scheduled.set(alarm.id, alarm);
+        }
+      }
     } catch (error) {
       console.warn('[AlarmService] the saved schedule cannot be read; starting empty', error);
-      return;
     }
-    for (const [key, text] of entries) {
+    if (!entries) return;
+    let listed: Array<[number, string]> = [];
+    try {
+      listed = entries.list();
+    } catch (error) {
+      console.warn('[AlarmService] the saved alarms cannot be listed', error);
+    }
+    for (const [id, text] of listed) {
       try {
-        if (key === LEGACY_SCHEDULE_KEY) {
-          // saved whole by an older build: read once, then kept entry by entry
-          this.saved.set(key, text);
-          const old = JSON.parse(text) as { alarms?: string; warningNotificationOnKill?: boolean };
-          if (old.warningNotificationOnKill === true) this.warningNotificationOnKill = true;
-          for (const alarm of this.decodeEntry(old.alarms ?? '')) this.scheduled.set(alarm.id, alarm);
-        } else if (key === FLAGS_ENTRY) {
-          this.saved.set(key, text);
-          const flags = JSON.parse(text) as { warningNotificationOnKill?: boolean };
-          this.warningNotificationOnKill = flags.warningNotificationOnKill === true;
-        } else {
-          this.saved.set(key, text);
-          for (const alarm of this.decodeEntry(text)) {
-            this.scheduled.set(alarm.id, alarm);
-            this.entryTexts.set(alarm, text);
-            this.savedAlarms.set(alarm.id, alarm);
-          }
-        }
+        const alarm = this.decodeEntry(text);
+        if (!alarm || alarm.id !== id) throw new Error('not an alarm of this id');
+        this.scheduled.set(id, alarm);
+        this.storedEntries.set(id, { wire: alarm, text });
       } catch (error) {
-        // one unreadable entry loses that alarm only
-        console.warn(`[AlarmService] the saved schedule entry "${key}" cannot be read; left out`, error);
+        console.warn(`[AlarmService] saved alarm ${id} cannot be read`, error);
+        this.storedEntries.set(id, { wire: null, text: '' });
       }
     }
-  }
-
-  private decodeEntry(text: string): AlarmSettingsWire[] {
-    if (!text) return [];
-    const list = this.codec.decodeMessage(fromBase64(text).buffer as ArrayBuffer) as unknown[];
-    return list.filter((a): a is AlarmSettingsWire => a instanceof AlarmSettingsWire);
+    // Moved to one entry per alarm; unreadable entries go with the next save.
+    if (legacy || listed.length !== this.scheduled.size) this.saveSchedule();
   }
 
   /** Passes a call on to the hosting tab and waits for its reply. */
@@ -530,20 +537,6 @@ export class WebAlarmService implements AlarmServiceSeam {
     const reply = await this.handle(data.channel, data.message);
     this.relay?.postMessage({ kind: 'reply', id: data.id, message: reply } satisfies RelayMessage);
   }
-}
-
-/** Whether two wire values hold the same fields (plain data: numbers, texts, lists, records). */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    return a.length === other.length && a.every((v, i) => sameValue(v, other[i]));
-  }
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
 /** Runs `task` as soon as the work queued now, promise callbacks included, has run. */

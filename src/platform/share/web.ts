@@ -33,6 +33,9 @@ export class BrowserShare implements SharePort {
   }
 }
 
+const isCancelled = (error: unknown) =>
+  /share canceled|share cancelled/i.test(error instanceof Error ? error.message : String(error));
+
 /** The packaged app's share sheet through the Capacitor plugin. */
 export class CapacitorShare implements SharePort {
   async canShare(): Promise<boolean> {
@@ -49,7 +52,12 @@ export class CapacitorShare implements SharePort {
     const files = (request.files ?? []).map((p) =>
       p.startsWith('/') || p.includes('://') ? p : `${folder}/${p}`,
     );
-    await Share.share({ text: request.text, title: request.title, ...(files.length ? { files } : {}) });
+    try {
+      await Share.share({ text: request.text, title: request.title, ...(files.length ? { files } : {}) });
+    } catch (error) {
+      // the plugin rejects when the user closes the sheet without sharing: no failure either
+      if (!isCancelled(error)) throw error;
+    }
   }
 }
 

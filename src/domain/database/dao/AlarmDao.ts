@@ -81,9 +81,38 @@ export class AlarmDao {
     return this.db.select(this.db.alarms);
   }
 
-  /** Rows with changes not yet sent to the backend, soft-deleted ones included. */
-  getDirtyAlarms(): Promise<AlarmRow[]> {
-    return this.db.select(this.db.alarms, this.t.syncStatus.eq(1));
+  /**
+   * Rows with changes not yet sent to the backend, soft-deleted ones included. Given
+   * `onUnreadable`, a row that cannot be read is reported there and left out.
+   */
+  getDirtyAlarms(onUnreadable?: UnreadableRowHandler): Promise<AlarmRow[]> {
+    const dirty = this.t.syncStatus.eq(1);
+    return onUnreadable
+      ? this.db.selectReadable(this.db.alarms, onUnreadable, dirty)
+      : this.db.select(this.db.alarms, dirty);
+  }
+
+  /** Every row, deleted ones included; a row that cannot be read is reported and left out. */
+  getEverythingReadable(onUnreadable: UnreadableRowHandler): Promise<AlarmRow[]> {
+    return this.db.selectReadable(this.db.alarms, onUnreadable);
+  }
+
+  /**
+   * Id and uuid of every row, deleted ones included. Reads no other column, so rows that cannot
+   * be read as a whole are listed too.
+   */
+  async getUuidIndex(): Promise<{ id: number; uuid: string | null }[]> {
+    const c = await this.db.connection();
+    const result = await c.select('SELECT "id", "uuid" FROM "alarms"');
+    return result.rows.map((r) => ({ id: Number(r[0]), uuid: typeof r[1] === 'string' ? r[1] : null }));
+  }
+
+  /** Marks the rows with these uuids as changed locally, in one transaction. */
+  async markChanged(uuids: readonly string[]): Promise<void> {
+    await this.db.batch((b) => {
+      for (const uuid of uuids)
+        b.update(this.db.alarms, new AlarmCompanion({ syncStatus: 1 }), this.t.uuid.eq(uuid));
+    });
   }
 
   /**

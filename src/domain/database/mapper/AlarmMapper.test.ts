@@ -189,3 +189,55 @@ describe('RingLogMapper', () => {
     expect(() => RingLogMapper.mapAlarmToChallengeAlarmDto(row)).toThrow(/expected a JSON object/);
   });
 });
+
+describe('reading damaged or sparse rows', () => {
+  it.each([
+    [
+      'text',
+      'voice_tag_content',
+      new Uint8Array([7]),
+      '"alarms"."voice_tag_content": stored value is not a text (blob)',
+    ],
+    ['real', 'volume', 'loud', '"alarms"."volume": stored value is not a number (string)'],
+    ['int', 'hour', 7.5, '"alarms"."hour": stored value is not an integer (number)'],
+    ['int', 'snooze_count', 'three', '"alarms"."snooze_count": stored value is not an integer (string)'],
+    ['bool', 'is_enable_snooze', 'yes', '"alarms"."is_enable_snooze": stored value is not a number (string)'],
+    [
+      'datetime',
+      'ring_time',
+      'tomorrow',
+      '"alarms"."ring_time": stored value is not a number of seconds (string)',
+    ],
+  ])('refuses a %s column ("%s") holding %j', async (_kind, column, value, message) => {
+    db = openTestDatabase();
+    const id = await db.insert(
+      db.alarms,
+      new AlarmCompanion({
+        alarmType: AlarmType.alarm.code,
+        isEnable: true,
+        deleteStatus: DeleteStatus.normal.code,
+      }),
+    );
+    // A damaged file: the column holds a value of another storage type (no CHECK on most columns).
+    const c = await db.connection();
+    await c.exec('PRAGMA ignore_check_constraints = ON');
+    await c.run(`UPDATE "alarms" SET "${column}" = ? WHERE "id" = ?`, [value, id]);
+    await expect(db.select(db.alarms, db.alarms.c.id.eq(id))).rejects.toThrow(message);
+  });
+
+  it('reads every nullable boolean column stored as NULL as false', async () => {
+    db = openTestDatabase();
+    const row = await storeAndRead({
+      alarmType: AlarmType.alarm.code,
+      isEnable: true,
+      deleteStatus: DeleteStatus.normal.code,
+    });
+    const record = AlarmMapper.mapAlarmToChallengeAlarmDto(row) as unknown as Record<string, unknown>;
+    const booleans = db.alarms.columns.filter((col) => col.kind === 'bool' && col.nullable);
+    expect(booleans).toHaveLength(9);
+    for (const col of booleans) {
+      const field = col.name.replace(/_([a-z])/g, (_, ch: string) => ch.toUpperCase());
+      expect([col.name, record[field]]).toEqual([col.name, false]);
+    }
+  });
+});

@@ -4,9 +4,9 @@ import { recordedGameEnv } from '../../../testing/gameFixtures';
 import { toastQueue } from '../../../util/ToastUtil';
 import { MEMORY_QUESTION, MemoryBlockState } from './MemoryBlockState';
 
-function open(args: Record<string, unknown>) {
+function open(args: Record<string, unknown>, random?: () => number) {
   const { env, results, reports, buzzes } = recordedGameEnv();
-  const game = new MemoryBlockState({ args, routeName: '/memoryBlock', ...env });
+  const game = new MemoryBlockState({ args, routeName: '/memoryBlock', ...env, random });
   game.start();
   return { game, results, reports, buzzes };
 }
@@ -81,6 +81,33 @@ describe('memory blocks', () => {
     await vi.advanceTimersByTimeAsync(800 + 500);
     expect(results).toEqual([{ is_fail: false }]);
     expect(reports.map((r) => r.elementId)).toEqual(['question_correct']);
+  });
+
+  it('is won after two puzzles, each with new targets', async () => {
+    const { game, results } = open({ difficulty: QuestionDifficulty.easy, times: 2 });
+    const puzzles: number[][] = [];
+    for (let round = 0; round < 2; round++) {
+      await toFindPhase();
+      puzzles.push([...game.targetIndexes]);
+      for (const i of game.targetIndexes) {
+        game._handleBlockTap(i);
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      // the green status, then the next puzzle
+      await vi.advanceTimersByTimeAsync(3_000);
+    }
+    expect(results).toEqual([{ is_fail: false }]);
+    expect(puzzles[1]).not.toEqual(puzzles[0]);
+  });
+
+  it('places the targets anywhere on the grid, not in its first blocks', () => {
+    const seen = new Set<number>();
+    for (let n = 0; n < 20; n++)
+      for (const i of open({ difficulty: QuestionDifficulty.easy }).game.targetIndexes) seen.add(i);
+    expect(seen.size).toBe(9);
+    const fixed = (value: number) =>
+      open({ difficulty: QuestionDifficulty.easy }, () => value).game.targetIndexes;
+    expect(fixed(0)).not.toEqual(fixed(0.99));
   });
 
   it('a tap on a block still turning counts once', async () => {

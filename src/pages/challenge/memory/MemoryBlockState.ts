@@ -215,16 +215,9 @@ export class MemoryBlockState extends ChallengeGameState {
     this._flip(index, true, () => this._handleWrongSelection());
   }
 
+  /** Every target selected: only targets can be, a tap on another block ends the puzzle at once. */
   private _validateAnswer(): void {
-    if (this._selectedBlocks.length !== this.targetCount) return;
-    const correct =
-      this._selectedBlocks.every((i) => this._targetBlocks[i]) &&
-      this.targetIndexes.every((i) => this._selectedBlocks.includes(i));
     this._findTimer?.cancel();
-    if (!correct) {
-      this._handleWrongSelection();
-      return;
-    }
     this._isPuzzleOver = true;
     this._showCorrect = true;
     this.after(

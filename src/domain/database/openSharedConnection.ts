@@ -1,0 +1,15 @@
+import { openWorkerConnection } from './openWorkerConnection';
+import { DATABASE_CHANNEL_NAME, SharedSqlConnection } from './SharedSqlConnection';
+
+/**
+ * The app's database connection in the browser: the worker over the persistent file, shared
+ * with the app's other tabs of the same profile (one tab runs the worker, the others send it
+ * their statements, and one of them takes it over when that tab closes).
+ */
+export function openSharedConnection(): SharedSqlConnection {
+  return new SharedSqlConnection({
+    openLocal: openWorkerConnection,
+    locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null,
+    channel: typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DATABASE_CHANNEL_NAME),
+  });
+}
