@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { Alarm } from './alarm/src/Alarm';
+import { AlarmStorage } from './alarm/service/AlarmStorage';
 import { Get } from './common/di/Container';
 import { AppBindings } from './controller/binding/AppBindings';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
@@ -128,15 +129,18 @@ export class Startup {
       contained('ApiAccessService.init', () => ApiAccessService.init()),
     ]);
     console.log(`   - 基础工具初始化完成 (${ms()}ms)`);
-    queueMicrotask(() => void contained('AlarmService.init', () => AlarmService.init()));
-    await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
-    await contained('Alarm.init', () => Alarm.init());
-    console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
+    // The list's first load reads the plug-in's stored schedule: it is read now, and only its
+    // setting of every stored alarm again waits (below).
+    await contained('AlarmStorage.init', () => AlarmStorage.init());
+    // The first cards draw their list wallpapers from the catalogue: it is read before them.
     await contained('WallpaperService.init', () => WallpaperService.init());
     console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
-    const background: Promise<unknown>[] = [
-      SyncService.init(),
-      SoundService.init(),
+    // The alarm plug-in sets every stored alarm again at start (encoding the schedule), and the
+    // background stages make network calls: none of it draws the first screen, so where the
+    // shell holds them (the browser) they run once the first screen is up.
+    // Not held: cheap and wanted by the home page's first timers, and analytics must have its
+    // stored queue back before the first page is tracked.
+    const early: Promise<unknown>[] = [
       AnalyticsService.init(),
       ShareUtil.init(),
       AppUpdateUtil.init(),
@@ -148,7 +152,29 @@ export class Startup {
         }, 0),
       ),
     ];
-    void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
+    const rest = async () => {
+      queueMicrotask(() => void contained('AlarmService.init', () => AlarmService.init()));
+      await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
+      await contained('Alarm.init', () => Alarm.init());
+      console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
+      const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), ...early];
+      void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
+    };
+    const gate = Startup._firstScreen;
+    if (gate) void gate.then(rest);
+    else await rest();
+  }
+
+  private static _firstScreen: Promise<void> | null = null;
+
+  /**
+   * Holds the alarm plug-in and the background stages of `init` until the returned function is
+   * called (once the first screen is drawn). Without this call they run within `init`.
+   */
+  static holdUntilFirstScreen(): () => void {
+    let release!: () => void;
+    Startup._firstScreen = new Promise<void>((resolve) => (release = resolve));
+    return release;
   }
 
   private static _earlyEnabledCount: Promise<number> | null = null;

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -55,6 +56,7 @@ export async function startApp(database: SqlConnection): Promise<void> {
     // the next statement opens it again and reports the failure
   });
   Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
+  const firstScreenDrawn = Startup.holdUntilFirstScreen();
   await Startup.main(({ initialRoute }) => {
     installPermissionAlertDialog();
     installDeepLinkDialogs();
@@ -88,6 +90,8 @@ export async function startApp(database: SqlConnection): Promise<void> {
         <App />
       </StrictMode>,
     );
+    // on the home page the first screen is up once the list has its cards
+    afterFirstFrame(initialRoute === '/home' ? () => afterListShown(firstScreenDrawn) : firstScreenDrawn);
     exposeForTests('preloaded', preloadWhenIdle());
   });
 }
@@ -103,6 +107,46 @@ function prefetchWelcomePage(): void {
       if (value === null || value === undefined) RouterManager.preloadRoute(WELCOME_ROUTE);
     })
     .catch(() => undefined);
+}
+
+/** Runs `job` once the alarm list has published its first load (3 s at the latest), then a frame later. */
+function afterListShown(job: () => void): void {
+  let done = false;
+  let stop = () => {};
+  const run = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(fallback);
+    afterFirstFrame(job);
+  };
+  const fallback = setTimeout(run, 3000);
+  // runs at once when the list is already there
+  stop = when(() => AlarmListController.to.alarmsVersion > 0, run);
+}
+
+/**
+ * Runs `job` once the first frame of the shell is painted and the page is idle; a page loaded
+ * in a hidden tab paints no frame, so after a second at the latest.
+ */
+function afterFirstFrame(job: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    job();
+  };
+  const fallback = setTimeout(run, 1000);
+  requestAnimationFrame(() => {
+    // the frame is painted once the task that follows it runs
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      clearTimeout(fallback);
+      whenIdle(run, 300);
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** Once the first screen is up, fetches the other pages' chunks so they open at once, offline too. */

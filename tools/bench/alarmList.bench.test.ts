@@ -16,7 +16,7 @@ const MANY = 500;
 const FEW = 10;
 const HUGE = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const QUIET_MS = 600;
+const QUIET_MS = 1200;
 
 interface ListSeam {
   __mivra: {
@@ -27,7 +27,7 @@ interface ListSeam {
 declare global {
   interface Window {
     __db?: { inflight: Map<number, number>; spans: Array<[number, number]>; last: number };
-    __toggle?: { clicked: number; shown: number; longTasks: Array<[number, number]> };
+    __toggle?: { clicked: number; shown: number; saved: number; longTasks: Array<[number, number]> };
   }
 }
 
@@ -58,17 +58,19 @@ function traceDatabaseWorker() {
 
 /** Counts every write to the page's storage (the settings and the alarm service's schedule). */
 function countStorageWrites() {
-  const writes = { count: 0, bytes: 0 };
+  const writes = { count: 0, bytes: 0, last: 0 };
   (window as unknown as { __writes: typeof writes }).__writes = writes;
   const set = Storage.prototype.setItem;
   Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
     writes.count++;
     writes.bytes += String(key).length + String(value).length;
+    writes.last = performance.now();
     return set.call(this, key, value);
   };
   const remove = Storage.prototype.removeItem;
   Storage.prototype.removeItem = function (this: Storage, key: string) {
     writes.count++;
+    writes.last = performance.now();
     return remove.call(this, key);
   };
 }
@@ -92,8 +94,24 @@ async function toggleOnce(page: Page): Promise<Toggle> {
     const w = (window as unknown as { __writes: { count: number; bytes: number; at?: [number, number] } })
       .__writes;
     w.at = [w.count, w.bytes];
-    const state = { clicked: 0, shown: 0, longTasks: [] as Array<[number, number]> };
+    const state = { clicked: 0, shown: 0, saved: 0, longTasks: [] as Array<[number, number]> };
     window.__toggle = state;
+    // the save ends once the store and the schedule are through (the reschedule runs in slices)
+    const store = (
+      window as unknown as {
+        __mivra: { store: { Get: { find(k: unknown): unknown }; AlarmService: unknown } };
+      }
+    ).__mivra.store;
+    const service = store.Get.find(store.AlarmService) as {
+      saveAlarm(r: unknown): Promise<void>;
+      __benchSave?: (r: unknown) => Promise<void>;
+    };
+    service.__benchSave ??= service.saveAlarm.bind(service);
+    service.saveAlarm = (record: unknown) => {
+      const run = service.__benchSave!(record);
+      void run.finally(() => (window.__toggle!.saved = performance.now()));
+      return run;
+    };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask' });
@@ -113,11 +131,17 @@ async function toggleOnce(page: Page): Promise<Toggle> {
   }, FIRST_CARD);
   await card.getByRole('switch').click();
   await page.waitForFunction(() => (window.__toggle?.shown ?? 0) > 0, undefined, { timeout: 60_000 });
-  // settled: nothing in flight and no answer for QUIET_MS
+  // settled: the save is through, nothing in flight, and no answer or storage write for QUIET_MS
   await page.waitForFunction(
     (quiet) => {
       const db = window.__db!;
-      return db.inflight.size === 0 && performance.now() - Math.max(db.last, window.__toggle!.shown) > quiet;
+      const t = window.__toggle!;
+      const w = (window as unknown as { __writes: { last: number } }).__writes;
+      return (
+        t.saved > 0 &&
+        db.inflight.size === 0 &&
+        performance.now() - Math.max(db.last, t.shown, t.saved, w.last) > quiet
+      );
     },
     QUIET_MS,
     { timeout: 120_000, polling: 50 },
@@ -125,7 +149,8 @@ async function toggleOnce(page: Page): Promise<Toggle> {
   const result = await page.evaluate(() => {
     const t = window.__toggle!;
     const db = window.__db!;
-    const end = Math.max(db.last, t.shown);
+    const lastWrite = (window as unknown as { __writes: { last: number } }).__writes.last;
+    const end = Math.max(db.last, t.shown, t.saved, lastWrite);
     // time with at least one request in flight, from the tap to the last answer
     const spans = db.spans.filter(([, e]) => e >= t.clicked).sort((a, b) => a[0] - b[0]);
     let worker = 0;

@@ -5,6 +5,7 @@ import { setBinaryMessenger } from '../../src/platform/channels';
 import { alarmSettings } from '../../src/testing/alarmSettingsFixture';
 import { FakeAlarmPlatform } from '../../src/testing/fakeAlarmPlatform';
 import { FakeAlarmPreferences } from '../../src/testing/fakeAlarmPreferences';
+import { checkTarget } from './support/targets';
 
 // Alarm.set of n alarms one after another on an empty store (in-memory preferences, native
 // side answered in the page), so that the figure is the plug-in's own work per set.
@@ -30,7 +31,7 @@ async function run(n: number, rereadEachSet = false): Promise<{ msPerSet: number
   return { msPerSet: elapsed / n, readsPerSet: (prefs.calls.get + prefs.calls.keys - reads) / n };
 }
 
-const RUNS = 5;
+const RUNS = 9;
 /**
  * The same bench on the code before the store batched its writes, run on this machine just
  * before the change, each a median of as many runs as now (the issue that set the targets saw
@@ -58,6 +59,14 @@ it('Alarm.set: time per set at 10, 100 and 1,000 stored alarms', async () => {
       rows.push({ n, ...median, rereadMsPerSet: (await run(n, true)).msPerSet });
     }
     const ratio = rows[2].msPerSet / rows[1].msPerSet;
+    const { verdict } = checkTarget({
+      bench: 'Alarm.set',
+      figure: 'time per set at 1,000 / at 100 stored alarms, against its baseline',
+      value: ratio / BASELINE.growth,
+      atMost: 1.1,
+      detail: `${ratio.toFixed(2)} / ${BASELINE.growth.toFixed(2)}, medians of ${RUNS} runs`,
+      runs: RUNS,
+    });
     const vs = (now: number, before: number) =>
       before
         ? `${now.toFixed(4)} (before ${before.toFixed(4)}, ×${(now / before).toFixed(2)})`
@@ -73,7 +82,7 @@ it('Alarm.set: time per set at 10, 100 and 1,000 stored alarms', async () => {
             `| ${r.n} | ${vs(r.msPerSet, BASELINE.msPerSet[r.n])} | ${r.readsPerSet} | ${r.rereadMsPerSet.toFixed(4)} |`,
         ),
         `growth, time per set at 1,000 / at 100: ${ratio.toFixed(2)}; baseline ${BASELINE.growth.toFixed(2)},` +
-          ` ratio ${(ratio / BASELINE.growth).toFixed(2)} (kept within 1.10; linear growth of the total is near 1);` +
+          ` ratio ${(ratio / BASELINE.growth).toFixed(2)} ${verdict} (linear growth of the total is near 1);` +
           ` re-reading instead: ${(rows[2].rereadMsPerSet / rows[1].rereadMsPerSet).toFixed(2)}`,
         '',
       ].join('\n'),

@@ -1,4 +1,5 @@
-import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonRange } from '../widget/ionicOnDemand';
 import {
   chevronForward,
   phonePortraitOutline,

@@ -293,6 +293,21 @@ describe('WebAlarmService schedule', () => {
     await nextTask();
     expect(entries.writes).toBe(2);
 
+    // the app sets a long rescheduling again over several tasks: what it cancelled stays stored
+    // meanwhile, and what it did not set again goes once the schedule has been still a second
+    entries.writes = 0;
+    await call(AlarmApiChannel.stopAll, null);
+    for (let id = 1; id <= 30; id++) {
+      if (id === 8 || id === 9) continue;
+      await call(AlarmApiChannel.setAlarm, [wire(id, NOW + (id === 7 ? 90 : id) * 60_000)]);
+      if (id % 10 === 0) await nextTask();
+    }
+    await nextTask();
+    expect([entries.writes, entries.data.has(9)]).toEqual([0, true]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([entries.writes, entries.data.has(9)]).toEqual([1, false]);
+    await call(AlarmApiChannel.setAlarm, [wire(9, NOW + 9 * 60_000)]);
+
     service.dispose();
     service = startService();
     const at = new Map(service.snapshot().scheduled.map((a) => [a.id, a.at]));

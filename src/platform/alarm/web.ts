@@ -19,6 +19,8 @@ const LOCK_NAME = 'mivra-alarm-service';
 const RELAY_NAME = 'mivra-alarm-service';
 const RELAY_TIMEOUT_MS = 3000;
 const MAX_EVENTS = 200;
+/** How long the schedule must have been still before what a rescheduling cancelled leaves the store. */
+const REMOVAL_QUIET_MS = 1000;
 /**
  * The farthest ahead a timer is aimed: a longer timeout fires at once past 2^31-1 ms, and a
  * page that sleeps may wake late anyway. Farther alarms are aimed at by the tick once near.
@@ -86,6 +88,14 @@ export class WebAlarmService implements AlarmServiceSeam {
   private readonly storedEntries = new Map<number, { wire: AlarmSettingsWire | null; text: string }>();
   /** The state text last saved beside the entries. */
   private storedState: string | null = null;
+  /**
+   * Entries to remove at the next save: alarms stopped one by one and rings that ended or went
+   * silent. What a rescheduling cancels all at once (and sets again over several tasks, the app
+   * letting the page draw in between) is removed only once the schedule has been still.
+   */
+  private readonly removeSoon = new Set<number>();
+  private removalTimer: ReturnType<typeof setTimeout> | null = null;
+  private removeAll = false;
 
   constructor(private readonly options: WebAlarmServiceOptions) {}
 
@@ -136,6 +146,7 @@ export class WebAlarmService implements AlarmServiceSeam {
   /** Ends every ring, removes the handlers and gives up the host role. */
   dispose(): void {
     this.flushPersist();
+    this.flushRemovals();
     this.started = false;
     for (const ring of this.rings.values()) ring.stop();
     this.rings.clear();
@@ -220,7 +231,10 @@ export class WebAlarmService implements AlarmServiceSeam {
     this.tick = setInterval(() => this.onTick(), this.options.tickMs ?? 500);
     this.stopVisibility = this.options.outputs.onVisibilityChange(() => {
       if (!this.options.outputs.isPageHidden()) this.check();
-      else this.flushPersist();
+      else {
+        this.flushPersist();
+        this.flushRemovals();
+      }
     });
     this.check();
   }
@@ -286,6 +300,7 @@ export class WebAlarmService implements AlarmServiceSeam {
   }
 
   private stopAlarm(id: number): void {
+    this.removeSoon.add(id);
     const wasScheduled = this.scheduled.delete(id);
     const wasRinging = this.endRing(id);
     if (wasScheduled || wasRinging) this.record('cancelled', id);
@@ -309,7 +324,10 @@ export class WebAlarmService implements AlarmServiceSeam {
     ring.edit(edit);
     this.record('edited', edit.id);
     // A silenced ring is not kept across a reload (see saveSchedule).
-    if (ring.muted !== wasMuted) this.persist();
+    if (ring.muted !== wasMuted) {
+      if (ring.muted) this.removeSoon.add(edit.id);
+      this.persist();
+    }
   }
 
   private ring(alarm: AlarmSettingsWire): void {
@@ -336,6 +354,8 @@ export class WebAlarmService implements AlarmServiceSeam {
   private endRing(id: number): boolean {
     const ring = this.rings.get(id);
     if (!ring) return false;
+    // an ended ring must not ring again after a reload
+    this.removeSoon.add(id);
     ring.stop();
     this.rings.delete(id);
     return true;
@@ -392,6 +412,24 @@ export class WebAlarmService implements AlarmServiceSeam {
       this.persistAgain = false;
       this.saveSchedule();
     }
+    if (!this.options.store.entries) return;
+    if (this.removalTimer) clearTimeout(this.removalTimer);
+    this.removalTimer = setTimeout(() => this.flushRemovals(), REMOVAL_QUIET_MS);
+  }
+
+  /** Removes every entry no longer scheduled (the schedule has been still, the page hides or the service ends). */
+  private flushRemovals(): void {
+    if (this.removalTimer) clearTimeout(this.removalTimer);
+    this.removalTimer = null;
+    const entries = this.options.store.entries;
+    if (!entries) return;
+    this.removeAll = true;
+    try {
+      const ringing = [...this.rings.values()].filter((r) => !r.muted).map((r) => r.settings);
+      this.saveEntries(entries, [...this.scheduled.values(), ...ringing]);
+    } finally {
+      this.removeAll = false;
+    }
   }
 
   private saveSchedule(): void {
@@ -437,7 +475,7 @@ export class WebAlarmService implements AlarmServiceSeam {
       }
     }
     for (const id of [...this.storedEntries.keys()]) {
-      if (wanted.has(id)) continue;
+      if (wanted.has(id) || !(this.removeAll || this.removeSoon.has(id))) continue;
       try {
         entries.remove(id);
         this.storedEntries.delete(id);
@@ -445,6 +483,7 @@ export class WebAlarmService implements AlarmServiceSeam {
         console.warn(`[AlarmService] removing alarm ${id} from the schedule failed`, error);
       }
     }
+    this.removeSoon.clear();
     const state = JSON.stringify({ warningNotificationOnKill: this.warningNotificationOnKill });
     if (state === this.storedState) return;
     try {

@@ -70,12 +70,23 @@ export async function buildBlankIonicPage(outDir: string): Promise<string> {
   fs.mkdirSync(src, { recursive: true });
   fs.writeFileSync(path.join(src, 'index.html'), HTML);
   fs.writeFileSync(path.join(src, 'main.tsx'), MAIN);
+  // a production build, as the app's: under the test runner NODE_ENV is "test", which would pick
+  // React's development build and JSX transform and slow the floor down
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildPage(src, outDir);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  return outDir;
+}
+
+async function buildPage(src: string, outDir: string): Promise<void> {
   await build({
     root: src,
     configFile: false,
     base: './',
-    // a production build, as the app's: under the test runner NODE_ENV would pick React's
-    // development build and slow the floor down
     mode: 'production',
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     logLevel: 'warn',
@@ -89,5 +100,4 @@ export async function buildBlankIonicPage(outDir: string): Promise<string> {
       rolldownOptions: { treeshake: ionicTreeShake },
     },
   });
-  return outDir;
 }

@@ -76,4 +76,3 @@ export async function scrollOnce(context: BrowserContext, url: string, rate: num
     await page.close();
   }
 }
-

@@ -1,0 +1,27 @@
+/**
+ * Resolves in a new task, so that the page can draw and answer taps in between. Not a timer:
+ * timers are clamped when nested and held back by test clocks.
+ */
+export function yieldToPage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** A long loop's slices: `due()` is true once `sliceMs` have passed since the last yield. */
+export function timeSlices(sliceMs = 8): { due(): boolean; yield(): Promise<void> } {
+  let start = performance.now();
+  return {
+    due: () => performance.now() - start >= sliceMs,
+    async yield() {
+      await yieldToPage();
+      start = performance.now();
+    },
+  };
+}
