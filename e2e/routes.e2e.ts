@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { useBackend } from './support/backend';
 import { launchBrowser, openApp } from './support/browser';
 
@@ -107,10 +107,13 @@ describe('every route and every button', () => {
     await browser?.close();
   });
 
-  it(
-    'opens every route as a page of its own, and none of its buttons leads to a dead end',
+  // the walk is long: four parts of the table run side by side, each in a context of its own
+  const PARTS = 4;
+  it.concurrent.for([...Array(PARTS).keys()])(
+    'opens every route as a page of its own, and none of its buttons leads to a dead end (part %i)',
     { timeout: 600_000 },
-    async () => {
+    // concurrent tests must take `expect` from their own context
+    async (part, { expect }) => {
       const app = await openApp(browser, {
         path: '#e2e',
         permissions: ['notifications', 'geolocation'],
@@ -118,18 +121,19 @@ describe('every route and every button', () => {
       });
       const { page } = app;
       const table = await page.evaluate(() => (window as unknown as SeamWindow).__mivra.routes());
-      const failures: string[] = ROUTE_TABLE.filter((r) => !table.includes(r)).map(
-        (r) => `${r}: not in the route table`,
-      );
-      const routes: [string, Record<string, unknown> | undefined][] = [
-        ...new Set([...ROUTE_TABLE, ...table]),
-      ].flatMap(
-        (r) =>
-          [[r, undefined], ...(MODES[r] ?? []).map((m) => [r, m] as [string, Record<string, unknown>])] as [
-            string,
-            Record<string, unknown> | undefined,
-          ][],
-      );
+      const failures: string[] =
+        part === 0
+          ? ROUTE_TABLE.filter((r) => !table.includes(r)).map((r) => `${r}: not in the route table`)
+          : [];
+      const routes: [string, Record<string, unknown> | undefined][] = [...new Set([...ROUTE_TABLE, ...table])]
+        .filter((_, i) => i % PARTS === part)
+        .flatMap(
+          (r) =>
+            [[r, undefined], ...(MODES[r] ?? []).map((m) => [r, m] as [string, Record<string, unknown>])] as [
+              string,
+              Record<string, unknown> | undefined,
+            ][],
+        );
       for (const [route, args] of routes) {
         const label = args ? `${route} ${JSON.stringify(args)}` : route;
         // a fresh start per route: a button of the route before may still be on its way somewhere
