@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 /** Switches one alarm off among `count` (half of them on) and counts the writes of both stores. */
-async function toggleAmong(count: number): Promise<{ writes: number; stored: Map<number, string> }> {
+async function toggleAmong(count: number): Promise<number> {
   const world = await AlarmWorld.open({ signedIn: false });
   const store = new CountingStore();
   // The browser service answers the plug-in's calls in place of the fake native side.
@@ -90,18 +90,18 @@ async function toggleAmong(count: number): Promise<{ writes: number; stored: Map
   const writes = store.writes + world.alarmPrefs.calls.set + world.alarmPrefs.calls.remove - before;
   expect([...store.data.keys()].sort()).toEqual(
     records
-      .filter((r, i) => i % 2 === 0 && i > 0)
+      .filter((_r, i) => i % 2 === 0 && i > 0)
       .map((r) => r.id)
       .sort(),
   );
-  return { writes, stored: store.data };
+  return writes;
 }
 
 it('a toggle writes the entries of the alarm it changes, however many alarms are stored', async () => {
   const few = await toggleAmong(6);
   const many = await toggleAmong(60);
-  expect(few.writes).toBeGreaterThan(0);
-  expect(many.writes).toBe(few.writes);
+  expect(few).toBeGreaterThan(0);
+  expect(many).toBe(few);
   // its entry in the plug-in store and in the service's own
-  expect(many.writes).toBe(2);
+  expect(many).toBe(2);
 });
