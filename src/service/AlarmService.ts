@@ -260,10 +260,12 @@ export class AlarmService {
 
   /** Cancels every alarm and sets each stored one again; true when a record was stored. */
   private async _scheduleEach(run: RescheduleRun): Promise<boolean> {
+    // Read before cancelling: the alarm service drops what stays cancelled for a moment, and a
+    // slow read between cancel and set would have it drop and write again every alarm.
+    const records = await this.getAllAlarmDtoList();
     await Alarm.stopAll();
     run.cancelled = true;
     const scheduled = run.scheduled;
-    const records = await this.getAllAlarmDtoList();
     let changed = false;
     let slice = performance.now();
     for (const record of records) {
