@@ -373,6 +373,8 @@ describe('first start', () => {
     await dialog.getByRole('button', { name: '去设置' }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toContain('网站设置');
     expect(await route(page)).toBe('/notificationPermission');
+    // the closed dialog stays in the page until its exit ends; the next one must not be taken for it
+    await expect.poll(() => dialog.count()).toBe(0);
     await button(page, '开启通知').click();
     await expect.poll(() => dialog.count()).toBe(1);
     await dialog.getByRole('button', { name: '稍后设置' }).click();
