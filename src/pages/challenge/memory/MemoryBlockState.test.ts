@@ -102,8 +102,11 @@ describe('memory blocks', () => {
 
   it('places the targets anywhere on the grid, not in its first blocks', () => {
     const seen = new Set<number>();
+    // a seeded sequence keeps the spread the same on every run
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     for (let n = 0; n < 20; n++)
-      for (const i of open({ difficulty: QuestionDifficulty.easy }).game.targetIndexes) seen.add(i);
+      for (const i of open({ difficulty: QuestionDifficulty.easy }, random).game.targetIndexes) seen.add(i);
     expect(seen.size).toBe(9);
     const fixed = (value: number) =>
       open({ difficulty: QuestionDifficulty.easy }, () => value).game.targetIndexes;
