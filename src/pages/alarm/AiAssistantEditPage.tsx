@@ -1,5 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AlarmType } from '../../common/enums/AlarmType';
@@ -9,7 +8,7 @@ import { Nav } from '../../common/navigation/Nav';
 import { useRouteInfo, useWillPop } from '../../common/navigation/RouteContext';
 import { tr } from '../../l10n/tr';
 import { CustomCommonCard } from '../widget/CustomCommonCard';
-import { ToolbarIconButton } from '../widget/ToolbarIconButton';
+import { BackHeader } from '../widget/ToolbarIconButton';
 import {
   aiAssistantEditAppDeps,
   AiAssistantEditPageState,
@@ -75,17 +74,11 @@ export const AiAssistantEditPage = observer(function AiAssistantEditPage() {
 
   return (
     <IonPage className="edit-alarm-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <ToolbarIconButton
-            icon={chevronBack}
-            label={tr('common.back')}
-            iconSize={26}
-            onClick={() => void leave('AppBar返回，执行保存逻辑')}
-          />
-          <IonTitle className="edit-alarm-title">{tr('wakeup.ai.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title={tr('wakeup.ai.title')}
+        titleClassName="edit-alarm-title"
+        onBack={() => void leave('AppBar返回，执行保存逻辑')}
+      />
       <IonContent className="edit-alarm-content">
         <div className="edit-alarm-column">
           <div className="ai-subtitle">{tr('wakeup.ai.subtitle')}</div>

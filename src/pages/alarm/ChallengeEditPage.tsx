@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { checkmark, checkmarkCircle, chevronBack, layersOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmark, checkmarkCircle, layersOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Challenge } from '../../common/enums/Challenge';
@@ -11,7 +11,7 @@ import { tr } from '../../l10n/tr';
 import { trOr } from '../../l10n/trOr';
 import { l10nState } from '../../l10n/L10nState';
 import { CustomCommonCard } from '../widget/CustomCommonCard';
-import { ToolbarIconButton } from '../widget/ToolbarIconButton';
+import { BackHeader } from '../widget/ToolbarIconButton';
 import {
   BRAIN_CHALLENGES,
   categoryDefaultCount,
@@ -185,17 +185,11 @@ export const ChallengeEditPage = observer(function ChallengeEditPage() {
 
   return (
     <IonPage className="challenge-edit-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <ToolbarIconButton
-            icon={chevronBack}
-            label={tr('common.back')}
-            iconSize={26}
-            onClick={() => void leave()}
-          />
-          <IonTitle className="edit-alarm-title">{tr('challenge.content.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title={tr('challenge.content.title')}
+        titleClassName="edit-alarm-title"
+        onBack={() => void leave()}
+      />
       <IonContent className="edit-alarm-content">
         <div className="edit-alarm-column">
           <CustomCommonCard padding="4px 16px" margin="0 0 12px">

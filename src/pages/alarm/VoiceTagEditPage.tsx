@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, playCircleOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { playCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Nav } from '../../common/navigation/Nav';
@@ -9,7 +9,7 @@ import { ToastUtil } from '../../util/ToastUtil';
 import { TtsAvailabilityUtil } from '../../util/TtsAvailabilityUtil';
 import { CustomCommonCard } from '../widget/CustomCommonCard';
 import { InputWithCounter } from '../widget/InputWithCounter';
-import { ToolbarIconButton } from '../widget/ToolbarIconButton';
+import { BackHeader } from '../widget/ToolbarIconButton';
 import { argbToCss } from './widget/argbColor';
 import { EditorSwitch, FunctionRow } from './widget/FunctionRow';
 import { VOICE_TAG_EDIT_MAX_LENGTH, VoiceTagEditPageState } from './VoiceTagEditPageState';
@@ -51,12 +51,7 @@ export const VoiceTagEditPage = observer(function VoiceTagEditPage() {
 
   return (
     <IonPage className="edit-alarm-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <ToolbarIconButton icon={chevronBack} label={tr('common.back')} iconSize={26} onClick={leave} />
-          <IonTitle className="edit-alarm-title">{tr('wakeup.voice_tag.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={tr('wakeup.voice_tag.title')} titleClassName="edit-alarm-title" onBack={leave} />
       <IonContent className="edit-alarm-content">
         <div className="edit-alarm-column">
           <CustomCommonCard padding="4px 16px 8px" margin="0 0 12px">

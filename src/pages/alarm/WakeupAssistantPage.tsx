@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { caretDown, chevronBack, chevronForward, playCircleOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { caretDown, chevronForward, playCircleOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
@@ -12,7 +12,7 @@ import { l10nState } from '../../l10n/L10nState';
 import { tr } from '../../l10n/tr';
 import { TtsAvailabilityUtil } from '../../util/TtsAvailabilityUtil';
 import { CustomCommonCard } from '../widget/CustomCommonCard';
-import { ToolbarIconButton } from '../widget/ToolbarIconButton';
+import { BackHeader } from '../widget/ToolbarIconButton';
 import { EditorSwitch, FunctionRow } from './widget/FunctionRow';
 import { showNumberPicker } from './widget/NumberPickerDialog';
 import { countWheel, intervalWheel, snoozeMinutesAt, withUnit } from './widget/numberPicker';
@@ -254,17 +254,11 @@ export const WakeupAssistantPage = observer(function WakeupAssistantPage() {
 
   return (
     <IonPage className="edit-alarm-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <ToolbarIconButton
-            icon={chevronBack}
-            label={tr('common.back')}
-            iconSize={26}
-            onClick={() => void leave()}
-          />
-          <IonTitle className="edit-alarm-title">{tr('alarm.wakeup.assistant')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title={tr('alarm.wakeup.assistant')}
+        titleClassName="edit-alarm-title"
+        onBack={() => void leave()}
+      />
       <IonContent className="edit-alarm-content">
         <div className="edit-alarm-column">
           <Cards state={state} />

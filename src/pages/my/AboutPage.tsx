@@ -1,11 +1,11 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
 import { DeviceUtil } from '../../util/DeviceUtil';
-import { ToolbarIconButton } from '../widget/ToolbarIconButton';
+import { BackHeader } from '../widget/ToolbarIconButton';
 import './AboutPage.css';
 
 interface AboutState {
@@ -31,17 +31,7 @@ export function AboutPage() {
   const [state] = useState(readAboutState);
   return (
     <IonPage className="about-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <ToolbarIconButton
-            icon={chevronBack}
-            label={tr('common.back')}
-            iconSize={26}
-            onClick={() => Nav.back()}
-          />
-          <IonTitle>{tr('about.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={tr('about.title')} onBack={() => Nav.back()} />
       <IonContent className="about-content">
         <div className="about-column">
           <div className="about-card">

@@ -1,12 +1,12 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { add, chevronBack, close, copyOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { add, close, copyOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Nav } from '../../common/navigation/Nav';
 import { useRouteInfo } from '../../common/navigation/RouteContext';
 import { tr } from '../../l10n/tr';
 import { ClipboardUtils } from '../../util/ClipboardUtils';
-import { ToolbarIconButton } from '../widget/ToolbarIconButton';
+import { BackHeader } from '../widget/ToolbarIconButton';
 import { FeedbackPageState, MAX_CONTACT_LENGTH, MAX_IMAGES, MAX_LENGTH } from './FeedbackPageState';
 import './FeedbackPage.css';
 
@@ -24,17 +24,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
   const email = customerServiceEmail();
   return (
     <IonPage className="feedback-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <ToolbarIconButton
-            icon={chevronBack}
-            label={tr('common.back')}
-            iconSize={26}
-            onClick={() => Nav.back()}
-          />
-          <IonTitle>{tr('feedback.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={tr('feedback.title')} onBack={() => Nav.back()} />
       <IonContent className="feedback-content">
         <div className="feedback-column">
           <div className="feedback-box">
