@@ -17,6 +17,8 @@ const FEW = 10;
 const HUGE = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const QUIET_MS = 1200;
+// BENCH_ONLY=first,scroll,toggle,huge runs only those parts (all by default)
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,scroll,toggle,huge').split(',').map((s) => s.trim()));
 
 interface ListSeam {
   __mivra: {
@@ -207,11 +209,11 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
     ]);
     for (let run = 0; run < RUNS; run++) {
       for (const rate of [1, 4]) {
-        for (const count of run % 2 === 0 ? [FEW, MANY] : [MANY, FEW]) {
+        for (const count of !ONLY.has('first') ? [] : run % 2 === 0 ? [FEW, MANY] : [MANY, FEW]) {
           const load = await coldLoad(contexts.get(count)!, url, dist, FIRST_CARD, rate);
           (firstCard[`${count}@${rate}`] ??= []).push(load.visible);
         }
-        (scrolls[rate] ??= []).push(await scrollOnce(contexts.get(MANY)!, url, rate));
+        if (ONLY.has('scroll')) (scrolls[rate] ??= []).push(await scrollOnce(contexts.get(MANY)!, url, rate));
       }
     }
     const page = await contexts.get(MANY)!.newPage();
@@ -219,21 +221,24 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
     await page.waitForSelector(FIRST_CARD, { timeout: 60_000 });
     await page.waitForTimeout(2000);
     drawnAtTop.count = await page.locator('.alarm-list [role="listitem"]').count();
-    for (let run = 0; run < RUNS; run++) toggles.push(await toggleOnce(page));
+    if (ONLY.has('toggle') || ONLY.has('huge'))
+      for (let run = 0; run < RUNS; run++) toggles.push(await toggleOnce(page));
     await page.close();
     await contexts.get(FEW)!.close();
     await contexts.get(MANY)!.close();
 
-    const huge = await installedContext(browser, url, HUGE, traced);
-    const hugePage = await huge.newPage();
-    await hugePage.goto(url + '#e2e');
-    await hugePage.waitForSelector(FIRST_CARD, { timeout: 120_000 });
-    await hugePage.waitForTimeout(3000);
-    const cdp = await huge.newCDPSession(hugePage);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await toggleOnce(hugePage); // warm-up
-    for (let run = 0; run < RUNS; run++) bigToggles.push(await toggleOnce(hugePage));
-    await hugePage.close();
+    if (ONLY.has('huge')) {
+      const huge = await installedContext(browser, url, HUGE, traced);
+      const hugePage = await huge.newPage();
+      await hugePage.goto(url + '#e2e');
+      await hugePage.waitForSelector(FIRST_CARD, { timeout: 120_000 });
+      await hugePage.waitForTimeout(3000);
+      const cdp = await huge.newCDPSession(hugePage);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await toggleOnce(hugePage); // warm-up
+      for (let run = 0; run < RUNS; run++) bigToggles.push(await toggleOnce(hugePage));
+      await hugePage.close();
+    }
   } finally {
     await browser.close();
     server.close();
@@ -243,7 +248,7 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
   const bench = 'alarm list';
   const row = (label: string, cpu: string, value: string, base: string, verdict: string, runs: number) =>
     rows.push(`| ${label} | ${cpu} | ${value} | ${base} | ${verdict} | ${runs} |`);
-  for (const rate of [1, 4]) {
+  for (const rate of ONLY.has('first') ? [1, 4] : []) {
     const manyRuns = firstCard[`${MANY}@${rate}`] ?? [];
     const fewRuns = firstCard[`${FEW}@${rate}`] ?? [];
     // Each run loads both lists back to back: the median of those paired ratios cancels the
@@ -269,42 +274,44 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
   const pick = (list: Toggle[], f: (t: Toggle) => number) => median(list.map(f));
   const absolute = (figure: string, value: number, atMost: number, runs: number, format = ms) =>
     checkTarget({ bench, figure, value, atMost, format, detail: `${runs} runs`, runs }).verdict;
-  row(
-    `toggle among ${MANY}: tap → the card's new state`,
-    '1×',
-    ms(pick(toggles, (t) => t.shown)),
-    '',
-    absolute(
-      `toggle among ${MANY}: tap → card, 1×`,
-      pick(toggles, (t) => t.shown),
-      100,
+  if (ONLY.has('toggle')) {
+    row(
+      `toggle among ${MANY}: tap → the card's new state`,
+      '1×',
+      ms(pick(toggles, (t) => t.shown)),
+      '',
+      absolute(
+        `toggle among ${MANY}: tap → card, 1×`,
+        pick(toggles, (t) => t.shown),
+        100,
+        toggles.length,
+      ),
       toggles.length,
-    ),
-    toggles.length,
-  );
-  row(
-    `toggle among ${MANY}: tap → store and schedule settled`,
-    '1×',
-    ms(pick(toggles, (t) => t.settled)),
-    '',
-    absolute(
-      `toggle among ${MANY}: tap → settled, 1×`,
-      pick(toggles, (t) => t.settled),
-      1000,
+    );
+    row(
+      `toggle among ${MANY}: tap → store and schedule settled`,
+      '1×',
+      ms(pick(toggles, (t) => t.settled)),
+      '',
+      absolute(
+        `toggle among ${MANY}: tap → settled, 1×`,
+        pick(toggles, (t) => t.settled),
+        1000,
+        toggles.length,
+      ),
       toggles.length,
-    ),
-    toggles.length,
-  );
-  row('– of which database worker busy', '1×', ms(pick(toggles, (t) => t.worker)), '', '', toggles.length);
-  row(
-    '– of which main thread in long tasks',
-    '1×',
-    ms(pick(toggles, (t) => t.blocked)),
-    '',
-    '',
-    toggles.length,
-  );
-  for (const rate of [1, 4]) {
+    );
+    row('– of which database worker busy', '1×', ms(pick(toggles, (t) => t.worker)), '', '', toggles.length);
+    row(
+      '– of which main thread in long tasks',
+      '1×',
+      ms(pick(toggles, (t) => t.blocked)),
+      '',
+      '',
+      toggles.length,
+    );
+  }
+  for (const rate of ONLY.has('scroll') ? [1, 4] : []) {
     const list = scrolls[rate] ?? [];
     const frames = list.flatMap((r) => r.frames);
     const medianFrame = median(list.map((r) => median(r.frames)));
@@ -350,67 +357,69 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
       list.length,
     );
   }
-  const longest = pick(bigToggles, (t) => t.longest);
-  const settled = pick(bigToggles, (t) => t.settled);
-  const writes = pick(bigToggles, (t) => t.writes);
-  const writeBytes = pick(bigToggles, (t) => t.writeBytes);
-  const smallWrites = pick(toggles, (t) => t.writes);
-  row(
-    `toggle among ${HUGE}: longest task`,
-    '4×',
-    ms(longest),
-    '',
-    absolute(`toggle among ${HUGE}: longest task, 4×`, longest, 100, bigToggles.length),
-    bigToggles.length,
-  );
-  row(
-    `toggle among ${HUGE}: tap → settled`,
-    '4×',
-    ms(settled),
-    '',
-    absolute(`toggle among ${HUGE}: tap → settled, 4×`, settled, 400, bigToggles.length),
-    bigToggles.length,
-  );
-  row(
-    `toggle among ${HUGE}: tap → the card's new state`,
-    '4×',
-    ms(pick(bigToggles, (t) => t.shown)),
-    '',
-    '',
-    bigToggles.length,
-  );
-  const smallBytes = pick(toggles, (t) => t.writeBytes);
-  const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-  row(
-    `toggle: storage writes among ${HUGE} / among ${MANY}`,
-    '4× / 1×',
-    `${writes} / ${smallWrites}`,
-    '',
-    checkTarget({
-      bench,
-      figure: `toggle: storage writes among ${HUGE} / among ${MANY} (independent of the number of alarms)`,
-      value: writes / Math.max(1, smallWrites),
-      atMost: 1,
-      detail: `${writes} / ${smallWrites} writes`,
-      runs: bigToggles.length,
-    }).verdict,
-    bigToggles.length,
-  );
-  row(
-    `toggle: bytes written among ${HUGE} / among ${MANY}`,
-    '4× / 1×',
-    `${kB(writeBytes)} / ${kB(smallBytes)}`,
-    '',
-    checkTarget({
-      bench,
-      figure: `toggle: bytes written among ${HUGE} / among ${MANY} (independent of the number of alarms)`,
-      value: writeBytes / Math.max(1, smallBytes),
-      atMost: 1.1,
-      detail: `${kB(writeBytes)} / ${kB(smallBytes)}`,
-      runs: bigToggles.length,
-    }).verdict,
-    bigToggles.length,
-  );
+  if (ONLY.has('huge')) {
+    const longest = pick(bigToggles, (t) => t.longest);
+    const settled = pick(bigToggles, (t) => t.settled);
+    const writes = pick(bigToggles, (t) => t.writes);
+    const writeBytes = pick(bigToggles, (t) => t.writeBytes);
+    const smallWrites = pick(toggles, (t) => t.writes);
+    row(
+      `toggle among ${HUGE}: longest task`,
+      '4×',
+      ms(longest),
+      '',
+      absolute(`toggle among ${HUGE}: longest task, 4×`, longest, 100, bigToggles.length),
+      bigToggles.length,
+    );
+    row(
+      `toggle among ${HUGE}: tap → settled`,
+      '4×',
+      ms(settled),
+      '',
+      absolute(`toggle among ${HUGE}: tap → settled, 4×`, settled, 400, bigToggles.length),
+      bigToggles.length,
+    );
+    row(
+      `toggle among ${HUGE}: tap → the card's new state`,
+      '4×',
+      ms(pick(bigToggles, (t) => t.shown)),
+      '',
+      '',
+      bigToggles.length,
+    );
+    const smallBytes = pick(toggles, (t) => t.writeBytes);
+    const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+    row(
+      `toggle: storage writes among ${HUGE} / among ${MANY}`,
+      '4× / 1×',
+      `${writes} / ${smallWrites}`,
+      '',
+      checkTarget({
+        bench,
+        figure: `toggle: storage writes among ${HUGE} / among ${MANY} (independent of the number of alarms)`,
+        value: writes / Math.max(1, smallWrites),
+        atMost: 1,
+        detail: `${writes} / ${smallWrites} writes`,
+        runs: bigToggles.length,
+      }).verdict,
+      bigToggles.length,
+    );
+    row(
+      `toggle: bytes written among ${HUGE} / among ${MANY}`,
+      '4× / 1×',
+      `${kB(writeBytes)} / ${kB(smallBytes)}`,
+      '',
+      checkTarget({
+        bench,
+        figure: `toggle: bytes written among ${HUGE} / among ${MANY} (independent of the number of alarms)`,
+        value: writeBytes / Math.max(1, smallBytes),
+        atMost: 1.1,
+        detail: `${kB(writeBytes)} / ${kB(smallBytes)}`,
+        runs: bigToggles.length,
+      }).verdict,
+      bigToggles.length,
+    );
+  }
   console.log(
     [
       `Alarm list of ${dist}, medians of interleaved runs; cards drawn at the top of ${MANY}: ${drawnAtTop.count}` +
