@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import './InlineIcon.css';
 
 const markup = new Map<string, string>();
@@ -21,6 +21,20 @@ function svgOf(icon: string): string {
   return svg;
 }
 
+const parsed = new Map<string, Element | null>();
+
+/** The glyph parsed once; each icon draws a copy of it (a copy costs far less than parsing). */
+function glyphOf(icon: string): Element | null {
+  let glyph = parsed.get(icon);
+  if (glyph === undefined) {
+    const template = document.createElement('template');
+    template.innerHTML = svgOf(icon);
+    glyph = template.content.firstElementChild;
+    parsed.set(icon, glyph);
+  }
+  return glyph;
+}
+
 export interface InlineIconProps {
   /** An ionicons glyph (`ionicons/icons` export). */
   icon: string;
@@ -35,13 +49,18 @@ export interface InlineIconProps {
  * or fetch per icon, for rows drawn many at a time (the alarm list).
  */
 export function InlineIcon({ icon, className, style, ...aria }: InlineIconProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const glyph = glyphOf(icon);
+    ref.current?.replaceChildren(...(glyph ? [glyph.cloneNode(true)] : []));
+  }, [icon]);
   return (
     <span
+      ref={ref}
       className={className ? `inline-icon ${className}` : 'inline-icon'}
       style={style}
       role={aria['aria-label'] ? 'img' : undefined}
       {...aria}
-      dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
     />
   );
 }

@@ -33,6 +33,8 @@ export interface AlarmCardProps {
   alarm: ChallengeAlarmDto;
   /** Position in `AlarmListController.alarms`. */
   index: number;
+  /** The list's controller, handed down by the list so that each card need not look it up. */
+  controller?: AlarmListController;
 }
 
 /** The picture of a list wallpaper; none when it cannot be had. */
@@ -67,8 +69,8 @@ export async function confirmDeleteAlarm(alarm: ChallengeAlarmDto): Promise<void
 }
 
 /** One alarm of the list: kind or repeat text, time, hints, a switch and a menu. */
-export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCardProps) {
-  const [controller] = useState(() => AlarmListController.to);
+export const AlarmCard = observer(function AlarmCard({ alarm, index, ...props }: AlarmCardProps) {
+  const [controller] = useState(() => props.controller ?? AlarmListController.to);
   const [isAlarm] = useState(() => alarm.alarmType === AlarmType.alarm);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [wallpaperSrc, setWallpaperSrc] = useState<string | null>(null);
@@ -118,6 +120,9 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
     if (isAlarm) void Nav.toNamed('/editAlarm', { alarm });
   };
 
+  const snapSideways = () => {
+    if (slidingRef.current) slidingRef.current.dataset.snap = '';
+  };
   const closeSliding = () => slidingRef.current?.scrollTo({ left: 0, behavior: 'smooth' });
   const pinItem: AlarmCardMenuItem = alarm.isTop
     ? {
@@ -164,7 +169,13 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
   // Plain elements only: the list draws many cards while it scrolls. The row scrolls sideways
   // (snapping) to show the pin and delete buttons behind the card.
   return (
-    <div ref={slidingRef} className="alarm-card-sliding">
+    <div
+      ref={slidingRef}
+      className="alarm-card-sliding"
+      onPointerDown={snapSideways}
+      onTouchStart={snapSideways}
+      onWheel={(e) => e.deltaX !== 0 && snapSideways()}
+    >
       <div
         ref={cardRef}
         className="alarm-card"
