@@ -120,8 +120,8 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index, ...props }:
     if (isAlarm) void Nav.toNamed('/editAlarm', { alarm });
   };
 
-  const snapSideways = () => {
-    if (slidingRef.current) slidingRef.current.dataset.snap = '';
+  const scrollSideways = () => {
+    if (slidingRef.current) slidingRef.current.dataset.sideways = '';
   };
   const closeSliding = () => slidingRef.current?.scrollTo({ left: 0, behavior: 'smooth' });
   const pinItem: AlarmCardMenuItem = alarm.isTop
@@ -172,9 +172,9 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index, ...props }:
     <div
       ref={slidingRef}
       className="alarm-card-sliding"
-      onPointerDown={snapSideways}
-      onTouchStart={snapSideways}
-      onWheel={(e) => e.deltaX !== 0 && snapSideways()}
+      onPointerDown={scrollSideways}
+      onTouchStart={scrollSideways}
+      onWheel={(e) => e.deltaX !== 0 && scrollSideways()}
     >
       <div
         ref={cardRef}
