@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import './InlineIcon.css';
 
 const markup = new Map<string, string>();
@@ -21,23 +21,33 @@ function svgOf(icon: string): string {
   return svg;
 }
 
-const parsed = new Map<string, Element | null>();
+const pictures = new Map<string, string>();
 
-/** The glyph parsed once; each icon draws a copy of it (a copy costs far less than parsing). */
-function glyphOf(icon: string): Element | null {
-  let glyph = parsed.get(icon);
-  if (glyph === undefined) {
-    const template = document.createElement('template');
-    template.innerHTML = svgOf(icon);
-    glyph = template.content.firstElementChild;
-    parsed.set(icon, glyph);
+/**
+ * The glyph as a picture in one colour: the colour and the outline glyphs' stroke rules (which
+ * ionicons leaves to the page's CSS) are written into the SVG itself.
+ */
+export function glyphPicture(icon: string, color: string): string {
+  const key = `${color}\n${icon}`;
+  let picture = pictures.get(key);
+  if (picture === undefined) {
+    const svg = svgOf(icon);
+    const rules =
+      `<style>svg{fill:${color};stroke:${color}}` +
+      '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+    picture = svg
+      ? `url("data:image/svg+xml,${encodeURIComponent(svg.replace(/^(\s*<svg[^>]*>)/, `$1${rules}`))}")`
+      : 'none';
+    pictures.set(key, picture);
   }
-  return glyph;
+  return picture;
 }
 
 export interface InlineIconProps {
   /** An ionicons glyph (`ionicons/icons` export). */
   icon: string;
+  /** The glyph's colour (CSS colour). */
+  color: string;
   className?: string;
   style?: CSSProperties;
   'aria-label'?: string;
@@ -45,20 +55,14 @@ export interface InlineIconProps {
 }
 
 /**
- * An ionicons glyph drawn as plain inline SVG in the text colour: no custom element, shadow root
- * or fetch per icon, for rows drawn many at a time (the alarm list).
+ * An ionicons glyph drawn as one element with the glyph as its picture: no custom element,
+ * shadow root, fetch or SVG tree per icon, for rows drawn many at a time (the alarm list).
  */
-export function InlineIcon({ icon, className, style, ...aria }: InlineIconProps) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const glyph = glyphOf(icon);
-    ref.current?.replaceChildren(...(glyph ? [glyph.cloneNode(true)] : []));
-  }, [icon]);
+export function InlineIcon({ icon, color, className, style, ...aria }: InlineIconProps) {
   return (
     <span
-      ref={ref}
       className={className ? `inline-icon ${className}` : 'inline-icon'}
-      style={style}
+      style={{ ...style, backgroundImage: glyphPicture(icon, color) }}
       role={aria['aria-label'] ? 'img' : undefined}
       {...aria}
     />

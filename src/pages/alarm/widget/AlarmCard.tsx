@@ -213,7 +213,7 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index, ...props }:
               <InlineIcon
                 icon={firstChallenge.icon.icon}
                 className="alarm-card-challenge-icon"
-                style={{ color: textColor }}
+                color={textColor}
                 aria-label={firstChallenge.text}
               />
             )}
@@ -245,7 +245,7 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index, ...props }:
             aria-haspopup="menu"
             onClick={(e) => setMenuAnchor(e.currentTarget)}
           >
-            <InlineIcon icon={ellipsisVertical} style={{ color: textColor }} aria-hidden="true" />
+            <InlineIcon icon={ellipsisVertical} color={textColor} aria-hidden="true" />
           </button>
         </div>
       </div>
@@ -258,7 +258,7 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index, ...props }:
             pinItem.onSelect();
           }}
         >
-          <InlineIcon icon={pinItem.icon} aria-hidden="true" />
+          <InlineIcon icon={pinItem.icon} color="#ffffff" aria-hidden="true" />
           {pinItem.text}
         </button>
         <button
@@ -269,7 +269,7 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index, ...props }:
             deleteItem.onSelect();
           }}
         >
-          <InlineIcon icon={trashOutline} aria-hidden="true" />
+          <InlineIcon icon={trashOutline} color="#ffffff" aria-hidden="true" />
           {deleteItem.text}
         </button>
       </div>
