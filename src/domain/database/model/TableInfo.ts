@@ -21,12 +21,22 @@ export class TableInfo<F extends object, R> {
   constructor(
     readonly name: string,
     readonly c: ColumnsOf<F>,
-    private readonly build: (fields: F) => R,
+    /**
+     * The row record of the decoded values, given in column order. Written out field by field
+     * (`{ id: v[0], … }`): a record filled key by key from a list of names is several times
+     * slower to build and read, and reads of hundreds of rows build one per row.
+     */
+    private readonly build: (values: readonly unknown[]) => R,
     /** Written as a table constraint after the columns ("custom_assets"); null when the key is inline. */
     readonly primaryKeyConstraint: string | null = null,
   ) {
     this.fields = Object.keys(c) as (keyof F & string)[];
     this.columns = this.fields.map((f) => c[f] as Column<unknown>);
+    // A builder that takes its values from the wrong places would swap columns silently.
+    const probe = build(this.fields.map((_, i) => i)) as Record<string, unknown>;
+    const wrong = this.fields.find((f, i) => probe[f] !== i);
+    if (wrong !== undefined)
+      throw new Error(`"${name}": the row builder does not read "${wrong}" from its column`);
   }
 
   get primaryKey(): string[] {
@@ -47,11 +57,7 @@ export class TableInfo<F extends object, R> {
   /** One result row, keyed by column name (optionally "alias." + name), as the row record. */
   map(row: Readonly<Record<string, SqlValue>>, alias?: string): R {
     const prefix = alias ? `${alias}.` : '';
-    const fields: Record<string, unknown> = {};
-    for (let i = 0; i < this.columns.length; i++) {
-      fields[this.fields[i]] = this.columns[i].decode(row[prefix + this.columns[i].name]);
-    }
-    return this.build(fields as F);
+    return this.build(this.columns.map((col) => col.decode(row[prefix + col.name])));
   }
 
   /** Every row of a result as row records. */
@@ -84,12 +90,16 @@ export class TableInfo<F extends object, R> {
 
   private rowReader(columns: readonly string[]): (values: readonly SqlValue[]) => R {
     const at = this.columns.map((col) => columns.indexOf(col.name));
+    const cols = this.columns;
+    const build = this.build;
+    // One list for every row: the builder copies the values out before the next row is read.
+    const decoded: unknown[] = new Array(at.length).fill(null);
     return (values) => {
-      const fields: Record<string, unknown> = {};
       for (let i = 0; i < at.length; i++) {
-        fields[this.fields[i]] = this.columns[i].decode(at[i] < 0 ? undefined : values[at[i]]);
+        const j = at[i];
+        decoded[i] = cols[i].decode(j < 0 ? undefined : values[j]);
       }
-      return this.build(fields as F);
+      return build(decoded);
     };
   }
 
