@@ -46,6 +46,8 @@ export class SqliteHost {
   /** Why the opening failed; every later request fails with it. */
   private openError: unknown = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Requests queued and not yet answered. */
+  private waiting = 0;
   private readonly statements = new Map<string, PreparedStatement>();
   /** Packed forms by statement text; dropped when the schema may have changed. */
   private readonly packedForms = new Map<string, PackedForm | null>();
@@ -57,6 +59,10 @@ export class SqliteHost {
     postMessage(message: unknown, transfer?: Transferable[]): void;
     onmessage: ((event: MessageEvent) => void) | null;
   }): void {
+    const post = (response: SqlResponse) => {
+      const bytes = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
+      port.postMessage(response, bytes as Transferable[]);
+    };
     port.onmessage = (event: MessageEvent) => {
       const request = event.data as SqlRequest;
       if (typeof request?.id !== 'number') return;
@@ -64,33 +70,40 @@ export class SqliteHost {
         port.postMessage({ id: request.id, ok: true } satisfies SqlResponse);
         return;
       }
-      void this.handle(event.data as SqlRequest).then((response) => {
-        const bytes = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
-        port.postMessage(response, bytes as Transferable[]);
-      });
+      // With nothing queued, a statement is answered at once: no earlier answer is outstanding.
+      if (this.waiting === 0 && request.op !== 'open') post(this.answerNow(request));
+      else void this.handle(request).then(post);
     };
   }
 
   /** Queues one request behind the ones received before it. */
   handle(request: SqlRequest): Promise<SqlResponse> {
+    this.waiting++;
     const next = this.queue.then(() => this.answer(request));
-    this.queue = next;
+    this.queue = next.finally(() => this.waiting--);
     return next;
   }
 
   private async answer(request: SqlRequest): Promise<SqlResponse> {
+    if (request.op !== 'open') return this.answerNow(request);
     try {
-      if (request.op === 'open') {
-        if (!this.database) {
-          try {
-            this.database = await this.opener(request.bytes);
-          } catch (e) {
-            this.openError = e;
-            throw e;
-          }
+      if (!this.database) {
+        try {
+          this.database = await this.opener(request.bytes);
+        } catch (e) {
+          this.openError = e;
+          throw e;
         }
-        return { id: request.id, ok: true };
       }
+      return { id: request.id, ok: true };
+    } catch (e) {
+      return { id: request.id, ok: false, error: errorOf(this.database?.sqlite3 ?? null, e) };
+    }
+  }
+
+  /** Answers any request but the opening, which alone has to wait for something. */
+  private answerNow(request: Exclude<SqlRequest, { op: 'open' }>): SqlResponse {
+    try {
       const database = this.database;
       if (!database) throw this.openError ?? new Error('database is not open');
       switch (request.op) {
