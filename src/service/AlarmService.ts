@@ -15,6 +15,7 @@ import { RingLogDao } from '../domain/database/dao/RingLogDao';
 import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
 import { tr } from '../l10n/tr';
+import { AudioUtil } from '../util/audio/AudioUtil';
 import { Logger } from '../util/Logger';
 import { TimeUtil } from '../util/TimeUtil';
 import { AuthService } from './AuthService';
@@ -263,6 +264,8 @@ export class AlarmService {
     // Read before cancelling: the alarm service drops what stays cancelled for a moment, and a
     // slow read between cancel and set would have it drop and write again every alarm.
     const records = await this.getAllAlarmDtoList();
+    const before = new Map<number, AlarmSettings>();
+    for (const alarm of await AlarmStorage.getSavedAlarms()) if (!before.has(alarm.id)) before.set(alarm.id, alarm);
     await Alarm.stopAll();
     run.cancelled = true;
     const scheduled = run.scheduled;
@@ -275,7 +278,7 @@ export class AlarmService {
         slice = performance.now();
       }
       try {
-        const settings = this.buildAlarmSettings(record);
+        const settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
         if (!settings) {
           changed = (await this._retire(record)) || changed;
           continue;
@@ -334,16 +337,26 @@ export class AlarmService {
     return result;
   }
 
-  /** The scheduled form of a record for its next ring time; none without id or next ring time. */
-  buildAlarmSettings(record: ChallengeAlarmDto): AlarmSettings | null {
+  /**
+   * The scheduled form of a record for its next ring time; none without id or next ring time.
+   * `scheduled` is the alarm scheduled for the record until now: a random sound drawn for that
+   * same ring is kept, so that setting every alarm again does not change (and store again)
+   * alarms whose record did not change.
+   */
+  buildAlarmSettings(record: ChallengeAlarmDto, scheduled?: AlarmSettings | null): AlarmSettings | null {
     if (record.id === null) return null;
     const next = TimeUtil.getNextRingTime(record);
     if (!next) return null;
     const remindTa = record.alarmType === AlarmType.remindTa;
+    const keepDrawn =
+      scheduled?.id === record.id &&
+      scheduled.dateTime.getTime() === next.getTime() &&
+      !record.isEnableSuperAwakening &&
+      AudioUtil.mayDraw(record.sound, scheduled.assetAudioPath);
     return new AlarmSettings({
       id: record.id,
       dateTime: next,
-      assetAudioPath: record.getRealSound().assetAudioPath,
+      assetAudioPath: keepDrawn ? scheduled.assetAudioPath : record.getRealSound().assetAudioPath,
       volumeSettings: record.getVolumeSettings(),
       notificationSettings: new NotificationSettings({
         title: tr(remindTa ? 'notification.title.remindTa' : 'notification.title.alarm'),
