@@ -87,6 +87,8 @@ export class AlarmService {
   /** A run queued and not yet started; a caller arriving now is served by it. */
   private _queuedSync: Promise<void> | null = null;
   private _unstoredRetry: ReturnType<typeof setTimeout> | null = null;
+  /** A rescheduling has cancelled and set every alarm since the app started. */
+  private _replannedAll = false;
 
   private get alarmDao(): AlarmDao {
     return (this._alarmDao ??= Get.find(AlarmDao));
@@ -241,15 +243,20 @@ export class AlarmService {
       return;
     }
     // The plug-in's store writes only what changed, once, when the run is over.
-    const run: RescheduleRun = { cancelled: false, scheduled: new Map() };
     let changed: boolean;
-    try {
-      changed = await AlarmStorage.deferWrites(() => this._scheduleEach(run));
-    } finally {
-      // Once everything was cancelled, the planned rings follow what is scheduled, also after
-      // a failure part-way: the earlier ones are withdrawn and one is written for each alarm
-      // really scheduled, in one transaction.
-      if (run.cancelled) await this.ringLogService.replanLogs([...run.scheduled.values()]);
+    if (this._replannedAll) {
+      changed = await AlarmStorage.deferWrites(() => this._scheduleChanges());
+    } else {
+      const run: RescheduleRun = { cancelled: false, scheduled: new Map() };
+      try {
+        changed = await AlarmStorage.deferWrites(() => this._scheduleEach(run));
+        this._replannedAll = true;
+      } finally {
+        // Once everything was cancelled, the planned rings follow what is scheduled, also after
+        // a failure part-way: the earlier ones are withdrawn and one is written for each alarm
+        // really scheduled, in one transaction.
+        if (run.cancelled) await this.ringLogService.replanLogs([...run.scheduled.values()]);
+      }
     }
     if (changed) {
       setTimeout(() => {
@@ -257,6 +264,83 @@ export class AlarmService {
         if (sync) void this._runCloudSync(sync);
       }, 1000);
     }
+  }
+
+  /**
+   * What every alarm cancelled and set again would leave, reached by changing only the alarms
+   * that differ from it: an alarm scheduled as it would be set stays, its planned ring too.
+   * The first run of the app cancels and sets everything (`_scheduleEach`), so that the
+   * schedule and the planned rings are whole again once however they were left.
+   */
+  private async _scheduleChanges(): Promise<boolean> {
+    const records = await this.getAllAlarmDtoList();
+    const stored = await AlarmStorage.getSavedAlarms();
+    const before = new Map<number, AlarmSettings>();
+    for (const alarm of stored) if (!before.has(alarm.id)) before.set(alarm.id, alarm);
+    let changed = false;
+    // Of the alarms due in the same second, only the one set last would stay.
+    const bySecond = new Map<number, ScheduledRing>();
+    let slice = performance.now();
+    for (const record of records) {
+      if (performance.now() - slice > RESCHEDULE_SLICE_MS) {
+        await yieldToPage();
+        slice = performance.now();
+      }
+      try {
+        const settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
+        if (!settings) {
+          changed = (await this._retire(record)) || changed;
+          continue;
+        }
+        const second = AlarmStorage.secondOf(settings);
+        bySecond.delete(second);
+        bySecond.set(second, { settings, record });
+      } catch (error) {
+        this.logger.error(`syncAlarmSettings: failed to schedule alarm ${record.id}`, error);
+      }
+    }
+    const planned = new Map<number, ScheduledRing>();
+    for (const ring of bySecond.values()) planned.set(ring.settings.id, ring);
+    const handed = Alarm.scheduled.value;
+    const withdrawn: AlarmSettings[] = [];
+    const added: ScheduledRing[] = [];
+    const kept = (alarm: AlarmSettings) => {
+      const ring = planned.get(alarm.id);
+      return ring !== undefined && alarm.equals(ring.settings) && handed.containsId(alarm.id);
+    };
+    try {
+      for (const alarm of stored) {
+        if (planned.has(alarm.id)) continue;
+        await Alarm.stop(alarm.id);
+        withdrawn.push(alarm);
+      }
+      for (const ring of planned.values()) {
+        const was = before.get(ring.settings.id);
+        if (was && kept(was)) continue;
+        try {
+          const result = await Alarm.set(ring.settings);
+          this.logger.debug(`set alarm_setting:${ring.settings.id}, result:${result}`);
+        } catch (error) {
+          if (error instanceof AlarmException && error.code === AlarmErrorCode.channelError) throw error;
+          this.logger.error(`syncAlarmSettings: failed to schedule alarm ${ring.settings.id}`, error);
+          continue;
+        }
+        if (was && was.dateTime.getTime() !== ring.settings.dateTime.getTime()) withdrawn.push(was);
+        added.push(ring);
+      }
+    } finally {
+      await this._replanChanged(withdrawn, added);
+    }
+    return changed;
+  }
+
+  /** The planned rings of alarms no longer scheduled at that time are withdrawn; new ones written. */
+  private async _replanChanged(withdrawn: AlarmSettings[], added: ScheduledRing[]): Promise<void> {
+    for (const alarm of withdrawn) {
+      if (alarm.id >= SHADOW_ID_OFFSET) continue;
+      await this.ringLogService.withdrawLog(alarm.id, alarm.dateTime);
+    }
+    if (added.length > 0) await this.ringLogService.insertLogs(added);
   }
 
   /** Cancels every alarm and sets each stored one again; true when a record was stored. */
