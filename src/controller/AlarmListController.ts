@@ -32,6 +32,8 @@ export const DELETE_INACTIVE_DIALOG = 'delete_inactive_alarms';
 const UN_RUNG_CHECK_DELAY_MS = 5000;
 const SECOND_REFRESH_DELAY_MS = 50;
 const PUBLISH_DELAY_MS = 10;
+/** How long one idle slice of the per-record log lines may run. */
+const LOG_SLICE_MS = 10;
 const PIN_SLIDE_MS = 800;
 const OVERLAY_MS = 3000;
 const CATEGORY = '闹钟列表';
@@ -313,13 +315,19 @@ export class AlarmListController {
     this.log.debug(
       `闹钟列表已更新，共 ${list.length} 个，启用 ${list.filter((a) => a.isEnable).length} 个，实例ID: ${this.instanceId}`,
     );
-    // One line per record is hundreds of lines with a long list: written once the page is idle,
-    // so that they do not hold back the first cards.
-    whenIdle(() =>
-      list.forEach((a, i) =>
-        this.log.debug(`[${i}] id=${a.id} time=${iso(a.ringTime)} enabled=${a.isEnable} top=${a.isTop}`),
-      ),
-    );
+    // One line per record is hundreds of lines with a long list: written while the page is idle,
+    // a slice at a time, so that they neither hold back the first cards nor block the page.
+    const logFrom = (from: number) =>
+      whenIdle(() => {
+        const end = performance.now() + LOG_SLICE_MS;
+        let i = from;
+        for (; i < list.length && (i === from || performance.now() < end); i++) {
+          const a = list[i]!;
+          this.log.debug(`[${i}] id=${a.id} time=${iso(a.ringTime)} enabled=${a.isEnable} top=${a.isTop}`);
+        }
+        if (i < list.length) logFrom(i);
+      });
+    logFrom(0);
     this._notify();
 
     setTimeout(() => {
