@@ -52,6 +52,19 @@ function yieldToPage(): Promise<void> {
   });
 }
 
+let lastYield = 0;
+
+/**
+ * In a loop over many alarms: lets the page draw and answer taps once a slice has run since the
+ * last yield. The first call after a pause yields at once, so that a loop does not run in the
+ * task that handed it its data (a large database answer is a long task by itself).
+ */
+async function keepPageResponsive(): Promise<void> {
+  if (performance.now() - lastYield <= RESCHEDULE_SLICE_MS) return;
+  await yieldToPage();
+  lastYield = performance.now();
+}
+
 /** What a save reached besides the database. */
 export interface SaveOutcome {
   /** False when the schedule could not be kept in the settings store (full or refused). */
@@ -280,12 +293,8 @@ export class AlarmService {
     let changed = false;
     // Of the alarms due in the same second, only the one set last would stay.
     const bySecond = new Map<number, ScheduledRing>();
-    let slice = performance.now();
     for (const record of records) {
-      if (performance.now() - slice > RESCHEDULE_SLICE_MS) {
-        await yieldToPage();
-        slice = performance.now();
-      }
+      await keepPageResponsive();
       try {
         const settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
         if (!settings) {
@@ -354,13 +363,9 @@ export class AlarmService {
     run.cancelled = true;
     const scheduled = run.scheduled;
     let changed = false;
-    let slice = performance.now();
     for (const record of records) {
       // Many alarms: the page gets to draw and answer taps between slices of the run.
-      if (performance.now() - slice > RESCHEDULE_SLICE_MS) {
-        await yieldToPage();
-        slice = performance.now();
-      }
+      await keepPageResponsive();
       try {
         const settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
         if (!settings) {
@@ -492,6 +497,8 @@ export class AlarmService {
     const rows = await this.alarmDao.getAllAlarms(skip);
     const records: ChallengeAlarmDto[] = [];
     for (const row of rows) {
+      // Many alarms: the page gets to draw and answer taps between slices of the mapping.
+      await keepPageResponsive();
       try {
         records.push(AlarmMapper.mapAlarmToChallengeAlarmDto(row));
       } catch (error) {
