@@ -117,7 +117,8 @@ async function toggleAmong(count: number): Promise<number[]> {
     expect(saved.map((a) => a.id).sort((a, b) => a - b)).toEqual(expected);
     // the sound drawn for an alarm that did not change stays
     sounds.delete(records[index].id!);
-    for (const alarm of saved) if (sounds.has(alarm.id)) expect(alarm.assetAudioPath).toBe(sounds.get(alarm.id));
+    for (const alarm of saved)
+      if (sounds.has(alarm.id)) expect(alarm.assetAudioPath).toBe(sounds.get(alarm.id));
   }
   return writes;
 }

@@ -358,7 +358,8 @@ export class AlarmService {
     // slow read between cancel and set would have it drop and write again every alarm.
     const records = await this.getAllAlarmDtoList();
     const before = new Map<number, AlarmSettings>();
-    for (const alarm of await AlarmStorage.getSavedAlarms()) if (!before.has(alarm.id)) before.set(alarm.id, alarm);
+    for (const alarm of await AlarmStorage.getSavedAlarms())
+      if (!before.has(alarm.id)) before.set(alarm.id, alarm);
     await Alarm.stopAll();
     run.cancelled = true;
     const scheduled = run.scheduled;

@@ -58,7 +58,9 @@ export class AudioUtil {
   }
 
   private static _randomPool(sound: SoundModel): SoundModel[] {
-    return SoundService.getDownloadedSounds(sound.category).filter((s) => !SoundService.notShown.includes(s.id));
+    return SoundService.getDownloadedSounds(sound.category).filter(
+      (s) => !SoundService.notShown.includes(s.id),
+    );
   }
 
   /** The asset of sound 10, or its known path when the catalogue has no sound 10. */
