@@ -412,9 +412,12 @@ describe('reschedulings after the first', () => {
     const changes: Array<[string, () => Promise<unknown>]> = [
       ['one switched off', () => world.service.saveAlarm(a.copyWith({ isEnable: false }))],
       ['one switched on', () => world.service.saveAlarm(dOn)],
-      ['one moved', () => world.service.saveAlarm(c.copyWith({ hour: 12 }))],
+      ['one moved', () => world.service.saveAlarm(new ChallengeAlarmDto({ ...c, hour: 12 }))],
       // the later one in the table stays, the earlier one is no longer scheduled
-      ['one moved into the second of another', () => world.service.saveAlarm(b.copyWith({ hour: 11 }))],
+      [
+        'one moved into the second of another',
+        () => world.service.saveAlarm(new ChallengeAlarmDto({ ...b, hour: 11 })),
+      ],
       [
         'a snooze',
         () => Alarm.set(world.service.buildAlarmSettings(dOn)!.copyWith({ dateTime: new Date(at(1, 7, 5)) })),

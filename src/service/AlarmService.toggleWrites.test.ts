@@ -7,6 +7,7 @@ import { AlarmWorld, settle } from '../testing/ringFixtures';
 import { SoundService } from './SoundService';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { SoundModel } from '../domain/alarm/SoundModel';
+import type { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 
 const NOW = new Date(2024, 2, 1, 7, 0, 0, 0);
 const EVERY_DAY = [true, true, true, true, true, true, true];
@@ -65,7 +66,7 @@ async function toggleAmong(count: number): Promise<number[]> {
   service.start();
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   vi.setSystemTime(NOW);
-  const records = [];
+  const records: ChallengeAlarmDto[] = [];
   for (let i = 0; i < count; i++) {
     // alarms due in the same second: only the later one can be scheduled
     const slot = i % 10 === 9 ? i - 1 : i;

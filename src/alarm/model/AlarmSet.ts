@@ -86,8 +86,8 @@ export class AlarmSet {
   /** This set's map; an older set rebuilds its own from the newer one's and the differences. */
   private byId(): Map<number, AlarmSettings> {
     if (this.map) return this.map;
-    const undos: Undo[] = [];
-    let holder: AlarmSet = this;
+    const undos: Undo[] = [this.undo!];
+    let holder = this.undo!.newer;
     while (!holder.map) {
       undos.push(holder.undo!);
       holder = holder.undo!.newer;
