@@ -232,8 +232,12 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
     await page.waitForSelector(FIRST_CARD, { timeout: 60_000 });
     await page.waitForTimeout(2000);
     drawnAtTop.count = await page.locator('.alarm-list [role="listitem"]').count();
-    if (ONLY.has('toggle') || ONLY.has('huge'))
+    if (ONLY.has('toggle') || ONLY.has('huge')) {
+      // a warm-up as on the large list, so that both lists compare after the same taps (each
+      // tap queues an analytics event, and the queue is written whole with the next one)
+      await toggleOnce(page);
       for (let run = 0; run < RUNS; run++) toggles.push(await toggleOnce(page));
+    }
     await page.close();
     await contexts.get(FEW)!.close();
     await contexts.get(MANY)!.close();
