@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmException } from '../alarm/model/AlarmException';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Alarm } from '../alarm/src/Alarm';
+import { AndroidAlarm } from '../alarm/src/AndroidAlarm';
 import { setBinaryMessenger } from '../platform/channels';
 import { Get } from '../common/di/Container';
 import { AlarmType } from '../common/enums/AlarmType';
@@ -477,7 +478,7 @@ describe('the full rescheduling at start', () => {
     await Alarm.set(world.service.buildAlarmSettings(b)!.copyWith({ dateTime: new Date(at(1, 7, 5)) }));
     // Left behind by a reload between the two sides: the native side still holds a cancelled
     // alarm, and a ring is planned that is not scheduled.
-    world.native.scheduled.set(4242, { ...world.native.scheduled.get(a.id!)!, id: 4242 });
+    await AndroidAlarm.set(world.service.buildAlarmSettings(a)!.copyWith({ id: 4242 }));
     await Get.find(RingLogService).insertLog(
       world.service.buildAlarmSettings(a)!.copyWith({ dateTime: new Date(at(1, 9, 30)) }),
       a,
