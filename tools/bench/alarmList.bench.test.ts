@@ -284,12 +284,17 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
     if (ONLY.has('huge')) {
       const huge = await installedContext(browser, url, HUGE, traced);
       const hugePage = await huge.newPage();
+      // 4× from the start, so that start-up's background work runs as slowly as the taps
+      const cdp = await huge.newCDPSession(hugePage);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await hugePage.goto(url + '#e2e');
       lastTap = Date.now();
       await hugePage.waitForSelector(FIRST_CARD, { timeout: 120_000 });
+      // the first tap's "between" is start-up's work after the first card
+      await hugePage.evaluate(() => {
+        (window as unknown as { __long: { since: number } }).__long.since = performance.now();
+      });
       await hugePage.waitForTimeout(3000);
-      const cdp = await huge.newCDPSession(hugePage);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       for (let run = 0; run < RUNS; run++) bigToggles.push(await toggleOnce(hugePage));
       // the check the last tap's load left behind
       afterLastHuge.longest = await untilQuiet(hugePage);
@@ -442,6 +447,14 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
         '4×',
         `${ms(first.longest)} / ${ms(first.settled)}`,
         '≤ 100 ms / ≤ 400 ms',
+        '',
+        1,
+      );
+      row(
+        `start-up after the first card among ${HUGE} (full rescheduling, un-rung check): longest task`,
+        '4×',
+        ms(first.between),
+        '',
         '',
         1,
       );
