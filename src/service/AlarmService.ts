@@ -161,12 +161,15 @@ export class AlarmService {
 
   private async _scheduleMissingNow(): Promise<void> {
     const expected = new Map<number, ScheduledRing>();
+    // Start-up work beside the first screen: many alarms are planned and set in slices.
     for (const record of await this.getAllAlarmDtoList()) {
+      await keepPageResponsive();
       const settings = this.buildAlarmSettings(record);
       if (settings) expected.set(AlarmStorage.secondOf(settings), { settings, record });
     }
     const missing: ScheduledRing[] = [];
     for (const ring of expected.values()) {
+      await keepPageResponsive();
       if (!(await AlarmStorage.getSavedAlarm(ring.settings.id))) missing.push(this._rearmedAsArmed(ring));
     }
     if (missing.length === 0) return;
@@ -174,6 +177,7 @@ export class AlarmService {
     this.logger.info(`[AlarmService] 启动时发现 ${missing.length} 个闹钟未调度 (${ids})，补充调度`);
     const scheduled: ScheduledRing[] = [];
     for (const ring of missing) {
+      await keepPageResponsive();
       try {
         await this._setReplacing(ring.settings);
         scheduled.push(ring);
