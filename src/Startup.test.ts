@@ -95,8 +95,16 @@ describe('Startup._determineInitialRoute', () => {
     expect(sent).toEqual(['SELECT COUNT("id")', 'SELECT *', 'SELECT *']);
     expect(await Startup._determineInitialRoute()).toBe('/home');
     expect(console.log).toHaveBeenCalledWith('检测到启动的闹铃数量: 1');
+    // the welcome flag is set now: the count is still read and logged, only not waited for
     await Startup._determineInitialRoute();
-    expect(console.log).toHaveBeenCalledWith('检测到启动的闹铃数量: 2');
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('检测到启动的闹铃数量: 2'));
+  });
+
+  it('does not wait for the database when the welcome page was shown', async () => {
+    await openStore({ is_welcome_shown: true, is_morning_time_set: true, is_guide_visited: true });
+    const never = { getEnabledAlarmCount: () => new Promise<number>(() => undefined) };
+    Startup.prefetchEnabledAlarmCount(never as unknown as AlarmDao);
+    expect(await Startup._determineInitialRoute()).toBe('/home');
   });
 
   it('counts an unreadable database as no enabled alarm', async () => {

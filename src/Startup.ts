@@ -126,14 +126,14 @@ export class Startup {
     await Promise.all([
       contained('DeviceUtil.init', () => DeviceUtil.init()),
       contained('NetworkUtil.init', () => NetworkUtil.init()),
-      contained('ApiAccessService.init', () => ApiAccessService.init()),
     ]);
     console.log(`   - 基础工具初始化完成 (${ms()}ms)`);
     // The list's first load reads the plug-in's stored schedule: it is read now, and only its
     // setting of every stored alarm again waits (below).
     await contained('AlarmStorage.init', () => AlarmStorage.init());
-    // The first cards draw their list wallpapers from the catalogue: it is read before them.
-    await contained('WallpaperService.init', () => WallpaperService.init());
+    // The first cards draw their list wallpapers from the catalogue: its local part is read
+    // before them; the cloud part (network calls) follows once the first screen is up.
+    await contained('WallpaperService.init', async () => WallpaperService.initLocal());
     console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
     // The alarm plug-in sets every stored alarm again at start (encoding the schedule), and the
     // background stages make network calls: none of it draws the first screen, so where the
@@ -143,7 +143,6 @@ export class Startup {
     const early: Promise<unknown>[] = [
       AnalyticsService.init(),
       ShareUtil.init(),
-      AppUpdateUtil.init(),
       // the clipboard watcher is set up in a later turn of the event loop
       new Promise<void>((resolve) =>
         setTimeout(() => {
@@ -153,11 +152,17 @@ export class Startup {
       ),
     ];
     const rest = async () => {
+      // network calls: the sign-in token, the version check, the cloud wallpapers
+      const online = [
+        contained('ApiAccessService.init', () => ApiAccessService.init()),
+        contained('AppUpdateUtil.init', () => AppUpdateUtil.init()),
+        contained('WallpaperService.loadCloudWallpapers', () => WallpaperService.loadCloudWallpapers()),
+      ];
       queueMicrotask(() => void contained('AlarmService.init', () => AlarmService.init()));
       await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
       await contained('Alarm.init', () => Alarm.init());
       console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
-      const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), ...early];
+      const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), ...online, ...early];
       void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
     };
     const gate = Startup._firstScreen;
@@ -201,13 +206,16 @@ export class Startup {
   static async _determineInitialRoute(): Promise<string> {
     const welcomeShown = LocalStorageService.getBool(StorageKeys.isWelcomeShown) === true;
     let hasEnabledAlarm = false;
-    try {
-      const enabled = await Startup._enabledAlarmCount();
-      console.log('检测到启动的闹铃数量: ' + enabled);
-      hasEnabledAlarm = enabled > 0;
-    } catch (e) {
-      console.log('检查启动闹铃状态失败: ' + String(e) + '，继续正常引导流程');
-    }
+    const counted = Startup._enabledAlarmCount().then(
+      (enabled) => {
+        console.log('检测到启动的闹铃数量: ' + enabled);
+        hasEnabledAlarm = enabled > 0;
+      },
+      (e: unknown) => console.log('检查启动闹铃状态失败: ' + String(e) + '，继续正常引导流程'),
+    );
+    // Only a user who never saw the welcome page needs the count: the others do not wait for
+    // the database to open.
+    if (!welcomeShown) await counted;
     if (!welcomeShown) {
       if (hasEnabledAlarm) {
         console.log('检测到有启动的闹铃但没进入过引导页，标记引导页状态为已展示');
