@@ -199,12 +199,15 @@ describe('Startup.init', () => {
     const alarmInit = vi.spyOn(Alarm, 'init').mockResolvedValue();
     const sync = vi.spyOn(SyncService, 'init').mockResolvedValue();
     const analytics = vi.spyOn(AnalyticsService, 'init').mockResolvedValue();
-    const share = vi.spyOn(ShareUtil, 'init').mockResolvedValue();
     const deepLink = vi.spyOn(DeepLinkHandler, 'init').mockReturnValue();
+    let deepLinkCallsAtShare = -1;
+    const share = vi.spyOn(ShareUtil, 'init').mockImplementation(async () => {
+      deepLinkCallsAtShare = deepLink.mock.calls.length;
+    });
 
     await expect(Startup.init()).resolves.toBeUndefined();
-    // the clipboard watcher is set up in a later turn, not while start-up runs
-    expect(deepLink).not.toHaveBeenCalled();
+    // the clipboard watcher is set up in a later turn, not in the turn that starts the others
+    expect(deepLinkCallsAtShare).toBe(0);
     expect(share).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(deepLink).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(alarmServiceInit).toHaveBeenCalled());

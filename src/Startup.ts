@@ -8,7 +8,6 @@ import { LocalizationService } from './l10n/LocalizationService';
 import { FALLBACK_LOCALE, l10nState } from './l10n/L10nState';
 import { getUsageAnalytics } from './platform/analytics';
 import { getCloudAuth, type CloudAppOptions } from './platform/cloudauth';
-import { startBrowserAlarmService } from './platform/alarm';
 import { AlarmService } from './service/AlarmService';
 import { AnalyticsService } from './service/AnalyticsService';
 import { AppUpdateUtil } from './service/AppUpdateUtil';
@@ -16,7 +15,6 @@ import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
 import { StorageKeys } from './service/StorageKeys';
 import { SyncService } from './service/SyncService';
-import { DeepLinkHandler } from './service/DeepLinkHandler';
 import { ShareUtil } from './util/ShareUtil';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
@@ -143,11 +141,14 @@ export class Startup {
     const early: Promise<unknown>[] = [
       AnalyticsService.init(),
       ShareUtil.init(),
-      // the clipboard watcher is set up in a later turn of the event loop
+      // the clipboard watcher is set up in a later turn of the event loop (its code loads
+      // beside the first screen's)
       new Promise<void>((resolve) =>
         setTimeout(() => {
-          DeepLinkHandler.init();
-          resolve();
+          void import('./service/DeepLinkHandler')
+            .then(({ DeepLinkHandler }) => DeepLinkHandler.init())
+            .catch((e: unknown) => console.error(`[Startup] DeepLinkHandler.init failed: ${String(e)}`))
+            .finally(resolve);
         }, 0),
       ),
     ];
@@ -159,7 +160,10 @@ export class Startup {
         contained('WallpaperService.loadCloudWallpapers', () => WallpaperService.loadCloudWallpapers()),
       ];
       queueMicrotask(() => void contained('AlarmService.init', () => AlarmService.init()));
-      await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
+      await contained('startBrowserAlarmService', async () => {
+        const { startBrowserAlarmService } = await import('./platform/alarm');
+        void startBrowserAlarmService();
+      });
       await contained('Alarm.init', () => Alarm.init());
       console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
       const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), ...online, ...early];

@@ -21,7 +21,6 @@ import { WallpaperModel } from './domain/alarm/WallpaperModel';
 import { RouterManager } from './common/RouterManager';
 import { LocalizationService } from './l10n/LocalizationService';
 import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
-import { installDeepLinkDialogs } from './pages/widget/DeepLinkDialogs';
 import { exposeForTests } from './platform/testing/testSeam';
 import { AuthService } from './service/AuthService';
 import { AlarmService } from './service/AlarmService';
@@ -59,7 +58,8 @@ export async function startApp(database: SqlConnection): Promise<void> {
   const firstScreenDrawn = Startup.holdUntilFirstScreen();
   await Startup.main(({ initialRoute }) => {
     installPermissionAlertDialog();
-    installDeepLinkDialogs();
+    // the link dialogs are first needed once the home page is up: their code loads beside it
+    void import('./pages/widget/DeepLinkDialogs').then((m) => m.installDeepLinkDialogs());
     try {
       Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
       void Nav.offAllNamed(initialRoute);

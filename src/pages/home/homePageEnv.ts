@@ -5,12 +5,10 @@ import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingController';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
-import { hostsAlarmService } from '../../platform/alarm';
 import { AlarmService } from '../../service/AlarmService';
 import { AnalyticsService } from '../../service/AnalyticsService';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
 import { TrailService } from '../../service/trail/TrailService';
-import { DeepLinkHandler } from '../../service/DeepLinkHandler';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
@@ -37,7 +35,10 @@ export function appRingWatchdog(): RingWatchdog {
     startRing: (alarm) => Get.find(RingController).start(alarm),
     subscribeRinging: (listener) => Alarm.ringing.subscribe(listener),
     // A ring sounding in another tab is that tab's to show.
-    isAnyAlarmRinging: () => (hostsAlarmService() ? Alarm.isRinging() : Promise.resolve(false)),
+    isAnyAlarmRinging: async () => {
+      const { hostsAlarmService } = await import('../../platform/alarm');
+      return hostsAlarmService() ? Alarm.isRinging() : false;
+    },
     getOneRingAlarm: () => Get.find(AlarmService).getOneRingAlarm(),
     alarmRang: (alarm) => Alarm.alarmRang(alarm),
     trackError: (category, message, properties) => AnalyticsService.trackError(category, message, properties),
@@ -71,7 +72,15 @@ export function homePageEnv(): HomePageEnv {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
       else setTimeout(fn, 0);
     },
-    markAppFullyStarted: () => DeepLinkHandler.markAppFullyStarted(),
+    // the link dialogs are in place before the first clipboard text is handled
+    markAppFullyStarted: () =>
+      void import('../widget/DeepLinkDialogs')
+        .then(({ installDeepLinkDialogs }) => {
+          installDeepLinkDialogs();
+          return import('../../service/DeepLinkHandler');
+        })
+        .then(({ DeepLinkHandler }) => DeepLinkHandler.markAppFullyStarted())
+        .catch((e: unknown) => logger().error('HomePage: clipboard handling failed to start', e)),
     appUpdate: {
       hasVersionInfo: () => AppUpdateUtil.appMetaInfo !== null,
       init: () => AppUpdateUtil.init(),
