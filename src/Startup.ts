@@ -71,13 +71,17 @@ export class Startup {
     Startup.installErrorHooks();
     Startup.lockPortrait();
 
-    await contained('init', () => Startup.init());
-    const translations = await contained('loadTranslations', () => LocalizationService.loadTranslations());
-    const locale = (await contained('initialLocale', () => LocalizationService.initialLocale())) ?? 'en';
-    const initialRoute = (await contained('initialRoute', () => Startup._determineInitialRoute())) ?? '/home';
-
-    console.log('初始化权限工具和统计SDK...');
-    await contained('PermissionUtil.init', () => PermissionUtil.init());
+    // the translations, the first route and the permission statuses do not wait for each other
+    const [, translations, locale, initialRoute] = await Promise.all([
+      contained('init', () => Startup.init()),
+      contained('loadTranslations', () => LocalizationService.loadTranslations()),
+      contained('initialLocale', () => LocalizationService.initialLocale()).then((l) => l ?? 'en'),
+      contained('initialRoute', () => Startup._determineInitialRoute()).then((r) => r ?? '/home'),
+      Promise.resolve().then(() => {
+        console.log('初始化权限工具和统计SDK...');
+        return contained('PermissionUtil.init', () => PermissionUtil.init());
+      }),
+    ]);
     try {
       const sdk = getUsageAnalytics();
       const appKey = import.meta.env.VITE_ANALYTICS_APP_KEY ?? '';
@@ -121,18 +125,18 @@ export class Startup {
     await contained('is_agreement_accepted', () =>
       LocalStorageService.saveBool(StorageKeys.isAgreementAccepted),
     );
-    await Promise.all([
+    // The list's first load reads the plug-in's stored schedule: it is read now, and only its
+    // setting of every stored alarm again waits (below). The first cards draw their list
+    // wallpapers from the catalogue: its local part is read before them; the cloud part
+    // (network calls) follows once the first screen is up. These do not depend on each other.
+    const tools = Promise.all([
       contained('DeviceUtil.init', () => DeviceUtil.init()),
       contained('NetworkUtil.init', () => NetworkUtil.init()),
-    ]);
-    console.log(`   - 基础工具初始化完成 (${ms()}ms)`);
-    // The list's first load reads the plug-in's stored schedule: it is read now, and only its
-    // setting of every stored alarm again waits (below).
-    await contained('AlarmStorage.init', () => AlarmStorage.init());
-    // The first cards draw their list wallpapers from the catalogue: its local part is read
-    // before them; the cloud part (network calls) follows once the first screen is up.
-    await contained('WallpaperService.init', async () => WallpaperService.initLocal());
-    console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
+    ]).then(() => console.log(`   - 基础工具初始化完成 (${ms()}ms)`));
+    const wallpapers = contained('WallpaperService.init', async () => WallpaperService.initLocal()).then(() =>
+      console.log(`   - 壁纸服务就绪 (${ms()}ms)`),
+    );
+    await Promise.all([tools, contained('AlarmStorage.init', () => AlarmStorage.init()), wallpapers]);
     // The alarm plug-in sets every stored alarm again at start (encoding the schedule), and the
     // background stages make network calls: none of it draws the first screen, so where the
     // shell holds them (the browser) they run once the first screen is up.
@@ -141,18 +145,18 @@ export class Startup {
     const early: Promise<unknown>[] = [
       AnalyticsService.init(),
       ShareUtil.init(),
-      // the clipboard watcher is set up in a later turn of the event loop (its code loads
-      // beside the first screen's)
-      new Promise<void>((resolve) =>
+    ];
+    const rest = async () => {
+      // the clipboard watcher is set up in a later turn of the event loop; links are handled
+      // only once the app has fully started, so its code loads after the first screen
+      const clipboard = new Promise<void>((resolve) =>
         setTimeout(() => {
           void import('./service/DeepLinkHandler')
             .then(({ DeepLinkHandler }) => DeepLinkHandler.init())
             .catch((e: unknown) => console.error(`[Startup] DeepLinkHandler.init failed: ${String(e)}`))
             .finally(resolve);
         }, 0),
-      ),
-    ];
-    const rest = async () => {
+      );
       // network calls: the sign-in token, the version check, the cloud wallpapers
       const online = [
         contained('ApiAccessService.init', () => ApiAccessService.init()),
@@ -166,7 +170,7 @@ export class Startup {
       });
       await contained('Alarm.init', () => Alarm.init());
       console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
-      const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), ...online, ...early];
+      const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), clipboard, ...online, ...early];
       void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
     };
     const gate = Startup._firstScreen;

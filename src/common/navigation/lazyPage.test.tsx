@@ -48,6 +48,13 @@ describe('lazyPage', () => {
     expect(events).toEqual(['start /settings', 'end /settings', 'start /settings']);
   });
 
+  it('draws a preloaded page in the pass that opens it, without suspending first', async () => {
+    const { nav, route } = setup(() => Promise.resolve({ SettingsPage }));
+    await route.preload();
+    act(() => void nav.toNamed('/settings', { tab: 1 }));
+    expect(screen.getByText('Settings {"tab":1}')).toBeTruthy();
+  });
+
   it('shows the error state when the chunk cannot be fetched, and fetches again on the next open', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});

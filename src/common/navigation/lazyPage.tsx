@@ -22,6 +22,8 @@ export function lazyPage(
 ): LazyRouteEntry {
   let loaded: Promise<PageComponent> | null = null;
   let Page: ComponentType<{ args?: RouteArgs }> | null = null;
+  /** The page component once its module is in: drawn directly, without suspending. */
+  let ready: PageComponent | null = null;
 
   const fetchPage = (): Promise<PageComponent> => {
     loaded ??= load().then(
@@ -30,11 +32,13 @@ export function lazyPage(
         if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
           throw new Error(`${name}: the module has no page "${exportName}"`);
         }
-        return page as PageComponent;
+        ready = page as PageComponent;
+        return ready;
       },
       (e: unknown) => {
         loaded = null;
         Page = null;
+        ready = null;
         throw e;
       },
     );
@@ -48,7 +52,10 @@ export function lazyPage(
   return {
     name,
     page: (args) => {
-      const P = lazyComponent();
+      // A page whose chunk is already in (preloaded) is drawn in the first pass: a lazy
+      // component suspends once even then, and the framework holds back for a while what a
+      // suspended pass reveals. The navigator calls this once per opening, so the choice holds.
+      const P = ready ?? lazyComponent();
       // a chunk that cannot be fetched throws here, into the navigator's page error state
       return (
         <Suspense fallback={null}>
