@@ -49,7 +49,8 @@ function iconPerModule(): Plugin {
     if (!icons) {
       icons = new Map();
       const file = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url));
-      for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm)) icons.set(m[1]!, m[2]!);
+      for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm))
+        icons.set(m[1]!, m[2]!);
     }
     const data = icons.get(name);
     if (data === undefined) throw new Error(`ionicons has no icon "${name}"`);
@@ -60,7 +61,8 @@ function iconPerModule(): Plugin {
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons'))
+        return null;
       const out = code.replace(ICON_IMPORT, (_all, names: string) =>
         names
           .split(',')

@@ -142,10 +142,7 @@ export class Startup {
     // shell holds them (the browser) they run once the first screen is up.
     // Not held: cheap and wanted by the home page's first timers, and analytics must have its
     // stored queue back before the first page is tracked.
-    const early: Promise<unknown>[] = [
-      AnalyticsService.init(),
-      ShareUtil.init(),
-    ];
+    const early: Promise<unknown>[] = [AnalyticsService.init(), ShareUtil.init()];
     const rest = async () => {
       // the clipboard watcher is set up in a later turn of the event loop; links are handled
       // only once the app has fully started, so its code loads after the first screen
@@ -170,7 +167,13 @@ export class Startup {
       });
       await contained('Alarm.init', () => Alarm.init());
       console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
-      const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), clipboard, ...online, ...early];
+      const background: Promise<unknown>[] = [
+        SyncService.init(),
+        SoundService.init(),
+        clipboard,
+        ...online,
+        ...early,
+      ];
       void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
     };
     const gate = Startup._firstScreen;
