@@ -193,6 +193,13 @@ export class Startup {
     return release;
   }
 
+  /** Runs `job` once the first screen is drawn (at once where start-up does not hold for it). */
+  static afterFirstScreen(job: () => void): void {
+    const gate = Startup._firstScreen;
+    if (gate) void gate.then(job);
+    else job();
+  }
+
   private static _earlyEnabledCount: Promise<number> | null = null;
 
   /**

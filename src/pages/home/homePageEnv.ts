@@ -13,6 +13,7 @@ import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
 import { PermissionUtil } from '../../util/PermissionUtil';
+import { Startup } from '../../Startup';
 import type { HomePageEnv } from './HomePageLifecycle';
 import { RingWatchdog } from './RingWatchdog';
 
@@ -68,10 +69,13 @@ export function homePageEnv(): HomePageEnv {
     showPermissionAlert: () => PermissionUtil.showAlertDialog(),
     getBool: (key) => LocalStorageService.getBool(key),
     getAlarmCount: () => Get.find(AlarmDao).getAlarmCount(),
-    afterFirstFrame: (fn) => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-      else setTimeout(fn, 0);
-    },
+    // the app's first screen, not merely the next frame: at start the home page is drawn a
+    // while after its route starts
+    afterFirstFrame: (fn) =>
+      Startup.afterFirstScreen(() => {
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+        else setTimeout(fn, 0);
+      }),
     // the link dialogs are in place before the first clipboard text is handled
     markAppFullyStarted: () =>
       void import('../widget/DeepLinkDialogs')
