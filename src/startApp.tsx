@@ -83,23 +83,19 @@ export async function startApp(database: SqlConnection): Promise<void> {
     }
     followOtherTabs();
     sayWhenStorageFails();
-    const draw = () => {
-      createRoot(document.getElementById('root')!).render(
-        <StrictMode>
-          <App />
-        </StrictMode>,
-      );
-      // on the home page the first screen is up once the list has its cards
-      const afterFirstScreen = () => {
-        firstScreenDrawn();
-        // links are handled once the app has fully started: their dialogs' code loads now
-        void import('./pages/widget/DeepLinkDialogs').then((m) => m.installDeepLinkDialogs());
-      };
-      afterFirstFrame(initialRoute === '/home' ? () => afterListShown(afterFirstScreen) : afterFirstScreen);
-      exposeForTests('preloaded', preloadWhenIdle());
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    // on the home page the first screen is up once the list has its cards
+    const afterFirstScreen = () => {
+      firstScreenDrawn();
+      // links are handled once the app has fully started: their dialogs' code loads now
+      void import('./pages/widget/DeepLinkDialogs').then((m) => m.installDeepLinkDialogs());
     };
-    if (initialRoute === '/home') whenListLoaded(LIST_WAIT_MS, draw);
-    else draw();
+    afterFirstFrame(initialRoute === '/home' ? () => afterListShown(afterFirstScreen) : afterFirstScreen);
+    exposeForTests('preloaded', preloadWhenIdle());
   });
 }
 
@@ -114,28 +110,6 @@ function prefetchWelcomePage(): void {
       if (value === null || value === undefined) RouterManager.preloadRoute(WELCOME_ROUTE);
     })
     .catch(() => undefined);
-}
-
-/**
- * The home page drawn without its cards would be drawn a second time a moment later, when the
- * list arrives: when the list is that close, the first drawing waits for it.
- */
-const LIST_WAIT_MS = 60;
-
-/** Runs `job` once the alarm list has published its first load, or after `maxMs`. */
-function whenListLoaded(maxMs: number, job: () => void): void {
-  let done = false;
-  let stop = () => {};
-  const run = () => {
-    if (done) return;
-    done = true;
-    stop();
-    clearTimeout(fallback);
-    job();
-  };
-  const fallback = setTimeout(run, maxMs);
-  // runs at once when the list is already there
-  stop = when(() => AlarmListController.to.alarmsVersion > 0, run);
 }
 
 /** Runs `job` once the alarm list has published its first load (3 s at the latest), then a frame later. */
