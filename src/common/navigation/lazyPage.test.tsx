@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazyPage';
+import { lazyPage, resetFirstLazyPageForTests } from './lazyPage';
 import { Navigator, type RouteInfo } from './Nav';
 import { NavHost } from './NavHost';
 import { useRouteInfo } from './RouteContext';
@@ -48,7 +48,8 @@ describe('lazyPage', () => {
     expect(events).toEqual(['start /settings', 'end /settings', 'start /settings']);
   });
 
-  it('draws a preloaded page in the pass that opens it, without suspending first', async () => {
+  it('draws the first page opened in the pass that opens it when its chunk is in, without suspending', async () => {
+    resetFirstLazyPageForTests();
     const { nav, route } = setup(() => Promise.resolve({ SettingsPage }));
     await route.preload();
     act(() => void nav.toNamed('/settings', { tab: 1 }));

@@ -9,6 +9,13 @@ export interface LazyRouteEntry extends RouteEntry {
 type PageModule = Record<string, unknown>;
 type PageComponent = ComponentType<{ args?: RouteArgs }>;
 
+let firstPageOpened = false;
+
+/** Tests: the next lazy page opened counts as the app's first again. */
+export function resetFirstLazyPageForTests(): void {
+  firstPageOpened = false;
+}
+
 /**
  * A route entry whose page module is imported the first time the route is opened (or preloaded).
  * `exportName` is the page component's export in that module. A failed import (offline before the
@@ -52,10 +59,14 @@ export function lazyPage(
   return {
     name,
     page: (args) => {
-      // A page whose chunk is already in (preloaded) is drawn in the first pass: a lazy
-      // component suspends once even then, and the framework holds back for a while what a
-      // suspended pass reveals. The navigator calls this once per opening, so the choice holds.
-      const P = ready ?? lazyComponent();
+      // The app's first page, when its chunk is already in (fetched while the store opened), is
+      // drawn in the first pass: a lazy component suspends once even then, and the framework
+      // holds back for a while what a suspended pass reveals. Later pages keep the suspended
+      // pass, which lets what opened them (a ring's sound) go first. The navigator calls this
+      // once per opening, so the choice holds.
+      const first = !firstPageOpened;
+      firstPageOpened = true;
+      const P = (first ? ready : null) ?? lazyComponent();
       // a chunk that cannot be fetched throws here, into the navigator's page error state
       return (
         <Suspense fallback={null}>
