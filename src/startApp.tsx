@@ -6,6 +6,7 @@ import { App } from './App';
 import { Get } from './common/di/Container';
 import { AppBindings } from './controller/binding/AppBindings';
 import { Nav } from './common/navigation/Nav';
+import { drawPreloadedPagesAtOnce } from './common/navigation/lazyPage';
 import { AlarmListController } from './controller/AlarmListController';
 import { EditAlarmController } from './controller/EditAlarmController';
 import { RingController } from './controller/RingController';
@@ -60,6 +61,8 @@ export async function startApp(database: SqlConnection): Promise<void> {
     installPermissionAlertDialog();
     try {
       Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
+      // the first page is drawn at once when its chunk came in while the store opened
+      drawPreloadedPagesAtOnce(true);
       void Nav.offAllNamed(initialRoute);
       exposeForTests('nav', Nav);
       exposeForTests('routes', () => RouterManager.routes.map((r) => r.name));
@@ -90,6 +93,7 @@ export async function startApp(database: SqlConnection): Promise<void> {
     );
     // on the home page the first screen is up once the list has its cards
     const afterFirstScreen = () => {
+      drawPreloadedPagesAtOnce(false);
       firstScreenDrawn();
       // links are handled once the app has fully started: their dialogs' code loads now
       void import('./pages/widget/DeepLinkDialogs').then((m) => m.installDeepLinkDialogs());

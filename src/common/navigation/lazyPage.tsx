@@ -9,11 +9,16 @@ export interface LazyRouteEntry extends RouteEntry {
 type PageModule = Record<string, unknown>;
 type PageComponent = ComponentType<{ args?: RouteArgs }>;
 
-let firstPageOpened = false;
+let drawAtOnce = false;
 
-/** Tests: the next lazy page opened counts as the app's first again. */
-export function resetFirstLazyPageForTests(): void {
-  firstPageOpened = false;
+/**
+ * While on (the app's start, up to its first screen), a page whose chunk is already in is drawn
+ * in the pass that opens it: a lazy component suspends once even then, and the framework holds
+ * back for a while what a suspended pass reveals. Later pages keep the suspended pass, which
+ * lets what opened them go first (a ring's sound before its screen).
+ */
+export function drawPreloadedPagesAtOnce(on: boolean): void {
+  drawAtOnce = on;
 }
 
 /**
@@ -59,14 +64,8 @@ export function lazyPage(
   return {
     name,
     page: (args) => {
-      // The app's first page, when its chunk is already in (fetched while the store opened), is
-      // drawn in the first pass: a lazy component suspends once even then, and the framework
-      // holds back for a while what a suspended pass reveals. Later pages keep the suspended
-      // pass, which lets what opened them (a ring's sound) go first. The navigator calls this
-      // once per opening, so the choice holds.
-      const first = !firstPageOpened;
-      firstPageOpened = true;
-      const P = (first ? ready : null) ?? lazyComponent();
+      // the navigator calls this once per opening, so the choice holds for the opening
+      const P = (drawAtOnce ? ready : null) ?? lazyComponent();
       // a chunk that cannot be fetched throws here, into the navigator's page error state
       return (
         <Suspense fallback={null}>
