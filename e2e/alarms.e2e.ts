@@ -95,6 +95,36 @@ describe('alarm list and editor', () => {
     await app.context.close();
   });
 
+  it('a sideways swipe on a card, let go part way, snaps its pin and delete buttons open', async () => {
+    const app = await start(browser);
+    const { page } = app;
+    await createAlarm(page, 5);
+    await expect.poll(() => cards(page).count()).toBe(1);
+    const row = visiblePage(page).locator('.alarm-card-sliding').first();
+    const box = (await row.boundingBox())!;
+    // a finger drawn 110 px to the left over about 200 ms, then lifted
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    let x = box.x + box.width - 30;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < 11; i++) {
+      x -= 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(() => row.evaluate((el) => [el.scrollLeft, el.scrollWidth - el.clientWidth]))
+      .toEqual([160, 160]);
+    await screenshot(page, 'home-card-swiped');
+
+    await visiblePage(page).locator('.alarm-card-option-delete').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => cards(page).count()).toBe(0);
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+
   it('toggles, pins, duplicates and deletes, and each change survives a reload', async () => {
     const app = await start(browser);
     const { page } = app;

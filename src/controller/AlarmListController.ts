@@ -32,6 +32,8 @@ export const DELETE_INACTIVE_DIALOG = 'delete_inactive_alarms';
 const UN_RUNG_CHECK_DELAY_MS = 5000;
 const SECOND_REFRESH_DELAY_MS = 50;
 const PUBLISH_DELAY_MS = 10;
+/** How long one idle slice of the per-record log lines may run. */
+const LOG_SLICE_MS = 10;
 const PIN_SLIDE_MS = 800;
 const OVERLAY_MS = 3000;
 const CATEGORY = '闹钟列表';
@@ -299,13 +301,16 @@ export class AlarmListController {
     this.sortAlarms(list);
 
     const moves = new Map<number, number>();
+    const moveLines: string[] = [];
     list.forEach((a, newIndex) => {
       if (a.id === null) return;
       const old = oldIndex.get(a.id);
       if (old === undefined || old === newIndex) return;
-      this.log.debug(`闹钟 ${a.id} 移动: ${old} -> ${newIndex}，距离 ${newIndex - old}`);
+      // One card moving far shifts every card in between: a line each, written when idle.
+      moveLines.push(`闹钟 ${a.id} 移动: ${old} -> ${newIndex}，距离 ${newIndex - old}`);
       moves.set(a.id, newIndex - old);
     });
+    this._debugWhenIdle(moveLines.length, (i) => moveLines[i]!);
     this._publish({ moves });
 
     // the moves get a moment to start before the list changes; with none (the first load) the
@@ -317,11 +322,10 @@ export class AlarmListController {
     );
     // One line per record is hundreds of lines with a long list: written once the page is idle,
     // so that they do not hold back the first cards.
-    whenIdle(() =>
-      list.forEach((a, i) =>
-        this.log.debug(`[${i}] id=${a.id} time=${iso(a.ringTime)} enabled=${a.isEnable} top=${a.isTop}`),
-      ),
-    );
+    this._debugWhenIdle(list.length, (i) => {
+      const a = list[i]!;
+      return `[${i}] id=${a.id} time=${iso(a.ringTime)} enabled=${a.isEnable} top=${a.isTop}`;
+    });
     this._notify();
 
     setTimeout(() => {
@@ -329,6 +333,18 @@ export class AlarmListController {
       this._notify();
       this.log.debug(`延迟更新完成，实例ID: ${this.instanceId}`);
     }, SECOND_REFRESH_DELAY_MS);
+  }
+
+  /** Writes `count` debug lines while the page is idle, a short slice at a time, in order. */
+  private _debugWhenIdle(count: number, line: (index: number) => string): void {
+    const from = (start: number) =>
+      whenIdle(() => {
+        const end = performance.now() + LOG_SLICE_MS;
+        let i = start;
+        for (; i < count && (i === start || performance.now() < end); i++) this.log.debug(line(i));
+        if (i < count) from(i);
+      });
+    if (count > 0) from(0);
   }
 
   async forceRefreshAlarms(): Promise<void> {

@@ -389,6 +389,60 @@ describe('a native side that stops answering', () => {
   });
 });
 
+describe('reschedulings after the first', () => {
+  /** What the plug-in holds and which rings are planned ahead, in a comparable form. */
+  const state = async () => ({
+    scheduled: (await AlarmStorage.getSavedAlarms()).map((a) => JSON.stringify(a.toJson())).sort(),
+    handed: [...Alarm.scheduled.value.alarms].map((a) => a.id).sort((x, y) => x - y),
+    planned: (await world.liveRingLogs())
+      .filter((l) => !l.isRung && l.ringTime.getTime() > Date.now())
+      .map((l) => `${l.alarmId}@${l.ringTime.toISOString()}:${l.alarm}`)
+      .sort(),
+  });
+
+  it('leave what cancelling and setting every alarm again leaves, however the schedule was changed', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const random = SoundModel.defaultSound;
+    const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY, sound: random });
+    const b = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY, sound: random });
+    const c = await world.store({ hour: 10, minute: 0, selectedDays: EVERY_DAY });
+    const d = await world.store({ hour: 11, minute: 0, isEnable: false, selectedDays: EVERY_DAY });
+    const dOn = d.copyWith({ isEnable: true });
+    await world.service.syncAlarmSettings();
+    const changes: Array<[string, () => Promise<unknown>]> = [
+      ['one switched off', () => world.service.saveAlarm(a.copyWith({ isEnable: false }))],
+      ['one switched on', () => world.service.saveAlarm(dOn)],
+      ['one moved', () => world.service.saveAlarm(new ChallengeAlarmDto({ ...c, hour: 12 }))],
+      // the later one in the table stays, the earlier one is no longer scheduled
+      [
+        'one moved into the second of another',
+        () => world.service.saveAlarm(new ChallengeAlarmDto({ ...b, hour: 11 })),
+      ],
+      [
+        'a snooze',
+        () => Alarm.set(world.service.buildAlarmSettings(dOn)!.copyWith({ dateTime: new Date(at(1, 7, 5)) })),
+      ],
+      ['a preview', () => world.service.previewAlarm(c)],
+      [
+        'a shadow',
+        () => world.service.updateShadow(world.service.buildAlarmSettings(dOn)!, new AlarmPayload(0)),
+      ],
+      ['one deleted', () => world.service.deleteById(d)],
+      ['one added', () => world.store({ hour: 13, minute: 0, selectedDays: EVERY_DAY, sound: random })],
+      ['nothing', async () => undefined],
+    ];
+    for (const [name, change] of changes) {
+      await change();
+      await world.service.syncAlarmSettings();
+      const reached = await state();
+      // a new service cancels and sets everything at its first rescheduling
+      await new AlarmService().syncAlarmSettings();
+      expect(reached, name).toEqual(await state());
+    }
+    expect((await world.scheduled()).size).toBe(3);
+  });
+});
+
 describe('ring logs of displaced alarms', () => {
   it('plans a ring only for the one of two alarms due in the same second that stays scheduled', async () => {
     await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });

@@ -15,6 +15,7 @@ import { RingLogDao } from '../domain/database/dao/RingLogDao';
 import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
 import { tr } from '../l10n/tr';
+import { AudioUtil } from '../util/audio/AudioUtil';
 import { Logger } from '../util/Logger';
 import { TimeUtil } from '../util/TimeUtil';
 import { AuthService } from './AuthService';
@@ -49,6 +50,19 @@ function yieldToPage(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+let lastYield = 0;
+
+/**
+ * In a loop over many alarms: lets the page draw and answer taps once a slice has run since the
+ * last yield. The first call after a pause yields at once, so that a loop does not run in the
+ * task that handed it its data (a large database answer is a long task by itself).
+ */
+async function keepPageResponsive(): Promise<void> {
+  if (performance.now() - lastYield <= RESCHEDULE_SLICE_MS) return;
+  await yieldToPage();
+  lastYield = performance.now();
 }
 
 /** What a save reached besides the database. */
@@ -86,6 +100,8 @@ export class AlarmService {
   /** A run queued and not yet started; a caller arriving now is served by it. */
   private _queuedSync: Promise<void> | null = null;
   private _unstoredRetry: ReturnType<typeof setTimeout> | null = null;
+  /** A rescheduling has cancelled and set every alarm since the app started. */
+  private _replannedAll = false;
 
   private get alarmDao(): AlarmDao {
     return (this._alarmDao ??= Get.find(AlarmDao));
@@ -240,15 +256,20 @@ export class AlarmService {
       return;
     }
     // The plug-in's store writes only what changed, once, when the run is over.
-    const run: RescheduleRun = { cancelled: false, scheduled: new Map() };
     let changed: boolean;
-    try {
-      changed = await AlarmStorage.deferWrites(() => this._scheduleEach(run));
-    } finally {
-      // Once everything was cancelled, the planned rings follow what is scheduled, also after
-      // a failure part-way: the earlier ones are withdrawn and one is written for each alarm
-      // really scheduled, in one transaction.
-      if (run.cancelled) await this.ringLogService.replanLogs([...run.scheduled.values()]);
+    if (this._replannedAll) {
+      changed = await AlarmStorage.deferWrites(() => this._scheduleChanges());
+    } else {
+      const run: RescheduleRun = { cancelled: false, scheduled: new Map() };
+      try {
+        changed = await AlarmStorage.deferWrites(() => this._scheduleEach(run));
+        this._replannedAll = true;
+      } finally {
+        // Once everything was cancelled, the planned rings follow what is scheduled, also after
+        // a failure part-way: the earlier ones are withdrawn and one is written for each alarm
+        // really scheduled, in one transaction.
+        if (run.cancelled) await this.ringLogService.replanLogs([...run.scheduled.values()]);
+      }
     }
     if (changed) {
       setTimeout(() => {
@@ -258,24 +279,96 @@ export class AlarmService {
     }
   }
 
+  /**
+   * What every alarm cancelled and set again would leave, reached by changing only the alarms
+   * that differ from it: an alarm scheduled as it would be set stays, its planned ring too.
+   * The first run of the app cancels and sets everything (`_scheduleEach`), so that the
+   * schedule and the planned rings are whole again once however they were left.
+   */
+  private async _scheduleChanges(): Promise<boolean> {
+    const records = await this.getAllAlarmDtoList();
+    const stored = await AlarmStorage.getSavedAlarms();
+    const before = new Map<number, AlarmSettings>();
+    for (const alarm of stored) if (!before.has(alarm.id)) before.set(alarm.id, alarm);
+    let changed = false;
+    // Of the alarms due in the same second, only the one set last would stay.
+    const bySecond = new Map<number, ScheduledRing>();
+    for (const record of records) {
+      await keepPageResponsive();
+      try {
+        const settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
+        if (!settings) {
+          changed = (await this._retire(record)) || changed;
+          continue;
+        }
+        const second = AlarmStorage.secondOf(settings);
+        bySecond.delete(second);
+        bySecond.set(second, { settings, record });
+      } catch (error) {
+        this.logger.error(`syncAlarmSettings: failed to schedule alarm ${record.id}`, error);
+      }
+    }
+    const planned = new Map<number, ScheduledRing>();
+    for (const ring of bySecond.values()) planned.set(ring.settings.id, ring);
+    const handed = Alarm.scheduled.value;
+    const withdrawn: AlarmSettings[] = [];
+    const added: ScheduledRing[] = [];
+    const kept = (alarm: AlarmSettings) => {
+      const ring = planned.get(alarm.id);
+      return ring !== undefined && alarm.equals(ring.settings) && handed.containsId(alarm.id);
+    };
+    try {
+      for (const alarm of stored) {
+        if (planned.has(alarm.id)) continue;
+        await Alarm.stop(alarm.id);
+        withdrawn.push(alarm);
+      }
+      for (const ring of planned.values()) {
+        const was = before.get(ring.settings.id);
+        if (was && kept(was)) continue;
+        try {
+          const result = await Alarm.set(ring.settings);
+          this.logger.debug(`set alarm_setting:${ring.settings.id}, result:${result}`);
+        } catch (error) {
+          if (error instanceof AlarmException && error.code === AlarmErrorCode.channelError) throw error;
+          this.logger.error(`syncAlarmSettings: failed to schedule alarm ${ring.settings.id}`, error);
+          continue;
+        }
+        if (was && was.dateTime.getTime() !== ring.settings.dateTime.getTime()) withdrawn.push(was);
+        added.push(ring);
+      }
+    } finally {
+      await this._replanChanged(withdrawn, added);
+    }
+    return changed;
+  }
+
+  /** The planned rings of alarms no longer scheduled at that time are withdrawn; new ones written. */
+  private async _replanChanged(withdrawn: AlarmSettings[], added: ScheduledRing[]): Promise<void> {
+    for (const alarm of withdrawn) {
+      if (alarm.id >= SHADOW_ID_OFFSET) continue;
+      await this.ringLogService.withdrawLog(alarm.id, alarm.dateTime);
+    }
+    if (added.length > 0) await this.ringLogService.insertLogs(added);
+  }
+
   /** Cancels every alarm and sets each stored one again; true when a record was stored. */
   private async _scheduleEach(run: RescheduleRun): Promise<boolean> {
     // Read before cancelling: the alarm service drops what stays cancelled for a moment, and a
     // slow read between cancel and set would have it drop and write again every alarm.
     const records = await this.getAllAlarmDtoList();
+    const before = new Map<number, AlarmSettings>();
+    for (const alarm of await AlarmStorage.getSavedAlarms())
+      if (!before.has(alarm.id)) before.set(alarm.id, alarm);
     await Alarm.stopAll();
     run.cancelled = true;
     const scheduled = run.scheduled;
     let changed = false;
-    let slice = performance.now();
     for (const record of records) {
       // Many alarms: the page gets to draw and answer taps between slices of the run.
-      if (performance.now() - slice > RESCHEDULE_SLICE_MS) {
-        await yieldToPage();
-        slice = performance.now();
-      }
+      await keepPageResponsive();
       try {
-        const settings = this.buildAlarmSettings(record);
+        const settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
         if (!settings) {
           changed = (await this._retire(record)) || changed;
           continue;
@@ -334,16 +427,26 @@ export class AlarmService {
     return result;
   }
 
-  /** The scheduled form of a record for its next ring time; none without id or next ring time. */
-  buildAlarmSettings(record: ChallengeAlarmDto): AlarmSettings | null {
+  /**
+   * The scheduled form of a record for its next ring time; none without id or next ring time.
+   * `scheduled` is the alarm scheduled for the record until now: a random sound drawn for that
+   * same ring is kept, so that setting every alarm again does not change (and store again)
+   * alarms whose record did not change.
+   */
+  buildAlarmSettings(record: ChallengeAlarmDto, scheduled?: AlarmSettings | null): AlarmSettings | null {
     if (record.id === null) return null;
     const next = TimeUtil.getNextRingTime(record);
     if (!next) return null;
     const remindTa = record.alarmType === AlarmType.remindTa;
+    const keepDrawn =
+      scheduled?.id === record.id &&
+      scheduled.dateTime.getTime() === next.getTime() &&
+      !record.isEnableSuperAwakening &&
+      AudioUtil.mayDraw(record.sound, scheduled.assetAudioPath);
     return new AlarmSettings({
       id: record.id,
       dateTime: next,
-      assetAudioPath: record.getRealSound().assetAudioPath,
+      assetAudioPath: keepDrawn ? scheduled.assetAudioPath : record.getRealSound().assetAudioPath,
       volumeSettings: record.getVolumeSettings(),
       notificationSettings: new NotificationSettings({
         title: tr(remindTa ? 'notification.title.remindTa' : 'notification.title.alarm'),
@@ -395,6 +498,8 @@ export class AlarmService {
     const rows = await this.alarmDao.getAllAlarms(skip);
     const records: ChallengeAlarmDto[] = [];
     for (const row of rows) {
+      // Many alarms: the page gets to draw and answer taps between slices of the mapping.
+      await keepPageResponsive();
       try {
         records.push(AlarmMapper.mapAlarmToChallengeAlarmDto(row));
       } catch (error) {

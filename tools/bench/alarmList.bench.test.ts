@@ -17,6 +17,13 @@ const FEW = 10;
 const HUGE = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const QUIET_MS = 1200;
+/**
+ * Every load of the list checks for alarms that never rang 5 s later (a database read). A tap
+ * comes once the checks of the earlier taps are through, so that "settled" does not count the
+ * check an earlier toggle left behind.
+ */
+const EARLIER_CHECKS_MS = 5500;
+let lastTap = 0;
 // BENCH_ONLY=first,scroll,toggle,huge runs only those parts (all by default)
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,scroll,toggle,huge').split(',').map((s) => s.trim()));
 
@@ -89,6 +96,8 @@ interface Toggle {
 
 /** Taps the first card's switch and follows the card, then the database traffic, until quiet. */
 async function toggleOnce(page: Page): Promise<Toggle> {
+  const sinceLast = Date.now() - lastTap;
+  if (sinceLast < EARLIER_CHECKS_MS) await page.waitForTimeout(EARLIER_CHECKS_MS - sinceLast);
   const card = page.locator(FIRST_CARD).first();
   const before = await card.getAttribute('data-enabled');
   const id = await card.getAttribute('data-alarm-id');
@@ -131,6 +140,7 @@ async function toggleOnce(page: Page): Promise<Toggle> {
     };
     requestAnimationFrame(watch);
   }, FIRST_CARD);
+  lastTap = Date.now();
   await card.getByRole('switch').click();
   await page.waitForFunction(() => (window.__toggle?.shown ?? 0) > 0, undefined, { timeout: 60_000 });
   // settled: the save is through, nothing in flight, and no answer or storage write for QUIET_MS
@@ -218,11 +228,16 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
     }
     const page = await contexts.get(MANY)!.newPage();
     await page.goto(url + '#e2e');
+    lastTap = Date.now(); // the first load checks too
     await page.waitForSelector(FIRST_CARD, { timeout: 60_000 });
     await page.waitForTimeout(2000);
     drawnAtTop.count = await page.locator('.alarm-list [role="listitem"]').count();
-    if (ONLY.has('toggle') || ONLY.has('huge'))
+    if (ONLY.has('toggle') || ONLY.has('huge')) {
+      // a warm-up as on the large list, so that both lists compare after the same taps (each
+      // tap queues an analytics event, and the queue is written whole with the next one)
+      await toggleOnce(page);
       for (let run = 0; run < RUNS; run++) toggles.push(await toggleOnce(page));
+    }
     await page.close();
     await contexts.get(FEW)!.close();
     await contexts.get(MANY)!.close();
@@ -231,6 +246,7 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
       const huge = await installedContext(browser, url, HUGE, traced);
       const hugePage = await huge.newPage();
       await hugePage.goto(url + '#e2e');
+      lastTap = Date.now();
       await hugePage.waitForSelector(FIRST_CARD, { timeout: 120_000 });
       await hugePage.waitForTimeout(3000);
       const cdp = await huge.newCDPSession(hugePage);

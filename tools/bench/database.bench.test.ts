@@ -148,7 +148,7 @@ async function measureReads(
 }
 
 /** Whole passes over every operation; each figure is the median over them. */
-const PASSES = 5;
+const PASSES = Number(process.env.BENCH_RUNS ?? 9);
 
 type Line = { operation: string; rows: number; ours: number[]; raw: number[] };
 const lines: Line[] = [];
@@ -161,7 +161,7 @@ const note = (operation: string, rows: number, r: { ours: number; raw: number })
 
 /**
  * Ratio ours / bare engine of each operation on the code before the store batched its writes,
- * this bench run on this machine just before the change, medians of as many passes as now.
+ * this bench run on this machine just before the change, medians of five passes.
  * The issue that set the targets measured 1.27 for the store against the bare engine.
  */
 const BASELINE: Record<string, number> = {
@@ -308,6 +308,7 @@ it('database: our layer and worker protocol against the bare engine', async () =
     value: overall / BASELINE_MEDIAN_RATIO,
     atMost: 1.1,
     detail: `${overall.toFixed(2)} / ${BASELINE_MEDIAN_RATIO.toFixed(2)}, ${PASSES} passes`,
+    runs: PASSES,
   });
   console.log(
     `\nAlarm store benchmark (time per operation, medians of ${PASSES} passes; reads are themselves medians of` +

@@ -44,14 +44,13 @@ function where(filters: readonly Filter[]): { sql: string; params: SqlValue[] } 
 }
 
 function insertStatement(table: AnyTable, companion: Companion<object>): SqlStatement {
-  const map = table.columnMap(companion.values);
-  table.validateIntegrity(map, true);
-  if (map.size === 0) return { sql: `INSERT INTO ${quote(table.name)} DEFAULT VALUES` };
-  const names = [...map.keys()];
-  return {
-    sql: `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    params: [...map.values()],
-  };
+  const e = table.present(companion.values, true);
+  if (e.at.length === 0) return { sql: `INSERT INTO ${quote(table.name)} DEFAULT VALUES` };
+  const sql = table.statementText('insert', e, () => {
+    const names = e.at.map((i) => quote(table.columns[i].name));
+    return `INSERT INTO ${quote(table.name)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  });
+  return { sql, params: e.params };
 }
 
 /** None when the value set has no present entry (nothing to write). */
@@ -60,12 +59,16 @@ function updateStatement(
   companion: Companion<object>,
   filters: readonly Filter[],
 ): SqlStatement | null {
-  const map = table.columnMap(companion.values);
-  table.validateIntegrity(map, false);
-  if (map.size === 0) return null;
+  const e = table.present(companion.values, false);
+  if (e.at.length === 0) return null;
   const w = where(filters);
-  const set = [...map.keys()].map((name) => `${quote(name)} = ?`).join(', ');
-  return { sql: `UPDATE ${quote(table.name)} SET ${set}${w.sql}`, params: [...map.values(), ...w.params] };
+  const set = table.statementText('set', e, () =>
+    e.at.map((i) => `${quote(table.columns[i].name)} = ?`).join(', '),
+  );
+  return {
+    sql: `UPDATE ${quote(table.name)} SET ${set}${w.sql}`,
+    params: w.params.length === 0 ? e.params : [...e.params, ...w.params],
+  };
 }
 
 function deleteStatement(table: AnyTable, filters: readonly Filter[]): SqlStatement {
@@ -74,16 +77,25 @@ function deleteStatement(table: AnyTable, filters: readonly Filter[]): SqlStatem
 }
 
 function replaceStatement(table: AnyTable, companion: Companion<object>): SqlStatement {
-  const map = table.columnMap(companion.values);
-  table.validateIntegrity(map, true);
-  const key = table.primaryKey[0];
-  if (!map.has(key)) throw new Error(`"${table.name}": replace needs the key "${key}"`);
-  const others = table.columns.filter((col) => col.name !== key);
-  const set = others.map((col) => `${quote(col.name)} = ?`).join(', ');
-  const params = others.map((col) => (map.has(col.name) ? map.get(col.name)! : (col.defaultValue ?? null)));
+  const e = table.present(companion.values, true);
+  const keyAt = table.columns.findIndex((col) => col.name === table.primaryKey[0]);
+  const keyIndex = e.at.indexOf(keyAt);
+  if (keyIndex < 0) throw new Error(`"${table.name}": replace needs the key "${table.primaryKey[0]}"`);
+  const params: SqlValue[] = [];
+  const set: string[] = [];
+  for (let i = 0, p = 0; i < table.columns.length; i++) {
+    const present = e.at[p] === i;
+    if (i !== keyAt) {
+      const col = table.columns[i];
+      set.push(`${quote(col.name)} = ?`);
+      params.push(present ? e.params[p] : (col.defaultValue ?? null));
+    }
+    if (present) p++;
+  }
+  params.push(e.params[keyIndex]);
   return {
-    sql: `UPDATE ${quote(table.name)} SET ${set} WHERE ${quote(key)} = ?`,
-    params: [...params, map.get(key)!],
+    sql: `UPDATE ${quote(table.name)} SET ${set.join(', ')} WHERE ${quote(table.primaryKey[0])} = ?`,
+    params,
   };
 }
 
@@ -111,15 +123,14 @@ export class WriteBatch {
 
   /** Inserts the value set unless a row matches every filter. */
   insertUnless<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>, ...filters: Filter[]): void {
-    const map = table.columnMap(companion.values);
-    table.validateIntegrity(map, true);
+    const e = table.present(companion.values, true);
     const w = where(filters);
-    const names = [...map.keys()];
+    const names = e.at.map((i) => quote(table.columns[i].name));
     this.statements.push({
       sql:
-        `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) SELECT ${names.map(() => '?').join(', ')}` +
+        `INSERT INTO ${quote(table.name)} (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')}` +
         ` WHERE NOT EXISTS (SELECT 1 FROM ${quote(table.name)}${w.sql})`,
-      params: [...map.values(), ...w.params],
+      params: [...e.params, ...w.params],
     });
   }
 }

@@ -8,6 +8,12 @@ export interface HostDatabase {
   readonly db: Database;
 }
 
+/** How a read is packed: the wrapping statement and the column names of the rows it packs. */
+interface PackedForm {
+  readonly columns: string[];
+  readonly sql: string;
+}
+
 /** Opens the database when the first message ("open") arrives; `bytes` seeds an in-memory file. */
 export type HostOpener = (bytes?: Uint8Array) => Promise<HostDatabase>;
 
@@ -17,6 +23,8 @@ const STATEMENT_CACHE_SIZE = 64;
  * JavaScript number cannot hold exactly. Fraction digits follow a point and do not count.
  */
 const INEXACT_INTEGER = /(?<![\d.])\d{16,}/;
+/** Statements that read or write rows only; any other may change the schema. */
+const ROW_STATEMENT = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE|SELECT|WITH)\b/i;
 
 function errorOf(sqlite3: Sqlite3Static | null, e: unknown): { message: string; code?: string } {
   const message = e instanceof Error ? e.message : String(e);
@@ -38,7 +46,11 @@ export class SqliteHost {
   /** Why the opening failed; every later request fails with it. */
   private openError: unknown = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Requests queued and not yet answered. */
+  private waiting = 0;
   private readonly statements = new Map<string, PreparedStatement>();
+  /** Packed forms by statement text; dropped when the schema may have changed. */
+  private readonly packedForms = new Map<string, PackedForm | null>();
 
   constructor(private readonly opener: HostOpener) {}
 
@@ -47,6 +59,10 @@ export class SqliteHost {
     postMessage(message: unknown, transfer?: Transferable[]): void;
     onmessage: ((event: MessageEvent) => void) | null;
   }): void {
+    const post = (response: SqlResponse) => {
+      const bytes = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
+      port.postMessage(response, bytes as Transferable[]);
+    };
     port.onmessage = (event: MessageEvent) => {
       const request = event.data as SqlRequest;
       if (typeof request?.id !== 'number') return;
@@ -54,37 +70,45 @@ export class SqliteHost {
         port.postMessage({ id: request.id, ok: true } satisfies SqlResponse);
         return;
       }
-      void this.handle(event.data as SqlRequest).then((response) => {
-        const bytes = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
-        port.postMessage(response, bytes as Transferable[]);
-      });
+      // With nothing queued, a statement is answered at once: no earlier answer is outstanding.
+      if (this.waiting === 0 && request.op !== 'open') post(this.answerNow(request));
+      else void this.handle(request).then(post);
     };
   }
 
   /** Queues one request behind the ones received before it. */
   handle(request: SqlRequest): Promise<SqlResponse> {
+    this.waiting++;
     const next = this.queue.then(() => this.answer(request));
-    this.queue = next;
+    this.queue = next.finally(() => this.waiting--);
     return next;
   }
 
   private async answer(request: SqlRequest): Promise<SqlResponse> {
+    if (request.op !== 'open') return this.answerNow(request);
     try {
-      if (request.op === 'open') {
-        if (!this.database) {
-          try {
-            this.database = await this.opener(request.bytes);
-          } catch (e) {
-            this.openError = e;
-            throw e;
-          }
+      if (!this.database) {
+        try {
+          this.database = await this.opener(request.bytes);
+        } catch (e) {
+          this.openError = e;
+          throw e;
         }
-        return { id: request.id, ok: true };
       }
+      return { id: request.id, ok: true };
+    } catch (e) {
+      return { id: request.id, ok: false, error: errorOf(this.database?.sqlite3 ?? null, e) };
+    }
+  }
+
+  /** Answers any request but the opening, which alone has to wait for something. */
+  private answerNow(request: Exclude<SqlRequest, { op: 'open' }>): SqlResponse {
+    try {
       const database = this.database;
       if (!database) throw this.openError ?? new Error('database is not open');
       switch (request.op) {
         case 'exec':
+          this.packedForms.clear();
           database.db.exec(request.sql);
           return { id: request.id, ok: true };
         case 'select':
@@ -169,28 +193,51 @@ export class SqliteHost {
     params?: readonly SqlValue[],
   ): PackedSqlResult | null {
     try {
-      const columns = this.prepared(database.db, sql).getColumnNames();
-      // Names are matched without regard to ASCII case: "Id" and "id" would both read one column.
-      if (columns.length === 0 || new Set(columns.map((c) => c.toLowerCase())).size !== columns.length)
-        return null;
-      // The JSON functions take a blob for binary JSON and would read it as some other value:
-      // a blob stops the packing (the malformed JSON fails it) and the rows come as usual.
-      const values = columns
-        .map((c) => `"${c.replaceAll('"', '""')}"`)
-        .map((c) => `CASE WHEN typeof(${c}) = 'blob' THEN json('blob') ELSE ${c} END`)
-        .join(', ');
-      const packedSql = `SELECT json_group_array(json_array(${values})) FROM (${sql})`;
-      const text = this.withStatement(database.db, packedSql, params, (stmt) =>
+      const form = this.packedForm(database.db, sql);
+      if (!form) return null;
+      const text = this.withStatement(database.db, form.sql, params, (stmt) =>
         stmt.step() ? stmt.get(0) : null,
       );
       if (typeof text !== 'string' || INEXACT_INTEGER.test(text)) return null;
-      return { columns, packedRows: text };
+      return { columns: form.columns, packedRows: text };
     } catch {
       return null;
     }
   }
 
+  /** The wrapping statement of `sql` and its column names, made once per text and schema. */
+  private packedForm(db: Database, sql: string): PackedForm | null {
+    const known = this.packedForms.get(sql);
+    if (known !== undefined) return known;
+    const probe = db.prepare(sql);
+    let columns: string[];
+    try {
+      columns = probe.getColumnNames();
+    } finally {
+      probe.finalize();
+    }
+    let form: PackedForm | null = null;
+    // Names are matched without regard to ASCII case: "Id" and "id" would both read one column.
+    if (columns.length > 0 && new Set(columns.map((c) => c.toLowerCase())).size === columns.length) {
+      // The JSON functions take a blob for binary JSON and would read it as some other value:
+      // a blob stops the packing (the malformed JSON fails it) and the rows come as usual. A
+      // blob sorts after every other value, so one comparison finds it; the unary plus keeps
+      // the column's affinity from converting either side.
+      const values = columns
+        .map((c) => `"${c.replaceAll('"', '""')}"`)
+        .map((c) => `CASE WHEN +${c} >= x'' THEN json('blob') ELSE ${c} END`)
+        .join(', ');
+      form = { columns, sql: `SELECT json_group_array(json_array(${values})) FROM (${sql})` };
+    }
+    if (this.packedForms.size >= STATEMENT_CACHE_SIZE) {
+      this.packedForms.delete(this.packedForms.keys().next().value!);
+    }
+    this.packedForms.set(sql, form);
+    return form;
+  }
+
   private run({ sqlite3, db }: HostDatabase, sql: string, params?: readonly SqlValue[]): RunResult {
+    if (!ROW_STATEMENT.test(sql)) this.packedForms.clear();
     return this.withStatement(db, sql, params, (stmt) => {
       while (stmt.step()) {
         // Statements run for their effect; rows they return are dropped.
@@ -224,6 +271,7 @@ export class SqliteHost {
   private close(): void {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
+    this.packedForms.clear();
     this.database?.db.close();
     this.database = null;
   }

@@ -79,6 +79,20 @@ describe('WorkerSqlConnection', () => {
       expect(packed).toEqual([false, true, false, true, false, true, false, true]);
     });
 
+    it('reads the columns a schema change added, whether it came as fixed text or as a statement', async () => {
+      const { connection: c, packed } = await recorded();
+      const all = () => c.select('SELECT * FROM t WHERE id = ?', [2], { packed: true });
+      expect((await all()).columns).toEqual(['id', 'n', 's', 'r', 'b']);
+      await c.exec('ALTER TABLE t ADD COLUMN e INTEGER NOT NULL DEFAULT 4');
+      expect(await all()).toEqual({
+        columns: ['id', 'n', 's', 'r', 'b', 'e'],
+        rows: [[2, null, '', 5, null, 4]],
+      });
+      await c.run('ALTER TABLE t ADD COLUMN f TEXT');
+      expect((await all()).rows).toEqual([[2, null, '', 5, null, 4, null]]);
+      expect(packed).toEqual([true, true, true]);
+    });
+
     it('falls back to plain rows where JSON would change a value or the statement cannot be wrapped', async () => {
       const { connection: c, packed } = await recorded();
       await c.run('UPDATE t SET n = ? WHERE id = 2', [9007199254740993n]);
@@ -91,6 +105,14 @@ describe('WorkerSqlConnection', () => {
       await c.run('UPDATE t SET b = ? WHERE id = 1', [new Uint8Array([7])]);
       const jsonb = await c.select('SELECT b FROM t WHERE id = 1', [], { packed: true });
       expect(jsonb.rows).toEqual([[new Uint8Array([7])]]);
+      // a blob in a column of any affinity, the empty one too
+      await c.run('UPDATE t SET n = ?, s = ?, r = ? WHERE id = 3', [
+        new Uint8Array([7]),
+        new Uint8Array([]),
+        new Uint8Array([0]),
+      ]);
+      const affinities = await c.select('SELECT n, s, r FROM t WHERE id = 3', [], { packed: true });
+      expect(affinities.rows).toEqual([[new Uint8Array([7]), new Uint8Array([]), new Uint8Array([0])]]);
       await c.run('UPDATE t SET s = ? WHERE id = 1', ['tel 12345678901234567']);
       const digits = await c.select('SELECT s FROM t WHERE id = 1', [], { packed: true });
       expect(digits.rows).toEqual([['tel 12345678901234567']]);
@@ -99,7 +121,7 @@ describe('WorkerSqlConnection', () => {
       const cased = await c.select('SELECT id, n AS ID FROM t WHERE id = 1', [], { packed: true });
       expect(cased.rows).toEqual([[1, 900719925474099]]);
       expect((await c.select('PRAGMA user_version', [], { packed: true })).rows).toEqual([[0]]);
-      expect(packed).toEqual([false, false, false, false, false, false, false]);
+      expect(packed).toEqual([false, false, false, false, false, false, false, false]);
       await expect(c.select('SELECT * FROM missing', [], { packed: true })).rejects.toThrow(/no such table/);
     });
   });

@@ -21,9 +21,33 @@ function svgOf(icon: string): string {
   return svg;
 }
 
+const pictures = new Map<string, string>();
+
+/**
+ * The glyph as a picture in one colour: the colour and the outline glyphs' stroke rules (which
+ * ionicons leaves to the page's CSS) are written into the SVG itself.
+ */
+export function glyphPicture(icon: string, color: string): string {
+  const key = `${color}\n${icon}`;
+  let picture = pictures.get(key);
+  if (picture === undefined) {
+    const svg = svgOf(icon);
+    const rules =
+      `<style>svg{fill:${color};stroke:${color}}` +
+      '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+    picture = svg
+      ? `url("data:image/svg+xml,${encodeURIComponent(svg.replace(/^(\s*<svg[^>]*>)/, `$1${rules}`))}")`
+      : 'none';
+    pictures.set(key, picture);
+  }
+  return picture;
+}
+
 export interface InlineIconProps {
   /** An ionicons glyph (`ionicons/icons` export). */
   icon: string;
+  /** The glyph's colour (CSS colour). */
+  color: string;
   className?: string;
   style?: CSSProperties;
   'aria-label'?: string;
@@ -31,17 +55,16 @@ export interface InlineIconProps {
 }
 
 /**
- * An ionicons glyph drawn as plain inline SVG in the text colour: no custom element, shadow root
- * or fetch per icon, for rows drawn many at a time (the alarm list).
+ * An ionicons glyph drawn as one element with the glyph as its picture: no custom element,
+ * shadow root, fetch or SVG tree per icon, for rows drawn many at a time (the alarm list).
  */
-export function InlineIcon({ icon, className, style, ...aria }: InlineIconProps) {
+export function InlineIcon({ icon, color, className, style, ...aria }: InlineIconProps) {
   return (
     <span
       className={className ? `inline-icon ${className}` : 'inline-icon'}
-      style={style}
+      style={{ ...style, backgroundImage: glyphPicture(icon, color) }}
       role={aria['aria-label'] ? 'img' : undefined}
       {...aria}
-      dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
     />
   );
 }

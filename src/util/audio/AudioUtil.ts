@@ -38,11 +38,29 @@ export class AudioUtil {
    */
   static getRealSound(sound: SoundModel, random: () => number = Math.random): SoundModel {
     if (!sound.isRandom) return sound;
-    const pool = SoundService.getDownloadedSounds(sound.category).filter(
-      (s) => !SoundService.notShown.includes(s.id),
-    );
+    const pool = AudioUtil._randomPool(sound);
     if (pool.length === 0) return SoundService.fromValue(SoundService.remindMeSoundId);
     return pool[Math.floor(random() * pool.length)];
+  }
+
+  /** Whether `getRealSound` of the random entry `sound` can give the sound at that asset path now. */
+  static mayDraw(sound: SoundModel, assetAudioPath: string): boolean {
+    if (!sound.isRandom) return false;
+    const pool = AudioUtil._randomPool(sound);
+    const drawable = pool.length === 0 ? [SoundService.fromValue(SoundService.remindMeSoundId)] : pool;
+    return drawable.some((s) => {
+      try {
+        return s.assetAudioPath === assetAudioPath;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  private static _randomPool(sound: SoundModel): SoundModel[] {
+    return SoundService.getDownloadedSounds(sound.category).filter(
+      (s) => !SoundService.notShown.includes(s.id),
+    );
   }
 
   /** The asset of sound 10, or its known path when the catalogue has no sound 10. */

@@ -22,7 +22,20 @@ export class CustomAssetsTable extends TableInfo<CustomAssetFields, CustomAsset>
         updatedAt: new Column(T, 'updated_at', 'datetime', { nullable: true }),
         syncStatus: new Column(T, 'sync_status', 'int', { defaultValue: 1 }),
       },
-      (fields) => new CustomAsset(fields),
+      (v) =>
+        new CustomAsset({
+          uuid: v[0],
+          userId: v[1],
+          type: v[2],
+          displayName: v[3],
+          fileName: v[4],
+          fileHash: v[5],
+          cloudUrl: v[6],
+          isDeleted: v[7],
+          createdAt: v[8],
+          updatedAt: v[9],
+          syncStatus: v[10],
+        } as CustomAssetFields),
       'uuid',
     );
   }

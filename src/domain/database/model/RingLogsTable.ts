@@ -20,7 +20,18 @@ export class RingLogsTable extends TableInfo<RingLogFields, RingLog> {
         createdAt: new Column(T, 'created_at', 'datetime'),
         updatedAt: new Column(T, 'updated_at', 'datetime'),
       },
-      (fields) => new RingLog(fields),
+      (v) =>
+        new RingLog({
+          id: v[0],
+          alarmId: v[1],
+          ringTime: v[2],
+          alarm: v[3],
+          isRung: v[4],
+          actualRingTime: v[5],
+          deleteStatus: v[6],
+          createdAt: v[7],
+          updatedAt: v[8],
+        } as RingLogFields),
     );
   }
 }

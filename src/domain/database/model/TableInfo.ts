@@ -7,8 +7,17 @@ export type ColumnsOf<F> = { readonly [K in keyof F]-?: Column<NonNullable<F[K]>
 /** Told about a stored row that cannot be read: its key as text (null when unknown) and why. */
 export type UnreadableRowHandler = (key: string | null, error: unknown) => void;
 
-/** Present entries of a value set, by column name, in column order. */
-export type ColumnMap = Map<string, SqlValue>;
+/** The present entries of a value set: the columns' places and stored values, in column order. */
+export interface PresentEntries {
+  /** Which columns are present, as one value (equal for equal sets). */
+  readonly key: number | string;
+  readonly at: readonly number[];
+  readonly params: readonly SqlValue[];
+}
+
+/** Up to this many columns, the set of present ones is kept as the bits of one number. */
+const MASK_COLUMNS = 52;
+const TEXTS_PER_KIND = 64;
 
 /**
  * Description of one table: its name, columns in declaration order, primary key, the reader
@@ -17,16 +26,30 @@ export type ColumnMap = Map<string, SqlValue>;
 export class TableInfo<F extends object, R> {
   readonly columns: readonly Column<unknown>[];
   private readonly fields: readonly (keyof F & string)[];
+  private readonly texts = new Map<string, Map<number | string, string>>();
+  /** Each column's bit in `PresentEntries.key`, worked out once (a power per entry is slow). */
+  private readonly bits: readonly number[];
 
   constructor(
     readonly name: string,
     readonly c: ColumnsOf<F>,
-    private readonly build: (fields: F) => R,
+    /**
+     * The row record of the decoded values, given in column order. Written out field by field
+     * (`{ id: v[0], … }`): a record filled key by key from a list of names is several times
+     * slower to build and read, and reads of hundreds of rows build one per row.
+     */
+    private readonly build: (values: readonly unknown[]) => R,
     /** Written as a table constraint after the columns ("custom_assets"); null when the key is inline. */
     readonly primaryKeyConstraint: string | null = null,
   ) {
     this.fields = Object.keys(c) as (keyof F & string)[];
     this.columns = this.fields.map((f) => c[f] as Column<unknown>);
+    this.bits = this.columns.map((_, i) => 2 ** i);
+    // A builder that takes its values from the wrong places would swap columns silently.
+    const probe = build(this.fields.map((_, i) => i)) as Record<string, unknown>;
+    const wrong = this.fields.find((f, i) => probe[f] !== i);
+    if (wrong !== undefined)
+      throw new Error(`"${name}": the row builder does not read "${wrong}" from its column`);
   }
 
   get primaryKey(): string[] {
@@ -47,11 +70,7 @@ export class TableInfo<F extends object, R> {
   /** One result row, keyed by column name (optionally "alias." + name), as the row record. */
   map(row: Readonly<Record<string, SqlValue>>, alias?: string): R {
     const prefix = alias ? `${alias}.` : '';
-    const fields: Record<string, unknown> = {};
-    for (let i = 0; i < this.columns.length; i++) {
-      fields[this.fields[i]] = this.columns[i].decode(row[prefix + this.columns[i].name]);
-    }
-    return this.build(fields as F);
+    return this.build(this.columns.map((col) => col.decode(row[prefix + col.name])));
   }
 
   /** Every row of a result as row records. */
@@ -84,39 +103,63 @@ export class TableInfo<F extends object, R> {
 
   private rowReader(columns: readonly string[]): (values: readonly SqlValue[]) => R {
     const at = this.columns.map((col) => columns.indexOf(col.name));
+    const cols = this.columns;
+    const build = this.build;
+    // One list for every row: the builder copies the values out before the next row is read.
+    const decoded: unknown[] = new Array(at.length).fill(null);
     return (values) => {
-      const fields: Record<string, unknown> = {};
       for (let i = 0; i < at.length; i++) {
-        fields[this.fields[i]] = this.columns[i].decode(at[i] < 0 ? undefined : values[at[i]]);
+        const j = at[i];
+        decoded[i] = cols[i].decode(j < 0 ? undefined : values[j]);
       }
-      return this.build(fields as F);
+      return build(decoded);
     };
   }
 
-  /** The present entries of a value set, encoded for storage, in column order. */
-  columnMap(values: Partial<F>): ColumnMap {
-    const map: ColumnMap = new Map();
-    for (let i = 0; i < this.columns.length; i++) {
-      const v = values[this.fields[i]];
-      if (v !== undefined) map.set(this.columns[i].name, this.columns[i].encode(v));
-    }
-    return map;
-  }
-
   /**
-   * Insert (and replace): every NOT NULL column without default must be present. Any write: a
+   * The present entries of a value set, encoded for storage, in column order, checked: on
+   * insert (and replace) every NOT NULL column without default must be present; on any write a
    * present NOT NULL column must not be null. Fails naming the column; nothing is written.
    */
-  validateIntegrity(map: ColumnMap, isInserting: boolean): void {
-    for (const col of this.columns) {
-      const present = map.has(col.name);
+  present(values: Partial<F>, isInserting: boolean): PresentEntries {
+    const at: number[] = [];
+    const params: SqlValue[] = [];
+    let key: number | string = 0;
+    for (let i = 0; i < this.columns.length; i++) {
+      const v = values[this.fields[i]];
+      if (v === undefined) continue;
+      at.push(i);
+      params.push(this.columns[i].encode(v));
+      key += this.bits[i];
+    }
+    if (this.columns.length > MASK_COLUMNS) key = at.join(',');
+    for (let i = 0, p = 0; i < this.columns.length; i++) {
+      const col = this.columns[i];
+      const present = at[p] === i;
       if (isInserting && col.requiredOnInsert && !present) {
         throw new DataIntegrityError(`"${this.name}": column "${col.name}" is required`);
       }
-      if (present && !col.nullable && map.get(col.name) === null) {
+      if (present && !col.nullable && params[p] === null) {
         throw new DataIntegrityError(`"${this.name}": column "${col.name}" must not be null`);
       }
+      if (present) p++;
     }
+    return { key, at, params };
+  }
+
+  /**
+   * A statement text of this table made by `make` once per kind and set of present columns:
+   * the app writes few shapes of value sets, each many times.
+   */
+  statementText(kind: string, entries: PresentEntries, make: () => string): string {
+    let texts = this.texts.get(kind);
+    if (!texts) this.texts.set(kind, (texts = new Map()));
+    let text = texts.get(entries.key);
+    if (text === undefined) {
+      if (texts.size >= TEXTS_PER_KIND) texts.clear();
+      texts.set(entries.key, (text = make()));
+    }
+    return text;
   }
 }
 

@@ -33,6 +33,8 @@ export interface AlarmCardProps {
   alarm: ChallengeAlarmDto;
   /** Position in `AlarmListController.alarms`. */
   index: number;
+  /** The list's controller, handed down by the list so that each card need not look it up. */
+  controller?: AlarmListController;
 }
 
 /** The picture of a list wallpaper; none when it cannot be had. */
@@ -67,8 +69,8 @@ export async function confirmDeleteAlarm(alarm: ChallengeAlarmDto): Promise<void
 }
 
 /** One alarm of the list: kind or repeat text, time, hints, a switch and a menu. */
-export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCardProps) {
-  const [controller] = useState(() => AlarmListController.to);
+export const AlarmCard = observer(function AlarmCard({ alarm, index, ...props }: AlarmCardProps) {
+  const [controller] = useState(() => props.controller ?? AlarmListController.to);
   const [isAlarm] = useState(() => alarm.alarmType === AlarmType.alarm);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [wallpaperSrc, setWallpaperSrc] = useState<string | null>(null);
@@ -118,6 +120,9 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
     if (isAlarm) void Nav.toNamed('/editAlarm', { alarm });
   };
 
+  const scrollSideways = () => {
+    if (slidingRef.current) slidingRef.current.dataset.sideways = '';
+  };
   const closeSliding = () => slidingRef.current?.scrollTo({ left: 0, behavior: 'smooth' });
   const pinItem: AlarmCardMenuItem = alarm.isTop
     ? {
@@ -164,7 +169,13 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
   // Plain elements only: the list draws many cards while it scrolls. The row scrolls sideways
   // (snapping) to show the pin and delete buttons behind the card.
   return (
-    <div ref={slidingRef} className="alarm-card-sliding">
+    <div
+      ref={slidingRef}
+      className="alarm-card-sliding"
+      onPointerDown={scrollSideways}
+      onTouchStart={scrollSideways}
+      onWheel={(e) => e.deltaX !== 0 && scrollSideways()}
+    >
       <div
         ref={cardRef}
         className="alarm-card"
@@ -202,7 +213,7 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
               <InlineIcon
                 icon={firstChallenge.icon.icon}
                 className="alarm-card-challenge-icon"
-                style={{ color: textColor }}
+                color={textColor}
                 aria-label={firstChallenge.text}
               />
             )}
@@ -234,7 +245,7 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
             aria-haspopup="menu"
             onClick={(e) => setMenuAnchor(e.currentTarget)}
           >
-            <InlineIcon icon={ellipsisVertical} style={{ color: textColor }} aria-hidden="true" />
+            <InlineIcon icon={ellipsisVertical} color={textColor} aria-hidden="true" />
           </button>
         </div>
       </div>
@@ -247,7 +258,7 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
             pinItem.onSelect();
           }}
         >
-          <InlineIcon icon={pinItem.icon} aria-hidden="true" />
+          <InlineIcon icon={pinItem.icon} color="#ffffff" aria-hidden="true" />
           {pinItem.text}
         </button>
         <button
@@ -258,7 +269,7 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index }: AlarmCard
             deleteItem.onSelect();
           }}
         >
-          <InlineIcon icon={trashOutline} aria-hidden="true" />
+          <InlineIcon icon={trashOutline} color="#ffffff" aria-hidden="true" />
           {deleteItem.text}
         </button>
       </div>
