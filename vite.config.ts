@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 // Ionic's component modules and React wrappers only define elements when a page uses them, but the
 // packages do not say so, and the bundler would keep all of them (ion-datetime, ion-select, ...).
@@ -32,6 +34,53 @@ function eagerCapacitorWeb(): Plugin {
           `import * as eagerWeb from './web';\n` + code.replace(lazyWeb, `() => new eagerWeb.${match[1]}()`),
         map: null,
       };
+    },
+  };
+}
+
+// Ionicons' icons are one module: every icon any page uses would travel with the first screen.
+// Each imported icon becomes a module of its own instead, bundled with the pages that draw it.
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const ONE_ICON = '\0ionicon:';
+
+function iconPerModule(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconSource = (name: string): string => {
+    if (!icons) {
+      icons = new Map();
+      const file = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url));
+      for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm))
+        icons.set(m[1]!, m[2]!);
+    }
+    const data = icons.get(name);
+    if (data === undefined) throw new Error(`ionicons has no icon "${name}"`);
+    return `export const ${name} = ${data};\n`;
+  };
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons'))
+        return null;
+      const out = code.replace(ICON_IMPORT, (_all, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, alias] = n.split(/\s+as\s+/);
+            return `import { ${name}${alias ? ` as ${alias}` : ''} } from '${ONE_ICON}${name}';`;
+          })
+          .join('\n'),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(ONE_ICON) ? id : null;
+    },
+    load(id) {
+      return id.startsWith(ONE_ICON) ? iconSource(id.slice(ONE_ICON.length)) : null;
     },
   };
 }
@@ -81,7 +130,7 @@ function preloadEntryImports(modules: string[]): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), eagerCapacitorWeb(), preloadEntryImports(['src/startApp.tsx'])],
+  plugins: [iconPerModule(), react(), eagerCapacitorWeb(), preloadEntryImports(['src/startApp.tsx'])],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -95,8 +95,16 @@ describe('Startup._determineInitialRoute', () => {
     expect(sent).toEqual(['SELECT COUNT("id")', 'SELECT *', 'SELECT *']);
     expect(await Startup._determineInitialRoute()).toBe('/home');
     expect(console.log).toHaveBeenCalledWith('检测到启动的闹铃数量: 1');
+    // the welcome flag is set now: the count is still read and logged, only not waited for
     await Startup._determineInitialRoute();
-    expect(console.log).toHaveBeenCalledWith('检测到启动的闹铃数量: 2');
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('检测到启动的闹铃数量: 2'));
+  });
+
+  it('does not wait for the database when the welcome page was shown', async () => {
+    await openStore({ is_welcome_shown: true, is_morning_time_set: true, is_guide_visited: true });
+    const never = { getEnabledAlarmCount: () => new Promise<number>(() => undefined) };
+    Startup.prefetchEnabledAlarmCount(never as unknown as AlarmDao);
+    expect(await Startup._determineInitialRoute()).toBe('/home');
   });
 
   it('counts an unreadable database as no enabled alarm', async () => {
@@ -191,12 +199,15 @@ describe('Startup.init', () => {
     const alarmInit = vi.spyOn(Alarm, 'init').mockResolvedValue();
     const sync = vi.spyOn(SyncService, 'init').mockResolvedValue();
     const analytics = vi.spyOn(AnalyticsService, 'init').mockResolvedValue();
-    const share = vi.spyOn(ShareUtil, 'init').mockResolvedValue();
     const deepLink = vi.spyOn(DeepLinkHandler, 'init').mockReturnValue();
+    let deepLinkCallsAtShare = -1;
+    const share = vi.spyOn(ShareUtil, 'init').mockImplementation(async () => {
+      deepLinkCallsAtShare = deepLink.mock.calls.length;
+    });
 
     await expect(Startup.init()).resolves.toBeUndefined();
-    // the clipboard watcher is set up in a later turn, not while start-up runs
-    expect(deepLink).not.toHaveBeenCalled();
+    // the clipboard watcher is set up in a later turn, not in the turn that starts the others
+    expect(deepLinkCallsAtShare).toBe(0);
     expect(share).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(deepLink).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(alarmServiceInit).toHaveBeenCalled());

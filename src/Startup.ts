@@ -8,7 +8,6 @@ import { LocalizationService } from './l10n/LocalizationService';
 import { FALLBACK_LOCALE, l10nState } from './l10n/L10nState';
 import { getUsageAnalytics } from './platform/analytics';
 import { getCloudAuth, type CloudAppOptions } from './platform/cloudauth';
-import { startBrowserAlarmService } from './platform/alarm';
 import { AlarmService } from './service/AlarmService';
 import { AnalyticsService } from './service/AnalyticsService';
 import { AppUpdateUtil } from './service/AppUpdateUtil';
@@ -16,7 +15,6 @@ import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
 import { StorageKeys } from './service/StorageKeys';
 import { SyncService } from './service/SyncService';
-import { DeepLinkHandler } from './service/DeepLinkHandler';
 import { ShareUtil } from './util/ShareUtil';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
@@ -73,13 +71,17 @@ export class Startup {
     Startup.installErrorHooks();
     Startup.lockPortrait();
 
-    await contained('init', () => Startup.init());
-    const translations = await contained('loadTranslations', () => LocalizationService.loadTranslations());
-    const locale = (await contained('initialLocale', () => LocalizationService.initialLocale())) ?? 'en';
-    const initialRoute = (await contained('initialRoute', () => Startup._determineInitialRoute())) ?? '/home';
-
-    console.log('初始化权限工具和统计SDK...');
-    await contained('PermissionUtil.init', () => PermissionUtil.init());
+    // the translations, the first route and the permission statuses do not wait for each other
+    const [, translations, locale, initialRoute] = await Promise.all([
+      contained('init', () => Startup.init()),
+      contained('loadTranslations', () => LocalizationService.loadTranslations()),
+      contained('initialLocale', () => LocalizationService.initialLocale()).then((l) => l ?? 'en'),
+      contained('initialRoute', () => Startup._determineInitialRoute()).then((r) => r ?? '/home'),
+      Promise.resolve().then(() => {
+        console.log('初始化权限工具和统计SDK...');
+        return contained('PermissionUtil.init', () => PermissionUtil.init());
+      }),
+    ]);
     try {
       const sdk = getUsageAnalytics();
       const appKey = import.meta.env.VITE_ANALYTICS_APP_KEY ?? '';
@@ -123,41 +125,55 @@ export class Startup {
     await contained('is_agreement_accepted', () =>
       LocalStorageService.saveBool(StorageKeys.isAgreementAccepted),
     );
-    await Promise.all([
+    // The list's first load reads the plug-in's stored schedule: it is read now, and only its
+    // setting of every stored alarm again waits (below). The first cards draw their list
+    // wallpapers from the catalogue: its local part is read before them; the cloud part
+    // (network calls) follows once the first screen is up. These do not depend on each other.
+    const tools = Promise.all([
       contained('DeviceUtil.init', () => DeviceUtil.init()),
       contained('NetworkUtil.init', () => NetworkUtil.init()),
-      contained('ApiAccessService.init', () => ApiAccessService.init()),
-    ]);
-    console.log(`   - 基础工具初始化完成 (${ms()}ms)`);
-    // The list's first load reads the plug-in's stored schedule: it is read now, and only its
-    // setting of every stored alarm again waits (below).
-    await contained('AlarmStorage.init', () => AlarmStorage.init());
-    // The first cards draw their list wallpapers from the catalogue: it is read before them.
-    await contained('WallpaperService.init', () => WallpaperService.init());
-    console.log(`   - 壁纸服务就绪 (${ms()}ms)`);
+    ]).then(() => console.log(`   - 基础工具初始化完成 (${ms()}ms)`));
+    const wallpapers = contained('WallpaperService.init', async () => WallpaperService.initLocal()).then(() =>
+      console.log(`   - 壁纸服务就绪 (${ms()}ms)`),
+    );
+    await Promise.all([tools, contained('AlarmStorage.init', () => AlarmStorage.init()), wallpapers]);
     // The alarm plug-in sets every stored alarm again at start (encoding the schedule), and the
     // background stages make network calls: none of it draws the first screen, so where the
     // shell holds them (the browser) they run once the first screen is up.
     // Not held: cheap and wanted by the home page's first timers, and analytics must have its
     // stored queue back before the first page is tracked.
-    const early: Promise<unknown>[] = [
-      AnalyticsService.init(),
-      ShareUtil.init(),
-      AppUpdateUtil.init(),
-      // the clipboard watcher is set up in a later turn of the event loop
-      new Promise<void>((resolve) =>
-        setTimeout(() => {
-          DeepLinkHandler.init();
-          resolve();
-        }, 0),
-      ),
-    ];
+    const early: Promise<unknown>[] = [AnalyticsService.init(), ShareUtil.init()];
     const rest = async () => {
+      // the clipboard watcher is set up in a later turn of the event loop; links are handled
+      // only once the app has fully started, so its code loads after the first screen
+      const clipboard = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          void import('./service/DeepLinkHandler')
+            .then(({ DeepLinkHandler }) => DeepLinkHandler.init())
+            .catch((e: unknown) => console.error(`[Startup] DeepLinkHandler.init failed: ${String(e)}`))
+            .finally(resolve);
+        }, 0),
+      );
+      // network calls: the sign-in token, the version check, the cloud wallpapers
+      const online = [
+        contained('ApiAccessService.init', () => ApiAccessService.init()),
+        contained('AppUpdateUtil.init', () => AppUpdateUtil.init()),
+        contained('WallpaperService.loadCloudWallpapers', () => WallpaperService.loadCloudWallpapers()),
+      ];
       queueMicrotask(() => void contained('AlarmService.init', () => AlarmService.init()));
-      await contained('startBrowserAlarmService', async () => void startBrowserAlarmService());
+      await contained('startBrowserAlarmService', async () => {
+        const { startBrowserAlarmService } = await import('./platform/alarm');
+        void startBrowserAlarmService();
+      });
       await contained('Alarm.init', () => Alarm.init());
       console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
-      const background: Promise<unknown>[] = [SyncService.init(), SoundService.init(), ...early];
+      const background: Promise<unknown>[] = [
+        SyncService.init(),
+        SoundService.init(),
+        clipboard,
+        ...online,
+        ...early,
+      ];
       void Promise.all(background).then(() => console.log(`✅ 后台服务全部就绪! 总耗时: ${ms()}ms`));
     };
     const gate = Startup._firstScreen;
@@ -175,6 +191,13 @@ export class Startup {
     let release!: () => void;
     Startup._firstScreen = new Promise<void>((resolve) => (release = resolve));
     return release;
+  }
+
+  /** Runs `job` once the first screen is drawn (at once where start-up does not hold for it). */
+  static afterFirstScreen(job: () => void): void {
+    const gate = Startup._firstScreen;
+    if (gate) void gate.then(job);
+    else job();
   }
 
   private static _earlyEnabledCount: Promise<number> | null = null;
@@ -201,13 +224,16 @@ export class Startup {
   static async _determineInitialRoute(): Promise<string> {
     const welcomeShown = LocalStorageService.getBool(StorageKeys.isWelcomeShown) === true;
     let hasEnabledAlarm = false;
-    try {
-      const enabled = await Startup._enabledAlarmCount();
-      console.log('检测到启动的闹铃数量: ' + enabled);
-      hasEnabledAlarm = enabled > 0;
-    } catch (e) {
-      console.log('检查启动闹铃状态失败: ' + String(e) + '，继续正常引导流程');
-    }
+    const counted = Startup._enabledAlarmCount().then(
+      (enabled) => {
+        console.log('检测到启动的闹铃数量: ' + enabled);
+        hasEnabledAlarm = enabled > 0;
+      },
+      (e: unknown) => console.log('检查启动闹铃状态失败: ' + String(e) + '，继续正常引导流程'),
+    );
+    // Only a user who never saw the welcome page needs the count: the others do not wait for
+    // the database to open.
+    if (!welcomeShown) await counted;
     if (!welcomeShown) {
       if (hasEnabledAlarm) {
         console.log('检测到有启动的闹铃但没进入过引导页，标记引导页状态为已展示');

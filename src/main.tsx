@@ -6,6 +6,9 @@ import { openSharedConnection } from './domain/database/openSharedConnection';
  */
 export async function main(): Promise<void> {
   const database = openSharedConnection();
+  // The worker starts once the tab's lock request is answered; evaluating the app's chunk first
+  // would hold that answer (and the worker) back by as long as the evaluation takes.
+  await Promise.race([database.roleDecided, new Promise((resolve) => setTimeout(resolve, 100))]);
   const { startApp } = await import('./startApp');
   await startApp(database);
 }

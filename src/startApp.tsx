@@ -6,6 +6,7 @@ import { App } from './App';
 import { Get } from './common/di/Container';
 import { AppBindings } from './controller/binding/AppBindings';
 import { Nav } from './common/navigation/Nav';
+import { drawPreloadedPagesAtOnce } from './common/navigation/lazyPage';
 import { AlarmListController } from './controller/AlarmListController';
 import { EditAlarmController } from './controller/EditAlarmController';
 import { RingController } from './controller/RingController';
@@ -21,7 +22,6 @@ import { WallpaperModel } from './domain/alarm/WallpaperModel';
 import { RouterManager } from './common/RouterManager';
 import { LocalizationService } from './l10n/LocalizationService';
 import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
-import { installDeepLinkDialogs } from './pages/widget/DeepLinkDialogs';
 import { exposeForTests } from './platform/testing/testSeam';
 import { AuthService } from './service/AuthService';
 import { AlarmService } from './service/AlarmService';
@@ -59,9 +59,10 @@ export async function startApp(database: SqlConnection): Promise<void> {
   const firstScreenDrawn = Startup.holdUntilFirstScreen();
   await Startup.main(({ initialRoute }) => {
     installPermissionAlertDialog();
-    installDeepLinkDialogs();
     try {
       Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
+      // the first page is drawn at once when its chunk came in while the store opened
+      drawPreloadedPagesAtOnce(true);
       void Nav.offAllNamed(initialRoute);
       exposeForTests('nav', Nav);
       exposeForTests('routes', () => RouterManager.routes.map((r) => r.name));
@@ -91,7 +92,13 @@ export async function startApp(database: SqlConnection): Promise<void> {
       </StrictMode>,
     );
     // on the home page the first screen is up once the list has its cards
-    afterFirstFrame(initialRoute === '/home' ? () => afterListShown(firstScreenDrawn) : firstScreenDrawn);
+    const afterFirstScreen = () => {
+      drawPreloadedPagesAtOnce(false);
+      firstScreenDrawn();
+      // links are handled once the app has fully started: their dialogs' code loads now
+      void import('./pages/widget/DeepLinkDialogs').then((m) => m.installDeepLinkDialogs());
+    };
+    afterFirstFrame(initialRoute === '/home' ? () => afterListShown(afterFirstScreen) : afterFirstScreen);
     exposeForTests('preloaded', preloadWhenIdle());
   });
 }

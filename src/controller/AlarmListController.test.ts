@@ -293,8 +293,11 @@ describe('loading', () => {
     const c = await loadedController();
     const reads = vi.spyOn(w.service, 'getAllAlarmDtoList');
     const first = c.loadAlarmsWithAnimation();
-    const [added] = await w.seed(everyday(9, 0));
-    await settle(Promise.all([first, c.loadAlarmsWithAnimation(), c.loadAlarmsWithAnimation()]));
+    // stored while the first load is still reading; both requests below come in meanwhile
+    const seeding = w.seed(everyday(9, 0));
+    const later = [c.loadAlarmsWithAnimation(), c.loadAlarmsWithAnimation()];
+    const [added] = await seeding;
+    await settle(Promise.all([first, ...later]));
     expect(reads).toHaveBeenCalledTimes(2);
     expect(idsOf(c.alarms)).toContain(added.id);
   });

@@ -313,7 +313,9 @@ export class AlarmListController {
     this._debugWhenIdle(moveLines.length, (i) => moveLines[i]!);
     this._publish({ moves });
 
-    await sleep(PUBLISH_DELAY_MS);
+    // the moves get a moment to start before the list changes; with none (the first load) the
+    // cards are drawn at once
+    if (moves.size > 0) await sleep(PUBLISH_DELAY_MS);
     this._publish({ alarms: list });
     this.log.debug(
       `闹钟列表已更新，共 ${list.length} 个，启用 ${list.filter((a) => a.isEnable).length} 个，实例ID: ${this.instanceId}`,

@@ -54,6 +54,8 @@ export class LocalStorageService {
     store: PreferencesStore = getPreferencesStore(),
     credentials: CredentialStore = getCredentialStore(),
   ): Promise<void> {
+    // the token store opens while the settings are read (it never rejects)
+    const vaultOpened = credentials.init();
     const { keys } = await store.keys();
     const loaded = new Map<string, StoredValue>();
     const raws = await Promise.all(keys.map(async (key) => [key, (await store.get({ key })).value] as const));
@@ -74,8 +76,8 @@ export class LocalStorageService {
     for (const [key, value] of loaded) LocalStorageService.values.set(key, value);
     LocalStorageService.store = store;
     // opened here, at the first step of start-up, so that its synchronous reads (request
-    // headers, the sign-in test) see the stored token; it never rejects
-    await credentials.init();
+    // headers, the sign-in test) see the stored token
+    await vaultOpened;
     if (legacy !== null) await LocalStorageService.moveLegacyToken(store, credentials, legacy);
   }
 

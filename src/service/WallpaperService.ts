@@ -127,11 +127,24 @@ export class WallpaperService {
 
   /** Fills the catalogue: own wallpapers, cloud wallpapers, then the downloaded flags. Never fails. */
   static async init(): Promise<void> {
+    WallpaperService.initLocal();
+    await WallpaperService.loadCloudWallpapers();
+  }
+
+  /** The first half of `init`: the user's own wallpapers, read from local storage. */
+  static initLocal(): void {
     console.log('🖼️ [WallpaperService] init 开始');
     const custom = WallpaperService.readCustomWallpapers();
     WallpaperService.customList.splice(0, WallpaperService.customList.length, ...custom);
     WallpaperService.wallpaperList.push(...custom);
     console.log(`🖼️ [WallpaperService] 自定义壁纸: ${custom.length}`);
+  }
+
+  /**
+   * The second half of `init`: the cloud catalogue (network calls) and the downloaded flags.
+   * Start-up runs it once the first screen is up; screens follow `version`.
+   */
+  static async loadCloudWallpapers(): Promise<void> {
     const cloud = await WallpaperService.fetchCloudWallpapers();
     WallpaperService.wallpaperList.push(...cloud);
     console.log(

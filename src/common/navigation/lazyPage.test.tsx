@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazyPage';
+import { drawPreloadedPagesAtOnce, lazyPage } from './lazyPage';
 import { Navigator, type RouteInfo } from './Nav';
 import { NavHost } from './NavHost';
 import { useRouteInfo } from './RouteContext';
@@ -46,6 +46,18 @@ describe('lazyPage', () => {
     expect(await screen.findByText('Settings {}')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
     expect(events).toEqual(['start /settings', 'end /settings', 'start /settings']);
+  });
+
+  it('at start, draws a page whose chunk is in within the pass that opens it; later ones suspend first', async () => {
+    const { nav, route } = setup(() => Promise.resolve({ SettingsPage }));
+    await route.preload();
+    drawPreloadedPagesAtOnce(true);
+    act(() => void nav.toNamed('/settings', { tab: 1 }));
+    drawPreloadedPagesAtOnce(false);
+    expect(screen.getByText('Settings {"tab":1}')).toBeTruthy();
+    act(() => void nav.toNamed('/settings', { tab: 2 }));
+    expect(screen.queryByText('Settings {"tab":2}')).toBeNull();
+    expect(await screen.findByText('Settings {"tab":2}')).toBeTruthy();
   });
 
   it('shows the error state when the chunk cannot be fetched, and fetches again on the next open', async () => {

@@ -9,6 +9,18 @@ export interface LazyRouteEntry extends RouteEntry {
 type PageModule = Record<string, unknown>;
 type PageComponent = ComponentType<{ args?: RouteArgs }>;
 
+let drawAtOnce = false;
+
+/**
+ * While on (the app's start, up to its first screen), a page whose chunk is already in is drawn
+ * in the pass that opens it: a lazy component suspends once even then, and the framework holds
+ * back for a while what a suspended pass reveals. Later pages keep the suspended pass, which
+ * lets what opened them go first (a ring's sound before its screen).
+ */
+export function drawPreloadedPagesAtOnce(on: boolean): void {
+  drawAtOnce = on;
+}
+
 /**
  * A route entry whose page module is imported the first time the route is opened (or preloaded).
  * `exportName` is the page component's export in that module. A failed import (offline before the
@@ -22,6 +34,8 @@ export function lazyPage(
 ): LazyRouteEntry {
   let loaded: Promise<PageComponent> | null = null;
   let Page: ComponentType<{ args?: RouteArgs }> | null = null;
+  /** The page component once its module is in: drawn directly, without suspending. */
+  let ready: PageComponent | null = null;
 
   const fetchPage = (): Promise<PageComponent> => {
     loaded ??= load().then(
@@ -30,11 +44,13 @@ export function lazyPage(
         if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
           throw new Error(`${name}: the module has no page "${exportName}"`);
         }
-        return page as PageComponent;
+        ready = page as PageComponent;
+        return ready;
       },
       (e: unknown) => {
         loaded = null;
         Page = null;
+        ready = null;
         throw e;
       },
     );
@@ -48,7 +64,8 @@ export function lazyPage(
   return {
     name,
     page: (args) => {
-      const P = lazyComponent();
+      // the navigator calls this once per opening, so the choice holds for the opening
+      const P = (drawAtOnce ? ready : null) ?? lazyComponent();
       // a chunk that cannot be fetched throws here, into the navigator's page error state
       return (
         <Suspense fallback={null}>

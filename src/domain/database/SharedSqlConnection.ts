@@ -111,6 +111,11 @@ export class SharedSqlConnection implements SqlConnection {
       });
   }
 
+  /** Settles once this tab knows whether it runs the worker (and has started it if so). */
+  get roleDecided(): Promise<void> {
+    return this.decided;
+  }
+
   /** Whether this tab runs the database worker. */
   get isHost(): boolean {
     return this.role === 'host';

@@ -1,11 +1,12 @@
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Get } from '../../common/di/Container';
 import { useWillPop } from '../../common/navigation/RouteContext';
 import { BannerController } from '../../controller/BannerController';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { HomePageNavController } from '../../controller/HomePageNavController';
+import { whenIdle } from '../../util/whenIdle';
 import { AlarmListPage } from '../alarm/AlarmListPage';
 import { MyPage } from '../my/MyPage';
 import { FirstTimeGuideBubble } from './FirstTimeGuideBubble';
@@ -50,6 +51,9 @@ export const HomePage = observer(function HomePage() {
   useWillPop(refuseBack);
   const isAlarmTab = nav.isAlarmPage();
   const guideShown = nav.showFirstTimeGuide;
+  // The hidden My tab is drawn once the first screen is up (or at once when it is shown).
+  const [myTabDrawn, setMyTabDrawn] = useState(!isAlarmTab);
+  useEffect(() => (myTabDrawn ? undefined : whenIdle(() => setMyTabDrawn(true), 1500)), [myTabDrawn]);
   return (
     <IonPage className="home-page">
       <IonHeader className="ion-no-border home-header">
@@ -63,7 +67,7 @@ export const HomePage = observer(function HomePage() {
             <AlarmListPage />
           </div>
           <div className="home-tab" hidden={isAlarmTab} aria-hidden={isAlarmTab || undefined}>
-            <MyPage />
+            {(myTabDrawn || !isAlarmTab) && <MyPage />}
           </div>
         </div>
         {guideShown && <FirstTimeGuideBubble nav={nav} />}

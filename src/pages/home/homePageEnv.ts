@@ -5,16 +5,15 @@ import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingController';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
-import { hostsAlarmService } from '../../platform/alarm';
 import { AlarmService } from '../../service/AlarmService';
 import { AnalyticsService } from '../../service/AnalyticsService';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
 import { TrailService } from '../../service/trail/TrailService';
-import { DeepLinkHandler } from '../../service/DeepLinkHandler';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
 import { PermissionUtil } from '../../util/PermissionUtil';
+import { Startup } from '../../Startup';
 import type { HomePageEnv } from './HomePageLifecycle';
 import { RingWatchdog } from './RingWatchdog';
 
@@ -37,7 +36,10 @@ export function appRingWatchdog(): RingWatchdog {
     startRing: (alarm) => Get.find(RingController).start(alarm),
     subscribeRinging: (listener) => Alarm.ringing.subscribe(listener),
     // A ring sounding in another tab is that tab's to show.
-    isAnyAlarmRinging: () => (hostsAlarmService() ? Alarm.isRinging() : Promise.resolve(false)),
+    isAnyAlarmRinging: async () => {
+      const { hostsAlarmService } = await import('../../platform/alarm');
+      return hostsAlarmService() ? Alarm.isRinging() : false;
+    },
     getOneRingAlarm: () => Get.find(AlarmService).getOneRingAlarm(),
     alarmRang: (alarm) => Alarm.alarmRang(alarm),
     trackError: (category, message, properties) => AnalyticsService.trackError(category, message, properties),
@@ -67,11 +69,22 @@ export function homePageEnv(): HomePageEnv {
     showPermissionAlert: () => PermissionUtil.showAlertDialog(),
     getBool: (key) => LocalStorageService.getBool(key),
     getAlarmCount: () => Get.find(AlarmDao).getAlarmCount(),
-    afterFirstFrame: (fn) => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-      else setTimeout(fn, 0);
-    },
-    markAppFullyStarted: () => DeepLinkHandler.markAppFullyStarted(),
+    // the app's first screen, not merely the next frame: at start the home page is drawn a
+    // while after its route starts
+    afterFirstFrame: (fn) =>
+      Startup.afterFirstScreen(() => {
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+        else setTimeout(fn, 0);
+      }),
+    // the link dialogs are in place before the first clipboard text is handled
+    markAppFullyStarted: () =>
+      void import('../widget/DeepLinkDialogs')
+        .then(({ installDeepLinkDialogs }) => {
+          installDeepLinkDialogs();
+          return import('../../service/DeepLinkHandler');
+        })
+        .then(({ DeepLinkHandler }) => DeepLinkHandler.markAppFullyStarted())
+        .catch((e: unknown) => logger().error('HomePage: clipboard handling failed to start', e)),
     appUpdate: {
       hasVersionInfo: () => AppUpdateUtil.appMetaInfo !== null,
       init: () => AppUpdateUtil.init(),

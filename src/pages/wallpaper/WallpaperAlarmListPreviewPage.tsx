@@ -1,8 +1,9 @@
-import { IonPage, IonSpinner, IonToggle } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Nav } from '../../common/navigation/Nav';
+import { IonToggle } from '../widget/ionicOnDemand';
 import { useRouteInfo } from '../../common/navigation/RouteContext';
 import { WALLPAPER_PLACEHOLDER } from '../../domain/alarm/WallpaperModel';
 import { ToastUtil } from '../../util/ToastUtil';
