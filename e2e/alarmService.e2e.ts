@@ -124,8 +124,19 @@ async function servedAppHasAlarmService(): Promise<boolean> {
   const sources = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
     (m) => new URL(m[1], base),
   );
-  for (const source of sources) {
-    if ((await (await fetch(source)).text()).includes('mivra_alarm_service_schedule')) return true;
+  // The service may sit in a chunk loaded after the first screen: the chunks the page's own
+  // scripts name are looked at too.
+  const seen = new Set<string>();
+  while (sources.length > 0) {
+    const source = sources.shift()!;
+    if (seen.has(source.href)) continue;
+    seen.add(source.href);
+    const text = await (await fetch(source)).text();
+    if (text.includes('mivra_alarm_service_schedule')) return true;
+    if (seen.size > 1 + 40) continue;
+    for (const m of text.matchAll(/["'`(/]((?:assets\/)?[\w.-]+\.js)["'`)]/g)) {
+      sources.push(new URL(m[1].startsWith('assets/') ? m[1] : `assets/${m[1]}`, base));
+    }
   }
   return false;
 }
