@@ -11,6 +11,7 @@ import { findChromium, launchBrowser, openApp, screenshot } from './support/brow
 const T0 = new Date('2030-01-15T06:58:00+08:00').getTime();
 
 interface Hooks {
+  alarmStartUp?: { done: boolean };
   alarm: { snapshot(): AlarmServiceSnapshot; check(): void; events(): AlarmServiceEvent[] };
   alarmPlugin: {
     set(json: unknown): Promise<boolean>;
@@ -94,6 +95,8 @@ async function openWithClock(browser: Browser, schedule?: string) {
     const hooks = (window as unknown as HookWindow).__mivra;
     return Boolean(hooks?.alarm && hooks?.alarmPlugin);
   });
+  // the start-up checks end in a run that cancels every alarm no record holds, as these are
+  await app.page.waitForFunction(() => Boolean((window as unknown as HookWindow).__mivra.alarmStartUp?.done));
   return app;
 }
 

@@ -6,6 +6,7 @@ import { VoiceTagSettings } from '../alarm/model/VoiceTagSettings';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Alarm } from '../alarm/src/Alarm';
 import { Get } from '../common/di/Container';
+import { exposeForTests } from '../platform/testing/testSeam';
 import { AlarmErrorCode } from '../platform/alarm/wire/AlarmErrorCode';
 import { AlarmType } from '../common/enums/AlarmType';
 import { QuickSelectMode } from '../common/enums/QuickSelectMode';
@@ -141,6 +142,9 @@ export class AlarmService {
       await service.replanAtStart();
     } catch (error) {
       console.log(`⚠️ [AlarmService] 启动时检查闹钟调度失败: ${String(error)}`);
+    } finally {
+      // screen tests that drive the plug-in directly wait for this, as the run cancels what no record holds
+      exposeForTests('alarmStartUp', { done: true });
     }
   }
 
