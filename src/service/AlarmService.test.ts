@@ -552,6 +552,62 @@ describe('the full rescheduling at start', () => {
     expect(reachedState.scheduled.get(records[4]!.id!)).toBe(at(1, 20, 0));
     expect(reachedState.scheduled.size).toBe(6);
   });
+
+  it('does not switch off or delete over an edit saved while it runs', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    for (let i = 0; i < 3; i++) await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY });
+    const past = { quickSelectMode: QuickSelectMode.once, ringTime: new Date(2024, 2, 1, 6, 0) };
+    // a one-off and a reminder whose times passed while the app was closed
+    await world.service.syncAlarmSettings();
+    const oneOff = await world.store(past);
+    const reminder = await world.store({ ...past, alarmType: AlarmType.remind });
+    await restart();
+    let reached!: () => void;
+    const started = new Promise<void>((resolve) => (reached = resolve));
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const set = Alarm.set.bind(Alarm);
+    let sets = 0;
+    vi.spyOn(Alarm, 'set').mockImplementation(async (settings) => {
+      if (++sets === 1) {
+        reached();
+        await paused;
+      }
+      return set(settings);
+    });
+    const startUp = vi.advanceTimersByTimeAsync(2_000);
+    await started;
+    const edits: Array<[ChallengeAlarmDto, number]> = [
+      [oneOff, 30],
+      [reminder, 31],
+    ];
+    const saves = edits.map(([record, minute]) =>
+      world.service.saveAlarm(
+        new ChallengeAlarmDto({ ...record, hour: 9, minute, ringTime: new Date(at(1, 9, minute)) }),
+      ),
+    );
+    resume();
+    await startUp;
+    await Promise.all(saves);
+    await flush();
+    for (const [record, minute] of edits) {
+      const row = await world.record(record.id!);
+      expect([row?.hour, row?.minute, row?.isEnable, row?.isDeleted]).toEqual([9, minute, true, false]);
+      expect((await world.scheduled()).get(record.id!)).toBe(at(1, 9, minute));
+    }
+  });
+
+  it('keeps a ring that passed unrung for the missed-ring report when a later change moves its alarm on', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const daily = await world.store({ hour: 7, minute: 30, selectedDays: EVERY_DAY });
+    const other = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    // the tab slept through 07:30
+    vi.setSystemTime(new Date(2024, 2, 1, 8, 0));
+    await world.service.saveAlarm(other.copyWith({ isEnable: false }));
+    const rings = (await world.liveRingLogs()).filter((l) => l.alarmId === daily.id && !l.isRung);
+    expect(rings.map((l) => l.ringTime.getTime()).sort()).toEqual([at(1, 7, 30), at(2, 7, 30)]);
+  });
 });
 
 describe('ring logs of displaced alarms', () => {

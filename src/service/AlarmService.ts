@@ -369,8 +369,11 @@ export class AlarmService {
 
   /** The planned rings of alarms no longer scheduled at that time are withdrawn; new ones written. */
   private async _replanChanged(withdrawn: AlarmSettings[], added: ScheduledRing[]): Promise<void> {
+    const now = Date.now();
     for (const alarm of withdrawn) {
       if (alarm.id >= SHADOW_ID_OFFSET) continue;
+      // a ring whose time has passed unrung stays for the missed-ring report
+      if (alarm.dateTime.getTime() < now) continue;
       await this.ringLogService.withdrawLog(alarm.id, alarm.dateTime);
     }
     if (added.length > 0) await this.ringLogService.insertLogs(added);
@@ -437,6 +440,9 @@ export class AlarmService {
   /** A record without scheduled form: deletes or switches it off when its time has gone; true when stored. */
   private async _retire(record: ChallengeAlarmDto): Promise<boolean> {
     if (record.id === null || TimeUtil.getNextRingTime(record) !== null) return false;
+    // The run read its records a while ago (it yields between slices): a record saved since
+    // then is the user's newer word, and its own rescheduling follows.
+    if (!(await this._unchangedSinceRead(record))) return false;
     if (isReminder(record)) {
       this.logger.debug(`syncAlarmSettings: auto-deleting remind alarm ${record.id}`);
       await this.alarmDao.markAsDeleted(record.uuid, record.id);
@@ -450,6 +456,18 @@ export class AlarmService {
       return true;
     }
     return false;
+  }
+
+  private async _unchangedSinceRead(record: ChallengeAlarmDto): Promise<boolean> {
+    const row = await this.alarmDao.getAlarmById(record.id!);
+    if (!row) return false;
+    // a row stored without a uuid is given a new one at every reading
+    const comparable = (dto: ChallengeAlarmDto) => JSON.stringify({ ...dto.toJson(), uuid: null });
+    try {
+      return comparable(AlarmMapper.mapAlarmToChallengeAlarmDto(row)) === comparable(record);
+    } catch {
+      return false;
+    }
   }
 
   /**
