@@ -31,6 +31,7 @@ import { StorageKeys } from './service/StorageKeys';
 import { Startup } from './Startup';
 import { ToastUtil } from './util/ToastUtil';
 import { whenIdle } from './util/whenIdle';
+import { preloadHttp } from './util/http/lazyAxios';
 import './common/theme/theme.css';
 import './common/navigation/nav.css';
 
@@ -160,7 +161,7 @@ function afterFirstFrame(job: () => void): void {
 function preloadWhenIdle(): Promise<void> {
   return new Promise<void>((resolve) => {
     const run = () => {
-      void RouterManager.preload().finally(resolve);
+      void Promise.all([RouterManager.preload(), preloadHttp()]).finally(resolve);
     };
     setTimeout(() => whenIdle(run, 2000), 500);
   });

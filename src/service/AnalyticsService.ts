@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import axios, { isAxiosError, type HttpClient } from '../util/http/lazyAxios';
 import { BaseEventProperties } from '../common/BaseEventProperties';
 import { ClickEventProperties, type ClickFields } from '../common/ClickEventProperties';
 import { PageViewEventProperties } from '../common/PageViewEventProperties';
@@ -62,7 +62,7 @@ class ReportStatusError extends Error {
  */
 export class AnalyticsService {
   static _eventQueue: AnalyticsEvent[] = [];
-  static _dio: AxiosInstance | null = null;
+  static _dio: HttpClient | null = null;
   static _isFlushing = false;
   static _pageStartTime: number | null = null;
   static _currentPageRoute: string | null = null;

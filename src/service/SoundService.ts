@@ -1,4 +1,5 @@
-import axios, { type AxiosResponse } from 'axios';
+import axios from '../util/http/lazyAxios';
+import type { AxiosResponse } from 'axios';
 import { Get } from '../common/di/Container';
 import { SoundCateGory } from '../common/enums/SoundCateGory';
 import { SoundSource } from '../common/enums/SoundSource';
@@ -348,7 +349,7 @@ export class SoundService {
     try {
       const headers: Record<string, string> = { Accept: '*/*' };
       // browsers refuse to let a page set its own user agent
-      if (!inBrowser) headers['User-Agent'] = `axios/${axios.VERSION}`;
+      if (!inBrowser) headers['User-Agent'] = `axios/${await axios.version()}`;
       const response = await axios.create().get<ArrayBuffer>(url, {
         headers,
         responseType: 'arraybuffer',

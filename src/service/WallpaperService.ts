@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type HttpClient } from '../util/http/lazyAxios';
 import { Get } from '../common/di/Container';
 import { WallpaperMedia } from '../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../common/enums/WallpaperSource';
@@ -372,7 +372,7 @@ export class WallpaperService {
 
   private static async readMetaOnce(url: string, label: string, file: string): Promise<WallpaperInfo[]> {
     const shown = S3Service.maskUrl(url);
-    const client: AxiosInstance = axios.create({
+    const client: HttpClient = axios.create({
       timeout: META_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
       validateStatus: (status) => status >= 200 && status < 300,
@@ -462,7 +462,7 @@ export class WallpaperService {
     try {
       const headers: Record<string, string> = { Accept: '*/*' };
       // browsers refuse to let a page set its own user agent
-      if (!inBrowser) headers['User-Agent'] = `axios/${axios.VERSION}`;
+      if (!inBrowser) headers['User-Agent'] = `axios/${await axios.version()}`;
       const response = await axios.create().get<ArrayBuffer>(url, {
         headers,
         responseType: 'arraybuffer',
