@@ -161,7 +161,9 @@ function afterFirstFrame(job: () => void): void {
 function preloadWhenIdle(): Promise<void> {
   return new Promise<void>((resolve) => {
     const run = () => {
-      void Promise.all([RouterManager.preload(), preloadHttp()]).finally(resolve);
+      // the HTTP library and the object store's signing code, kept off the first screen
+      const online = [preloadHttp(), import('./service/S3Service').catch(() => undefined)];
+      void Promise.all([RouterManager.preload(), ...online]).finally(resolve);
     };
     setTimeout(() => whenIdle(run, 2000), 500);
   });

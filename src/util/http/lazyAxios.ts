@@ -40,7 +40,11 @@ export function preloadHttp(): Promise<void> {
 
 /** Same test as the library's own, without loading it. */
 export function isAxiosError<T = unknown, D = unknown>(payload: unknown): payload is AxiosError<T, D> {
-  return typeof payload === 'object' && payload !== null && (payload as { isAxiosError?: unknown }).isAxiosError === true;
+  return (
+    typeof payload === 'object' &&
+    payload !== null &&
+    (payload as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 interface Recorded<V> {
@@ -61,7 +65,11 @@ class PendingInterceptors<V> implements AxiosInterceptorManager<V> {
   private _real: AxiosInterceptorManager<V> | null = null;
   private readonly _ids = new Map<number, number>();
 
-  use = ((onFulfilled?: Recorded<V>['onFulfilled'], onRejected?: Recorded<V>['onRejected'], options?: AxiosInterceptorOptions) => {
+  use = ((
+    onFulfilled?: Recorded<V>['onFulfilled'],
+    onRejected?: Recorded<V>['onRejected'],
+    options?: AxiosInterceptorOptions,
+  ) => {
     if (this._real) return (this._real.use as UseFn<V>)(onFulfilled, onRejected, options);
     this._recorded.push({ onFulfilled, onRejected, options });
     return this._recorded.length - 1;
@@ -116,10 +124,14 @@ class LazyClient implements HttpClient {
   get: HttpClient['get'] = (url, config) => this.client().then((c) => c.get(url, config)) as never;
   delete: HttpClient['delete'] = (url, config) => this.client().then((c) => c.delete(url, config)) as never;
   head: HttpClient['head'] = (url, config) => this.client().then((c) => c.head(url, config)) as never;
-  options: HttpClient['options'] = (url, config) => this.client().then((c) => c.options(url, config)) as never;
-  post: HttpClient['post'] = (url, data, config) => this.client().then((c) => c.post(url, data, config)) as never;
-  put: HttpClient['put'] = (url, data, config) => this.client().then((c) => c.put(url, data, config)) as never;
-  patch: HttpClient['patch'] = (url, data, config) => this.client().then((c) => c.patch(url, data, config)) as never;
+  options: HttpClient['options'] = (url, config) =>
+    this.client().then((c) => c.options(url, config)) as never;
+  post: HttpClient['post'] = (url, data, config) =>
+    this.client().then((c) => c.post(url, data, config)) as never;
+  put: HttpClient['put'] = (url, data, config) =>
+    this.client().then((c) => c.put(url, data, config)) as never;
+  patch: HttpClient['patch'] = (url, data, config) =>
+    this.client().then((c) => c.patch(url, data, config)) as never;
 }
 
 /** The library's default-export calls the app makes, each loading the library first. */
