@@ -4,7 +4,7 @@ import { l10nState } from '../l10n/L10nState';
 import { tr } from '../l10n/tr';
 import { getDevicePlatform } from '../platform/device';
 import { getUrlLauncher } from '../platform/launcher';
-import { AnalyticsService } from './AnalyticsService';
+import { Analytics } from './Analytics';
 import { LocalStorageService } from './LocalStorageService';
 import { StorageKeys } from './StorageKeys';
 import { BackendAddress } from '../util/BackendAddress';
@@ -117,7 +117,7 @@ export class AppUpdateUtil {
       log().error(
         [RULE, '❌ [Orvanta Error] GET', `📍 URL: ${url}`, `   Error: ${String(error)}`, RULE].join('\n'),
       );
-      void AnalyticsService.trackError('获取最新版本失败', '获取最新版本失败', {});
+      void Analytics.trackError('获取最新版本失败', '获取最新版本失败', {});
       return null;
     }
   }

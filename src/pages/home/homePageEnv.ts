@@ -6,7 +6,7 @@ import { HomePageNavController } from '../../controller/HomePageNavController';
 import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingController';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AlarmService } from '../../service/AlarmService';
-import { AnalyticsService } from '../../service/AnalyticsService';
+import { Analytics } from '../../service/Analytics';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
 import { TrailService } from '../../service/trail/TrailService';
 import { LocalStorageService } from '../../service/LocalStorageService';
@@ -42,7 +42,7 @@ export function appRingWatchdog(): RingWatchdog {
     },
     getOneRingAlarm: () => Get.find(AlarmService).getOneRingAlarm(),
     alarmRang: (alarm) => Alarm.alarmRang(alarm),
-    trackError: (category, message, properties) => AnalyticsService.trackError(category, message, properties),
+    trackError: (category, message, properties) => Analytics.trackError(category, message, properties),
     refreshPermissions: () => PermissionUtil.refreshPermissions(),
     // No system-bar layer exists yet; the browser has no system bars to hide.
     enterImmersiveMode: () =>
