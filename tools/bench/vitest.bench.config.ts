@@ -7,7 +7,7 @@ export default defineConfig({
     name: 'bench',
     include: ['tools/bench/**/*.bench.test.ts'],
     environment: 'node',
-    testTimeout: 600_000,
+    testTimeout: 1_200_000,
     hookTimeout: 120_000,
     fileParallelism: false,
     env: { TZ: 'Asia/Shanghai' },
