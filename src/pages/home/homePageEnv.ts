@@ -8,7 +8,6 @@ import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AlarmService } from '../../service/AlarmService';
 import { Analytics } from '../../service/Analytics';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
-import { TrailService } from '../../service/trail/TrailService';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
@@ -94,6 +93,8 @@ export function homePageEnv(): HomePageEnv {
           (await import('../my/UpdateDialog')).presentUpdateDialog(content),
         ),
     },
-    uploadRetention: () => TrailService.uploadRetention(),
+    // its code (conversion reports) loads only when the report is due
+    uploadRetention: () =>
+      import('../../service/trail/TrailService').then(({ TrailService }) => TrailService.uploadRetention()),
   };
 }
