@@ -93,8 +93,10 @@ export function homePageEnv(): HomePageEnv {
           (await import('../my/UpdateDialog')).presentUpdateDialog(content),
         ),
     },
-    // its code (conversion reports) loads only when the report is due
+    // a network report: its code (conversion reports) loads once the first screen is up
     uploadRetention: () =>
-      import('../../service/trail/TrailService').then(({ TrailService }) => TrailService.uploadRetention()),
+      new Promise<void>((resolve) => Startup.afterFirstScreen(resolve))
+        .then(() => import('../../service/trail/TrailService'))
+        .then(({ TrailService }) => TrailService.uploadRetention()),
   };
 }
