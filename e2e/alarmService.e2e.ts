@@ -11,6 +11,7 @@ import { findChromium, launchBrowser, openApp, screenshot } from './support/brow
 const T0 = new Date('2030-01-15T06:58:00+08:00').getTime();
 
 interface Hooks {
+  alarmStartUp?: { done: boolean };
   alarm: { snapshot(): AlarmServiceSnapshot; check(): void; events(): AlarmServiceEvent[] };
   alarmPlugin: {
     set(json: unknown): Promise<boolean>;
@@ -94,6 +95,8 @@ async function openWithClock(browser: Browser, schedule?: string) {
     const hooks = (window as unknown as HookWindow).__mivra;
     return Boolean(hooks?.alarm && hooks?.alarmPlugin);
   });
+  // the start-up checks end in a run that cancels every alarm no record holds, as these are
+  await app.page.waitForFunction(() => Boolean((window as unknown as HookWindow).__mivra.alarmStartUp?.done));
   return app;
 }
 
@@ -124,8 +127,19 @@ async function servedAppHasAlarmService(): Promise<boolean> {
   const sources = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
     (m) => new URL(m[1], base),
   );
-  for (const source of sources) {
-    if ((await (await fetch(source)).text()).includes('mivra_alarm_service_schedule')) return true;
+  // The service may sit in a chunk loaded after the first screen: the chunks the page's own
+  // scripts name are looked at too.
+  const seen = new Set<string>();
+  while (sources.length > 0) {
+    const source = sources.shift()!;
+    if (seen.has(source.href)) continue;
+    seen.add(source.href);
+    const text = await (await fetch(source)).text();
+    if (text.includes('mivra_alarm_service_schedule')) return true;
+    if (seen.size > 1 + 40) continue;
+    for (const m of text.matchAll(/["'`(/]((?:assets\/)?[\w.-]+\.js)["'`)]/g)) {
+      sources.push(new URL(m[1].startsWith('assets/') ? m[1] : `assets/${m[1]}`, base));
+    }
   }
   return false;
 }

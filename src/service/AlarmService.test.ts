@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmException } from '../alarm/model/AlarmException';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Alarm } from '../alarm/src/Alarm';
+import { AndroidAlarm } from '../alarm/src/AndroidAlarm';
 import { setBinaryMessenger } from '../platform/channels';
 import { Get } from '../common/di/Container';
 import { AlarmType } from '../common/enums/AlarmType';
@@ -19,6 +20,7 @@ import { AlarmApiChannel } from '../platform/alarm/AlarmChannels';
 import { AlarmErrorCode } from '../platform/alarm/wire/AlarmErrorCode';
 import { AlarmService } from './AlarmService';
 import { AuthService } from './AuthService';
+import { RingLogService } from './RingLogService';
 import { SoundService } from './SoundService';
 import { SyncService } from './SyncService';
 
@@ -440,6 +442,115 @@ describe('reschedulings after the first', () => {
       expect(reached, name).toEqual(await state());
     }
     expect((await world.scheduled()).size).toBe(3);
+  });
+});
+
+describe('the full rescheduling at start', () => {
+  const flush = async () => {
+    for (let i = 0; i < 8; i++) {
+      await settle();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  };
+  const planned = async () =>
+    (await world.liveRingLogs())
+      .filter((l) => !l.isRung && l.ringTime.getTime() > Date.now())
+      .map((l) => [l.alarmId, l.ringTime.getTime()])
+      .sort((x, y) => x[0]! - y[0]!);
+
+  /** The next start: a fresh plug-in and service over the same stores. */
+  const restart = async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Get.delete(AlarmService);
+    Get.lazyPut(AlarmService, () => new AlarmService());
+    Alarm.reset();
+    AlarmStorage.configure(world.alarmPrefs.platform);
+    setBinaryMessenger(world.native.messenger);
+    await AlarmService.init();
+    await Alarm.init();
+  };
+
+  it('runs in the background once: clears what only the native side holds, keeps a snooze, replans the rings', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const b = await world.store({ hour: 6, minute: 55, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    await Alarm.set(world.service.buildAlarmSettings(b)!.copyWith({ dateTime: new Date(at(1, 7, 5)) }));
+    // Left behind by a reload between the two sides: the native side still holds a cancelled
+    // alarm, and a ring is planned that is not scheduled.
+    await AndroidAlarm.set(world.service.buildAlarmSettings(a)!.copyWith({ id: 4242 }));
+    await Get.find(RingLogService).insertLog(
+      world.service.buildAlarmSettings(a)!.copyWith({ dateTime: new Date(at(1, 9, 30)) }),
+      a,
+    );
+
+    await restart();
+    const stops = () => world.native.callsOf('stopAll').length;
+    const before = stops();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await flush();
+    expect(stops()).toBe(before + 1);
+    expect([...world.native.scheduled.keys()].sort()).toEqual([a.id, b.id].sort());
+    expect(await world.scheduled()).toEqual(
+      new Map([
+        [a.id, at(1, 8, 0)],
+        [b.id, at(1, 7, 5)],
+      ]),
+    );
+    expect(await planned()).toEqual(
+      [
+        [a.id, at(1, 8, 0)],
+        [b.id, at(1, 7, 5)],
+      ].sort((x, y) => x[0]! - y[0]!),
+    );
+
+    // The user's first change only changes what differs.
+    await world.service.saveAlarm(a.copyWith({ isEnable: false }));
+    expect(stops()).toBe(before + 1);
+    expect((await world.scheduled()).has(a.id!)).toBe(false);
+    expect(world.native.scheduled.has(a.id!)).toBe(false);
+  });
+
+  it('leaves a change made while it runs scheduled, as a full rescheduling after it would', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const records: ChallengeAlarmDto[] = [];
+    for (let i = 0; i < 6; i++)
+      records.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
+    await world.service.syncAlarmSettings();
+    await restart();
+    // The start-up run stops half-way through setting the alarms again.
+    let reached!: () => void;
+    const halfWay = new Promise<void>((resolve) => (reached = resolve));
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const set = Alarm.set.bind(Alarm);
+    let sets = 0;
+    vi.spyOn(Alarm, 'set').mockImplementation(async (settings) => {
+      if (++sets === 3) {
+        reached();
+        await paused;
+      }
+      return set(settings);
+    });
+    const startUp = vi.advanceTimersByTimeAsync(2_000);
+    await halfWay;
+    const saves = [
+      world.service.saveAlarm(records[0]!.copyWith({ isEnable: false })),
+      world.service.saveAlarm(new ChallengeAlarmDto({ ...records[4]!, hour: 20 })),
+    ];
+    const added = world.store({ hour: 21, minute: 0, selectedDays: EVERY_DAY });
+    resume();
+    await startUp;
+    await Promise.all(saves);
+    await added;
+    await world.service.syncAlarmSettings();
+    await flush();
+    const reachedState = { scheduled: await world.scheduled(), planned: await planned() };
+    await new AlarmService().syncAlarmSettings();
+    expect(reachedState).toEqual({ scheduled: await world.scheduled(), planned: await planned() });
+    expect(reachedState.scheduled.has(records[0]!.id!)).toBe(false);
+    expect(reachedState.scheduled.get(records[4]!.id!)).toBe(at(1, 20, 0));
+    expect(reachedState.scheduled.size).toBe(6);
   });
 });
 

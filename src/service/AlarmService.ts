@@ -6,6 +6,7 @@ import { VoiceTagSettings } from '../alarm/model/VoiceTagSettings';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Alarm } from '../alarm/src/Alarm';
 import { Get } from '../common/di/Container';
+import { exposeForTests } from '../platform/testing/testSeam';
 import { AlarmErrorCode } from '../platform/alarm/wire/AlarmErrorCode';
 import { AlarmType } from '../common/enums/AlarmType';
 import { QuickSelectMode } from '../common/enums/QuickSelectMode';
@@ -135,9 +136,15 @@ export class AlarmService {
       // Not on the first screen's way: the check reads and plans every alarm once more.
       await new Promise<void>((resolve) => setTimeout(resolve, START_CHECK_DELAY_MS));
       if (!Get.isRegistered(AlarmDao) || !Get.isRegistered(Logger) || !Get.isRegistered(AlarmService)) return;
-      await Get.find(AlarmService).scheduleMissing();
+      const service = Get.find(AlarmService);
+      await service.scheduleMissing();
+      // The one run that cancels and sets everything, here rather than on the user's first change.
+      await service.replanAtStart();
     } catch (error) {
       console.log(`⚠️ [AlarmService] 启动时检查闹钟调度失败: ${String(error)}`);
+    } finally {
+      // screen tests that drive the plug-in directly wait for this, as the run cancels what no record holds
+      exposeForTests('alarmStartUp', { done: true });
     }
   }
 
@@ -158,12 +165,15 @@ export class AlarmService {
 
   private async _scheduleMissingNow(): Promise<void> {
     const expected = new Map<number, ScheduledRing>();
+    // Start-up work beside the first screen: many alarms are planned and set in slices.
     for (const record of await this.getAllAlarmDtoList()) {
+      await keepPageResponsive();
       const settings = this.buildAlarmSettings(record);
       if (settings) expected.set(AlarmStorage.secondOf(settings), { settings, record });
     }
     const missing: ScheduledRing[] = [];
     for (const ring of expected.values()) {
+      await keepPageResponsive();
       if (!(await AlarmStorage.getSavedAlarm(ring.settings.id))) missing.push(this._rearmedAsArmed(ring));
     }
     if (missing.length === 0) return;
@@ -171,6 +181,7 @@ export class AlarmService {
     this.logger.info(`[AlarmService] 启动时发现 ${missing.length} 个闹钟未调度 (${ids})，补充调度`);
     const scheduled: ScheduledRing[] = [];
     for (const ring of missing) {
+      await keepPageResponsive();
       try {
         await this._setReplacing(ring.settings);
         scheduled.push(ring);
@@ -250,7 +261,20 @@ export class AlarmService {
     return run;
   }
 
-  private async _rescheduleAll(): Promise<void> {
+  /**
+   * The run that cancels every alarm and sets each stored one again, once per service instance,
+   * in the background after start (unless a rescheduling already did it). Unlike a rescheduling
+   * after a change, alarms armed at another time ahead (a snooze, a preview, a ringing alarm's
+   * shadow) stay as they are, as they do at start. A change made meanwhile runs after it.
+   */
+  replanAtStart(): Promise<void> {
+    if (this._replannedAll) return Promise.resolve();
+    const run = this._syncTail.then(() => (this._replannedAll ? undefined : this._rescheduleAll(true)));
+    this._syncTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _rescheduleAll(keepArmed = false): Promise<void> {
     if (await Alarm.isRinging()) {
       this.logger.debug('⏰ [AlarmService] 当前有闹钟正在响铃，跳过本次 syncAlarmSettings，避免打断铃声');
       return;
@@ -262,7 +286,7 @@ export class AlarmService {
     } else {
       const run: RescheduleRun = { cancelled: false, scheduled: new Map() };
       try {
-        changed = await AlarmStorage.deferWrites(() => this._scheduleEach(run));
+        changed = await AlarmStorage.deferWrites(() => this._scheduleEach(run, keepArmed));
         this._replannedAll = true;
       } finally {
         // Once everything was cancelled, the planned rings follow what is scheduled, also after
@@ -352,14 +376,23 @@ export class AlarmService {
     if (added.length > 0) await this.ringLogService.insertLogs(added);
   }
 
-  /** Cancels every alarm and sets each stored one again; true when a record was stored. */
-  private async _scheduleEach(run: RescheduleRun): Promise<boolean> {
+  /**
+   * Cancels every alarm and sets each stored one again; true when a record was stored. With
+   * `keepArmed`, an alarm armed ahead at another time than its record's next ring keeps that time.
+   */
+  private async _scheduleEach(run: RescheduleRun, keepArmed = false): Promise<boolean> {
     // Read before cancelling: the alarm service drops what stays cancelled for a moment, and a
     // slow read between cancel and set would have it drop and write again every alarm.
     const records = await this.getAllAlarmDtoList();
     const before = new Map<number, AlarmSettings>();
     for (const alarm of await AlarmStorage.getSavedAlarms())
       if (!before.has(alarm.id)) before.set(alarm.id, alarm);
+    const now = Date.now();
+    const armedAhead = (alarm: AlarmSettings | undefined, planned: AlarmSettings) =>
+      keepArmed &&
+      alarm !== undefined &&
+      alarm.dateTime.getTime() > now &&
+      alarm.dateTime.getTime() !== planned.dateTime.getTime();
     await Alarm.stopAll();
     run.cancelled = true;
     const scheduled = run.scheduled;
@@ -368,11 +401,13 @@ export class AlarmService {
       // Many alarms: the page gets to draw and answer taps between slices of the run.
       await keepPageResponsive();
       try {
-        const settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
+        let settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
         if (!settings) {
           changed = (await this._retire(record)) || changed;
           continue;
         }
+        const was = before.get(settings.id);
+        if (was && armedAhead(was, settings)) settings = was;
         for (const other of await AlarmStorage.getClashingAlarms(settings)) scheduled.delete(other.id);
         const result = await Alarm.set(settings);
         scheduled.set(settings.id, { settings, record });
@@ -382,6 +417,18 @@ export class AlarmService {
         if (error instanceof AlarmException && error.code === AlarmErrorCode.channelError) throw error;
         // One record that cannot be scheduled must not keep the others from ringing.
         this.logger.error(`syncAlarmSettings: failed to schedule alarm ${record.id}`, error);
+      }
+    }
+    if (keepArmed) {
+      for (const shadow of before.values()) {
+        if (shadow.id < SHADOW_ID_OFFSET || shadow.dateTime.getTime() <= now) continue;
+        try {
+          for (const other of await AlarmStorage.getClashingAlarms(shadow)) scheduled.delete(other.id);
+          await Alarm.set(shadow);
+        } catch (error) {
+          if (error instanceof AlarmException && error.code === AlarmErrorCode.channelError) throw error;
+          this.logger.error(`syncAlarmSettings: failed to schedule alarm ${shadow.id}`, error);
+        }
       }
     }
     return changed;

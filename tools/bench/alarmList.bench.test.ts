@@ -92,12 +92,49 @@ interface Toggle {
   longest: number;
   writes: number;
   writeBytes: number;
+  /** The longest task from the end of the tap before to this tap (0 for the first). */
+  between: number;
 }
 
-/** Taps the first card's switch and follows the card, then the database traffic, until quiet. */
-async function toggleOnce(page: Page): Promise<Toggle> {
+/** Keeps every long task of the page, for the time between taps. */
+function observeLongTasks() {
+  const tasks: Array<[number, number]> = [];
+  (window as unknown as { __long: { tasks: typeof tasks; since: number } }).__long = { tasks, since: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+}
+
+/**
+ * Waits until the checks of the earlier loads are through and the page is quiet (no database
+ * request in flight, no answer or storage write for QUIET_MS); returns the longest task since
+ * the end of the last tap (0 before the first), that is of the un-rung check a load left behind.
+ */
+async function untilQuiet(page: Page): Promise<number> {
   const sinceLast = Date.now() - lastTap;
   if (sinceLast < EARLIER_CHECKS_MS) await page.waitForTimeout(EARLIER_CHECKS_MS - sinceLast);
+  await page.waitForFunction(
+    (quiet) => {
+      const db = window.__db!;
+      const w = (window as unknown as { __writes: { last: number } }).__writes;
+      return db.inflight.size === 0 && performance.now() - Math.max(db.last, w.last) > quiet;
+    },
+    QUIET_MS,
+    { timeout: 120_000, polling: 50 },
+  );
+  return page.evaluate(() => {
+    const long = (window as unknown as { __long: { tasks: Array<[number, number]>; since: number } }).__long;
+    if (long.since === 0) return 0;
+    return long.tasks.filter(([s]) => s >= long.since).reduce((m, [, d]) => Math.max(m, d), 0);
+  });
+}
+
+/**
+ * Taps the first card's switch and follows the card, then the database traffic, until quiet.
+ * The tap comes once the page is quiet: the first one right after start-up's background work.
+ */
+async function toggleOnce(page: Page): Promise<Toggle> {
+  const between = await untilQuiet(page);
   const card = page.locator(FIRST_CARD).first();
   const before = await card.getAttribute('data-enabled');
   const id = await card.getAttribute('data-alarm-id');
@@ -196,7 +233,10 @@ async function toggleOnce(page: Page): Promise<Toggle> {
     id,
   );
   if (String(after) === before) throw new Error('the toggle did not stay');
-  return result;
+  await page.evaluate(() => {
+    (window as unknown as { __long: { since: number } }).__long.since = performance.now();
+  });
+  return { ...result, between };
 }
 
 it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle among ${HUGE}`, async () => {
@@ -206,12 +246,13 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run'],
   });
-  const traced = { initScripts: [traceDatabaseWorker, countStorageWrites] };
+  const traced = { initScripts: [traceDatabaseWorker, countStorageWrites, observeLongTasks] };
   const firstCard: Record<string, number[]> = {};
   const toggles: Toggle[] = [];
   const bigToggles: Toggle[] = [];
   const scrolls: Record<number, Scroll[]> = {};
   const drawnAtTop = { count: 0 };
+  const afterLastHuge = { longest: 0 };
   try {
     const contexts = new Map<number, BrowserContext>([
       [FEW, await installedContext(browser, url, FEW, traced)],
@@ -233,9 +274,7 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
     await page.waitForTimeout(2000);
     drawnAtTop.count = await page.locator('.alarm-list [role="listitem"]').count();
     if (ONLY.has('toggle') || ONLY.has('huge')) {
-      // a warm-up as on the large list, so that both lists compare after the same taps (each
-      // tap queues an analytics event, and the queue is written whole with the next one)
-      await toggleOnce(page);
+      // No warm-up tap: the first tap after start counts, on both lists.
       for (let run = 0; run < RUNS; run++) toggles.push(await toggleOnce(page));
     }
     await page.close();
@@ -245,14 +284,20 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
     if (ONLY.has('huge')) {
       const huge = await installedContext(browser, url, HUGE, traced);
       const hugePage = await huge.newPage();
+      // 4× from the start, so that start-up's background work runs as slowly as the taps
+      const cdp = await huge.newCDPSession(hugePage);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await hugePage.goto(url + '#e2e');
       lastTap = Date.now();
       await hugePage.waitForSelector(FIRST_CARD, { timeout: 120_000 });
+      // the first tap's "between" is start-up's work after the first card
+      await hugePage.evaluate(() => {
+        (window as unknown as { __long: { since: number } }).__long.since = performance.now();
+      });
       await hugePage.waitForTimeout(3000);
-      const cdp = await huge.newCDPSession(hugePage);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await toggleOnce(hugePage); // warm-up
       for (let run = 0; run < RUNS; run++) bigToggles.push(await toggleOnce(hugePage));
+      // the check the last tap's load left behind
+      afterLastHuge.longest = await untilQuiet(hugePage);
       await hugePage.close();
     }
   } finally {
@@ -394,6 +439,36 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
       '',
       absolute(`toggle among ${HUGE}: tap → settled, 4×`, settled, 400, bigToggles.length),
       bigToggles.length,
+    );
+    const first = bigToggles[0];
+    if (first) {
+      row(
+        `toggle among ${HUGE}: the first tap after start, longest task / settled`,
+        '4×',
+        `${ms(first.longest)} / ${ms(first.settled)}`,
+        '≤ 100 ms / ≤ 400 ms',
+        '',
+        1,
+      );
+      row(
+        `start-up after the first card among ${HUGE} (full rescheduling, un-rung check): longest task`,
+        '4×',
+        ms(first.between),
+        '',
+        '',
+        1,
+      );
+    }
+    // each tap's load checks 5 s later for alarms that never rang
+    const checks = [...bigToggles.slice(1).map((t) => t.between), afterLastHuge.longest];
+    const check = median(checks);
+    row(
+      `un-rung check after a load among ${HUGE}: longest task`,
+      '4×',
+      ms(check),
+      `largest ${ms(Math.max(...checks))}`,
+      absolute(`un-rung check after a load among ${HUGE}: longest task, 4×`, check, 100, checks.length),
+      checks.length,
     );
     row(
       `toggle among ${HUGE}: tap → the card's new state`,

@@ -196,7 +196,8 @@ describe('ringing set and native callbacks', () => {
     const after = Alarm.ringing.value;
     Alarm.alarmRang(settings);
     expect(Alarm.ringing.value).toBe(after);
-    expect(seen).toEqual([[], [], [4], [4]]);
+    // the set changed no ringing set, so it published none; the repeated ring publishes again
+    expect(seen).toEqual([[], [4], [4]]);
     expect(Alarm.scheduled.value.size).toBe(0);
   });
 

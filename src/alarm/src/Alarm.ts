@@ -92,8 +92,12 @@ export class Alarm {
     for (const alarm of await AlarmStorage.getClashingAlarms(settings)) await Alarm.stop(alarm.id);
     await AlarmStorage.saveAlarm(settings);
     await AndroidAlarm.set(settings);
-    Alarm._scheduled.value = Alarm._scheduled.value.add(settings);
-    Alarm._ringing.value = Alarm._ringing.value.remove(settings);
+    // Published only when changed: setting every stored alarm again must not wake the
+    // listeners (the ring watchdog logs each value) once per alarm.
+    const scheduled = Alarm._scheduled.value.add(settings);
+    if (scheduled !== Alarm._scheduled.value) Alarm._scheduled.value = scheduled;
+    const ringing = Alarm._ringing.value.remove(settings);
+    if (ringing !== Alarm._ringing.value) Alarm._ringing.value = ringing;
     return true;
   }
 

@@ -1,11 +1,12 @@
 import { ChallengeAlarmDto } from '../database/dto/ChallengeAlarmDto';
+import { DateTimeUtils } from '../../util/DateTimeUtils';
 import { JsonReader, type JsonObject } from '../JsonReader';
 
 /**
  * The record's keys that its full JSON form reads back; the derived ones are left out, so that
  * a schedule of many alarms stays small in the settings store.
  */
-const RECORD_KEYS = [
+export const RECORD_KEYS = [
   'id',
   'alarmType',
   'isEnable',
@@ -45,6 +46,55 @@ const RECORD_KEYS = [
   'isDeleted',
 ] as const;
 
+const timestamp = (t: Date | null): number | null => (t === null ? null : DateTimeUtils.toUtcTimestamp(t));
+
+/**
+ * The record's full JSON form with only `RECORD_KEYS`, in their order, built without the derived
+ * keys (every alarm of a rescheduling gets one): the same text as the full form pruned.
+ */
+export function keptRecordJson(r: ChallengeAlarmDto): JsonObject {
+  const kept: Record<(typeof RECORD_KEYS)[number], JsonObject[string]> = {
+    id: r.id,
+    alarmType: r.alarmType.code,
+    isEnable: r.isEnable,
+    deleteStatus: r.deleteStatus.code,
+    hour: r.hour,
+    minute: r.minute,
+    selectedDays: [...r.selectedDays],
+    quickSelectMode: r.quickSelectMode.code,
+    isEnableChallenge: r.isEnableChallenge,
+    isEnableRandomChallenge: r.isEnableRandomChallenge,
+    challenges: r.challenges.map((c) => c.code),
+    sound: r.sound.id,
+    volume: r.volume,
+    isEnableVibration: r.isEnableVibration,
+    isEnableGentleWake: r.isEnableGentleWake,
+    isEnableSnooze: r.isEnableSnooze,
+    snoozeCount: r.snoozeCount,
+    snoozeMinutes: r.snoozeMinutes,
+    isEnableVoiceTag: r.isEnableVoiceTag,
+    voiceTagContent: r.voiceTagContent,
+    voiceTagLabel: r.voiceTagLabel.code,
+    aiAssistantStatusMap: Object.fromEntries([...r.aiAssistantStatusMap].map(([k, v]) => [k.name, v])),
+    isEnableFlashlight: r.isEnableFlashlight,
+    isTop: r.isTop,
+    selectedConstellation: r.selectedConstellation,
+    difficulty: [...r.difficulty],
+    times: [...r.times],
+    ringTime: timestamp(r.ringTime),
+    createdAt: timestamp(r.createdAt),
+    updatedAt: timestamp(r.updatedAt),
+    wallpaperConfig: r.wallpaperConfig,
+    isEnableSuperAwakening: r.isEnableSuperAwakening,
+    isEnableTimePressure: r.isEnableTimePressure,
+    uuid: r.uuid,
+    syncStatus: r.syncStatus,
+    userId: r.userId,
+    isDeleted: r.isDeleted,
+  };
+  return kept;
+}
+
 /**
  * Extra data a scheduled alarm carries through the native alarm service and back: the snoozes
  * left and, for alarms scheduled by this version, the alarm's record as it was scheduled, so
@@ -59,10 +109,7 @@ export class AlarmPayload {
 
   /** The payload of a record scheduled now. */
   static forRecord(remainSnoozeCount: number, record: ChallengeAlarmDto): AlarmPayload {
-    const full = record.toJson();
-    const kept: JsonObject = {};
-    for (const key of RECORD_KEYS) kept[key] = full[key];
-    return new AlarmPayload(remainSnoozeCount, kept);
+    return new AlarmPayload(remainSnoozeCount, keptRecordJson(record));
   }
 
   /** The same record with another count of snoozes left. */
