@@ -62,6 +62,8 @@ describe('start-up', () => {
           end: records.filter((r) => r.kind === 'pageEnd').map((r) => r.pageName),
         };
       });
+    // the first page's start is kept until the first screen is up, then sent
+    await expect.poll(async () => (await counts()).start.length).toBeGreaterThan(0);
     const before = await counts();
     await app.page.evaluate(() => void (window as unknown as SeamWindow).__mivra.nav.toNamed('/editAlarm'));
     await expect.poll(() => visibleRoute(app.page)).toBe('/editAlarm');

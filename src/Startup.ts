@@ -9,7 +9,7 @@ import { FALLBACK_LOCALE, l10nState } from './l10n/L10nState';
 import { getUsageAnalytics } from './platform/analytics';
 import { getCloudAuth, type CloudAppOptions } from './platform/cloudauth';
 import { AlarmService } from './service/AlarmService';
-import { AnalyticsService } from './service/AnalyticsService';
+import { Analytics, holdAnalyticsUntil } from './service/Analytics';
 import { AppUpdateUtil } from './service/AppUpdateUtil';
 import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
@@ -142,7 +142,7 @@ export class Startup {
     // shell holds them (the browser) they run once the first screen is up.
     // Not held: cheap and wanted by the home page's first timers, and analytics must have its
     // stored queue back before the first page is tracked.
-    const early: Promise<unknown>[] = [AnalyticsService.init(), ShareUtil.init()];
+    const early: Promise<unknown>[] = [Analytics.init(), ShareUtil.init()];
     const rest = async () => {
       // the clipboard watcher is set up in a later turn of the event loop; links are handled
       // only once the app has fully started, so its code loads after the first screen
@@ -190,6 +190,8 @@ export class Startup {
   static holdUntilFirstScreen(): () => void {
     let release!: () => void;
     Startup._firstScreen = new Promise<void>((resolve) => (release = resolve));
+    // events of the first page are kept until then, and sent as they were recorded
+    holdAnalyticsUntil(Startup._firstScreen);
     return release;
   }
 

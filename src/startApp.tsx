@@ -31,6 +31,7 @@ import { StorageKeys } from './service/StorageKeys';
 import { Startup } from './Startup';
 import { ToastUtil } from './util/ToastUtil';
 import { whenIdle } from './util/whenIdle';
+import { preloadHttp } from './util/http/lazyAxios';
 import './common/theme/theme.css';
 import './common/navigation/nav.css';
 
@@ -160,7 +161,9 @@ function afterFirstFrame(job: () => void): void {
 function preloadWhenIdle(): Promise<void> {
   return new Promise<void>((resolve) => {
     const run = () => {
-      void RouterManager.preload().finally(resolve);
+      // the HTTP library and the object store's signing code, kept off the first screen
+      const online = [preloadHttp(), import('./service/S3Service').catch(() => undefined)];
+      void Promise.all([RouterManager.preload(), ...online]).finally(resolve);
     };
     setTimeout(() => whenIdle(run, 2000), 500);
   });

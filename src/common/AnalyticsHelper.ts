@@ -1,4 +1,4 @@
-import { AnalyticsService } from '../service/AnalyticsService';
+import { Analytics } from '../service/Analytics';
 import { DateTimeUtils } from '../util/DateTimeUtils';
 import { Nav } from './navigation/Nav';
 import { PageNameMapping } from './PageNameMapping';
@@ -28,7 +28,7 @@ export class AnalyticsHelper {
     properties: Record<string, unknown>,
   ): Promise<void> {
     const route = Nav.currentRoute;
-    return AnalyticsService.trackClick({
+    return Analytics.trackClick({
       category: PageNameMapping.getPageCategory(route),
       elementId,
       elementNameCn: elementName,

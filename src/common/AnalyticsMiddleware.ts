@@ -1,4 +1,4 @@
-import { AnalyticsService } from '../service/AnalyticsService';
+import { Analytics } from '../service/Analytics';
 import type { RouteInfo, RouteMiddleware } from './navigation/Nav';
 import { PageNameMapping } from './PageNameMapping';
 
@@ -8,12 +8,12 @@ import { PageNameMapping } from './PageNameMapping';
  */
 export class AnalyticsMiddleware implements RouteMiddleware {
   onPageStart(route: RouteInfo): void {
-    track(AnalyticsService.trackPageStart, route);
+    track(Analytics.trackPageStart, route);
   }
 
   /** Ends the page that is closing (by then the navigator already shows the page below it). */
   onPageEnd(route: RouteInfo): void {
-    track(AnalyticsService.trackPageEnd, route);
+    track(Analytics.trackPageEnd, route);
   }
 }
 
@@ -24,7 +24,7 @@ function track(
   try {
     const name = route.name;
     record
-      .call(AnalyticsService, name, PageNameMapping.getPageNameCn(name), PageNameMapping.getPageCategory(name))
+      .call(Analytics, name, PageNameMapping.getPageNameCn(name), PageNameMapping.getPageCategory(name))
       .catch((error: unknown) => console.debug(`页面埋点失败: ${String(error)}`));
   } catch (error) {
     console.debug(`页面埋点失败: ${String(error)}`);

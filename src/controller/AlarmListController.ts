@@ -11,7 +11,7 @@ import { ChallengeAlarmDto, type ChallengeAlarmDtoInit } from '../domain/databas
 import { tr } from '../l10n/tr';
 import { getPreferencesStore } from '../platform/preferences';
 import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
-import { AnalyticsService } from '../service/AnalyticsService';
+import { Analytics } from '../service/Analytics';
 import { PreferencesCodec } from '../service/PreferencesCodec';
 import { RingLogService } from '../service/RingLogService';
 import { StorageKeys } from '../service/StorageKeys';
@@ -424,7 +424,7 @@ export class AlarmListController {
     const count = await AlarmListController._ringLogService.countUnRungLogs();
     this.log.debug(`unRungCnt: ${count}`);
     if (count <= 0) return;
-    void AnalyticsService.trackCommon('error', '系统检测未响铃', {}, CATEGORY);
+    void Analytics.trackCommon('error', '系统检测未响铃', {}, CATEGORY);
     this._showBellAlert();
     await this.alarmService.syncAlarmSettings();
     await AlarmListController._ringLogService.deleteUnRungLog(true);
@@ -775,7 +775,7 @@ export class AlarmListController {
     elementType: string,
     extraProperties: Record<string, unknown>,
   ): Promise<void> {
-    return AnalyticsService.trackClick({
+    return Analytics.trackClick({
       category: CATEGORY,
       elementId,
       elementNameCn: elementName,

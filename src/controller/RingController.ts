@@ -19,7 +19,7 @@ import { AlarmDao } from '../domain/database/dao/AlarmDao';
 import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
 import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
-import { AnalyticsService } from '../service/AnalyticsService';
+import { Analytics } from '../service/Analytics';
 import { LocalStorageService } from '../service/LocalStorageService';
 import { RingLogService } from '../service/RingLogService';
 import { StorageKeys } from '../service/StorageKeys';
@@ -182,7 +182,7 @@ export class RingController {
     }
     runInAction(() => (this._isStarting = true));
     try {
-      void AnalyticsService.trackCommon('ring', '响铃成功', {}, '响铃页面');
+      void Analytics.trackCommon('ring', '响铃成功', {}, '响铃页面');
       const payload = this._readPayload(settings);
       const carried = payload.record();
       const ringId = ++this._ringCount;
@@ -661,7 +661,7 @@ export class RingController {
     const alarm = this._requireAlarm();
     const settings = this.alarmSettings;
     const remaining = this.payload.remainSnoozeCount - 1;
-    await AnalyticsService.trackClick({
+    await Analytics.trackClick({
       category: '响铃页面',
       elementId: 'snooze_button',
       elementNameCn: '赖床一会儿',

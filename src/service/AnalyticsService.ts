@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import axios, { isAxiosError, type HttpClient } from '../util/http/lazyAxios';
 import { BaseEventProperties } from '../common/BaseEventProperties';
 import { ClickEventProperties, type ClickFields } from '../common/ClickEventProperties';
 import { PageViewEventProperties } from '../common/PageViewEventProperties';
@@ -62,7 +62,7 @@ class ReportStatusError extends Error {
  */
 export class AnalyticsService {
   static _eventQueue: AnalyticsEvent[] = [];
-  static _dio: AxiosInstance | null = null;
+  static _dio: HttpClient | null = null;
   static _isFlushing = false;
   static _pageStartTime: number | null = null;
   static _currentPageRoute: string | null = null;
@@ -307,7 +307,7 @@ export class AnalyticsService {
   // ---- events ----
 
   /** Base properties of every event: device facts, connection kind, channel, now. */
-  static async _getBaseProperties(): Promise<BaseEventProperties> {
+  static async _getBaseProperties(at: number = Date.now()): Promise<BaseEventProperties> {
     const [info, networkType] = await Promise.all([
       DeviceUtil.getFullDeviceInfo(),
       NetworkUtil.getNetworkType(),
@@ -331,14 +331,14 @@ export class AnalyticsService {
       text('screen_resolution', 'display_metrics'),
       networkType,
       ANALYTICS_CHANNEL,
-      DateTimeUtils.formatUtc(),
+      DateTimeUtils.formatUtc(at),
     );
   }
 
   /** A user action on a screen, recorded before it is applied. */
-  static async trackClick(fields: ClickFields): Promise<void> {
+  static async trackClick(fields: ClickFields, at: number = Date.now()): Promise<void> {
     try {
-      const base = await this._getBaseProperties();
+      const base = await this._getBaseProperties(at);
       const properties = new ClickEventProperties(base, fields);
       await this._trackEvent('click', properties.toJson());
       this.log.debug(`点击事件: ${fields.elementNameCn} (${fields.elementId}) on ${fields.pageNameCn}`);
@@ -347,12 +347,17 @@ export class AnalyticsService {
     }
   }
 
-  static async trackPageStart(route: string, pageName: string, category?: string | null): Promise<void> {
-    this._pageStartTime = Date.now();
+  static async trackPageStart(
+    route: string,
+    pageName: string,
+    category?: string | null,
+    at: number = Date.now(),
+  ): Promise<void> {
+    this._pageStartTime = at;
     this._currentPageRoute = route;
     const fromPageRoute = this._previousPageRoute;
     try {
-      const base = await this._getBaseProperties();
+      const base = await this._getBaseProperties(at);
       const properties = new PageViewEventProperties(base, {
         pageNameCn: pageName,
         pageRoute: route,
@@ -368,13 +373,18 @@ export class AnalyticsService {
   }
 
   /** Sends "page_leave" when a start is remembered; shifts the routes in every case. */
-  static async trackPageEnd(route: string, pageName: string, category?: string | null): Promise<void> {
+  static async trackPageEnd(
+    route: string,
+    pageName: string,
+    category?: string | null,
+    at: number = Date.now(),
+  ): Promise<void> {
     const startedAt = this._pageStartTime;
     try {
       if (startedAt !== null) {
-        const stayDuration = Math.max(0, Math.floor(Date.now() - startedAt));
+        const stayDuration = Math.max(0, Math.floor(at - startedAt));
         const fromPageRoute = this._previousPageRoute;
-        const base = await this._getBaseProperties();
+        const base = await this._getBaseProperties(at);
         const properties = new PageViewEventProperties(base, {
           pageNameCn: pageName,
           pageRoute: route,
@@ -397,9 +407,9 @@ export class AnalyticsService {
     }
   }
 
-  static async trackQuestion(fields: QuestionFields): Promise<void> {
+  static async trackQuestion(fields: QuestionFields, at: number = Date.now()): Promise<void> {
     try {
-      const base = await this._getBaseProperties();
+      const base = await this._getBaseProperties(at);
       const json: Record<string, unknown> = {
         ...base.toJson(),
         page_name_cn: '游戏挑战',
@@ -433,9 +443,10 @@ export class AnalyticsService {
     pageNameCn: string,
     properties: Record<string, unknown>,
     category?: string | null,
+    at: number = Date.now(),
   ): Promise<void> {
     try {
-      const base = await this._getBaseProperties();
+      const base = await this._getBaseProperties(at);
       const json: Record<string, unknown> = { ...base.toJson(), ...properties, page_name_cn: pageNameCn };
       if (category != null) json.category = category;
       await this._trackEvent(eventName, json);
@@ -444,8 +455,13 @@ export class AnalyticsService {
     }
   }
 
-  static trackError(category: string, messageCn: string, properties: Record<string, unknown>): Promise<void> {
-    return this.trackCommon('error', messageCn, properties, category);
+  static trackError(
+    category: string,
+    messageCn: string,
+    properties: Record<string, unknown>,
+    at: number = Date.now(),
+  ): Promise<void> {
+    return this.trackCommon('error', messageCn, properties, category, at);
   }
 
   private static async _sdkPage(which: 'start' | 'end', pageName: string): Promise<void> {

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type HttpClient } from '../util/http/lazyAxios';
 import { Get } from '../common/di/Container';
 import { getCredentialStore } from '../platform/credentials';
 import { BackendAddress } from '../util/BackendAddress';
@@ -105,7 +105,7 @@ export class ApiAccessService {
    * The backend's "/api/v1" client: 10 s time-outs, JSON bodies, every request, response and
    * error logged with its secrets masked. Non-2xx statuses reach the caller as errors.
    */
-  static createApiClient(): AxiosInstance {
+  static createApiClient(): HttpClient {
     const client = axios.create({
       baseURL: `${BackendAddress.baseUrl()}/api/v1`,
       timeout: HTTP_TIMEOUT_MS,

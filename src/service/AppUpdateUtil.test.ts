@@ -95,7 +95,12 @@ describe('update check', () => {
     backend.script(VERSION, { status: 500, body: {} });
     await AppUpdateUtil.init();
     expect(AppUpdateUtil.appMetaInfo).toBeNull();
-    expect(AnalyticsService.trackError).toHaveBeenCalledWith('获取最新版本失败', '获取最新版本失败', {});
+    expect(AnalyticsService.trackError).toHaveBeenCalledWith(
+      '获取最新版本失败',
+      '获取最新版本失败',
+      {},
+      expect.any(Number),
+    );
     await AppUpdateUtil.init();
     expect(AppUpdateUtil.appMetaInfo).not.toBeNull();
     expect(backend.requestsTo(VERSION)).toHaveLength(2);

@@ -1,10 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type HttpClient } from '../util/http/lazyAxios';
 import { Get } from '../common/di/Container';
 import { l10nState } from '../l10n/L10nState';
 import { tr } from '../l10n/tr';
 import { getDevicePlatform } from '../platform/device';
 import { getUrlLauncher } from '../platform/launcher';
-import { AnalyticsService } from './AnalyticsService';
+import { Analytics } from './Analytics';
 import { LocalStorageService } from './LocalStorageService';
 import { StorageKeys } from './StorageKeys';
 import { BackendAddress } from '../util/BackendAddress';
@@ -52,18 +52,17 @@ export function currentLanguage(): string {
  * update dialog, and the way to the store or the download page.
  */
 export class AppUpdateUtil {
-  private static _client: AxiosInstance | null = null;
+  private static _client: HttpClient | null = null;
   static appMetaInfo: Record<string, unknown> | null = null;
   static hasUpdate = false;
   private static _updateDialogShown = false;
 
-  private static get client(): AxiosInstance {
-    AppUpdateUtil._client ??= axios.create();
+  private static get client(): HttpClient {
+    AppUpdateUtil._client ??= axios.create({ timeout: TIMEOUT_MS });
     return AppUpdateUtil._client;
   }
 
   static async init(): Promise<void> {
-    AppUpdateUtil.client.defaults.timeout = TIMEOUT_MS;
     AppUpdateUtil.appMetaInfo = await AppUpdateUtil.getAppMetaInfoWithCache();
     AppUpdateUtil.hasUpdate = await AppUpdateUtil._checkForUpdate();
   }
@@ -118,7 +117,7 @@ export class AppUpdateUtil {
       log().error(
         [RULE, '❌ [Orvanta Error] GET', `📍 URL: ${url}`, `   Error: ${String(error)}`, RULE].join('\n'),
       );
-      void AnalyticsService.trackError('获取最新版本失败', '获取最新版本失败', {});
+      void Analytics.trackError('获取最新版本失败', '获取最新版本失败', {});
       return null;
     }
   }

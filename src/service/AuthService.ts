@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
+import { isAxiosError, type HttpClient } from '../util/http/lazyAxios';
+import type { AxiosError } from 'axios';
 import { Get } from '../common/di/Container';
 import { getCloudAuth } from '../platform/cloudauth';
 import { getCredentialStore } from '../platform/credentials';
@@ -149,7 +150,7 @@ const IDENTITY_KEYS = [
  * deletes the backend account. Nothing here fails to its caller.
  */
 export class AuthService {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private readonly _googleReady: Promise<void>;
 
   /**
@@ -158,7 +159,7 @@ export class AuthService {
    */
   constructor(
     private readonly migrateGuestAlarms: (userId: string) => Promise<void>,
-    client?: AxiosInstance,
+    client?: HttpClient,
   ) {
     this._client = client ?? ApiAccessService.createApiClient();
     const serverClientId = String(import.meta.env.VITE_GOOGLE_CLIENT_ID ?? '');

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type HttpClient } from '../util/http/lazyAxios';
 import type { AlarmSettings } from '../alarm/model/AlarmSettings';
 import { Get } from '../common/di/Container';
 import { DeleteStatus } from '../common/enums/DeleteStatus';
@@ -40,7 +40,7 @@ function feedbackAddress(): string {
  */
 export class RingLogService {
   /** The client of the report; tests hand in their own. */
-  static http: AxiosInstance = axios.create();
+  static http: HttpClient = axios.create();
   /** A report that gets no answer in this time is given up, so the un-rung check still ends. */
   static reportTimeoutMs = 15_000;
 

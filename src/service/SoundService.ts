@@ -1,4 +1,5 @@
-import axios, { type AxiosResponse } from 'axios';
+import axios from '../util/http/lazyAxios';
+import type { AxiosResponse } from 'axios';
 import { Get } from '../common/di/Container';
 import { SoundCateGory } from '../common/enums/SoundCateGory';
 import { SoundSource } from '../common/enums/SoundSource';
@@ -11,7 +12,10 @@ import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { LocalStorageService } from './LocalStorageService';
-import { S3Service } from './S3Service';
+import { S3Address } from './S3Address';
+
+/** The signing code loads only when the content-delivery address failed. */
+const signedAddresses = () => import('./S3Service').then((m) => m.S3Service);
 import { StorageKeys } from './StorageKeys';
 
 function builtIn(id: number, title: string, name: string): SoundModel {
@@ -146,7 +150,7 @@ export class SoundService {
   }
 
   static getCloudSoundUrl(key: string): string {
-    return S3Service.getRingUrl(key.startsWith('/') ? key.slice(1) : key);
+    return S3Address.getRingUrl(key.startsWith('/') ? key.slice(1) : key);
   }
 
   static addCustomSound(sound: SoundModel): void {
@@ -197,15 +201,15 @@ export class SoundService {
         transformResponse: [(data: unknown) => data],
       });
       let items: SoundInfo[] | null = null;
-      if (S3Service.isCdnEnabled) {
-        items = await SoundService.fetchMeta(client, S3Service.getRingUrl(META), 'CloudFront');
+      if (S3Address.isCdnEnabled) {
+        items = await SoundService.fetchMeta(client, S3Address.getRingUrl(META), 'CloudFront');
       } else {
         logger().warning('🎵 [SoundMeta] no content-delivery address configured');
       }
       if (!items || items.length === 0) {
         logger().info(`🎵 [SoundMeta] CloudFront 失败，尝试 S3 直连: ${META}`);
-        items = S3Service.isSignedAccessEnabled()
-          ? await SoundService.fetchMeta(client, S3Service.getRingUrlS3Direct(META), 'S3')
+        items = S3Address.isSignedAccessEnabled()
+          ? await SoundService.fetchMeta(client, (await signedAddresses()).getRingUrlS3Direct(META), 'S3')
           : null;
       }
       return (items ?? [])
@@ -245,7 +249,7 @@ export class SoundService {
     try {
       response = await client.get(url);
     } catch (error) {
-      logger().warning(`🎵 [SoundMeta] ${label} 请求失败: ${S3Service.maskUrl(url)} ${String(error)}`);
+      logger().warning(`🎵 [SoundMeta] ${label} 请求失败: ${S3Address.maskUrl(url)} ${String(error)}`);
       return null;
     }
     const raw = response.data;
@@ -262,7 +266,7 @@ export class SoundService {
     }
     const refuse = (why: string) => {
       logger().warning(
-        `🎵 [SoundMeta] ${label} ${why}: status=${response.status} ${S3Service.maskUrl(url)} body=${bodyForLog(raw)}`,
+        `🎵 [SoundMeta] ${label} ${why}: status=${response.status} ${S3Address.maskUrl(url)} body=${bodyForLog(raw)}`,
       );
       return null;
     };
@@ -330,13 +334,17 @@ export class SoundService {
       await FileUtil.mkdir(dir);
       const file = `${dir}/${sound.name}`;
       if (await getAppFileSystem().exists(file)) return file;
-      const viaCdn = S3Service.isCdnEnabled
+      const viaCdn = S3Address.isCdnEnabled
         ? await SoundService.downloadOnce(SoundService.getCloudSoundUrl(sound.key), file, 'CloudFront')
         : null;
       if (viaCdn) return viaCdn;
       logger().info(`🎵 [Sound] CloudFront 失败，尝试 S3 直连: ${sound.key}`);
-      if (!S3Service.isSignedAccessEnabled()) return null;
-      return await SoundService.downloadOnce(S3Service.getRingUrlS3Direct(sound.key), file, 'S3');
+      if (!S3Address.isSignedAccessEnabled()) return null;
+      return await SoundService.downloadOnce(
+        (await signedAddresses()).getRingUrlS3Direct(sound.key),
+        file,
+        'S3',
+      );
     } catch (error) {
       logger().error(`🎵 [Sound] 下载异常: key=${sound.key}`, error);
       return null;
@@ -344,11 +352,11 @@ export class SoundService {
   }
 
   private static async downloadOnce(url: string, file: string, label: string): Promise<string | null> {
-    const shown = S3Service.maskUrl(url);
+    const shown = S3Address.maskUrl(url);
     try {
       const headers: Record<string, string> = { Accept: '*/*' };
       // browsers refuse to let a page set its own user agent
-      if (!inBrowser) headers['User-Agent'] = `axios/${axios.VERSION}`;
+      if (!inBrowser) headers['User-Agent'] = `axios/${await axios.version()}`;
       const response = await axios.create().get<ArrayBuffer>(url, {
         headers,
         responseType: 'arraybuffer',

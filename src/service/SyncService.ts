@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios from '../util/http/lazyAxios';
 import { Get } from '../common/di/Container';
 import type { WriteBatch } from '../domain/database/AlarmDatabase';
 import type { AlarmDao } from '../domain/database/dao/AlarmDao';

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type HttpClient } from '../util/http/lazyAxios';
 import { Get } from '../common/di/Container';
 import { WallpaperMedia } from '../common/enums/WallpaperMedia';
 import { WallpaperSource } from '../common/enums/WallpaperSource';
@@ -13,7 +13,10 @@ import { LoggerUtil } from '../util/LoggerUtil';
 import { NetworkUtil } from '../util/NetworkUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { LocalStorageService } from './LocalStorageService';
-import { S3Service } from './S3Service';
+import { S3Address } from './S3Address';
+
+/** The signing code loads only when the content-delivery address failed. */
+const signedAddresses = () => import('./S3Service').then((m) => m.S3Service);
 import { StorageKeys } from './StorageKeys';
 
 /** Folder of the built-in wallpaper pictures among the app assets. */
@@ -176,7 +179,7 @@ export class WallpaperService {
 
   /** The content-delivery address of a cloud wallpaper's object key (one leading "/" dropped). */
   static getCloudWallpaperUrl(key: string): string {
-    return S3Service.getWallpaperUrl(key.startsWith('/') ? key.slice(1) : key);
+    return S3Address.getWallpaperUrl(key.startsWith('/') ? key.slice(1) : key);
   }
 
   /**
@@ -301,7 +304,7 @@ export class WallpaperService {
         console.log('🖼️ [WallpaperService] 无网络，跳过云壁纸加载');
         return [];
       }
-      WallpaperService.cdnReachable = S3Service.isCdnEnabled && (await WallpaperService.probeCdn());
+      WallpaperService.cdnReachable = S3Address.isCdnEnabled && (await WallpaperService.probeCdn());
       if (!WallpaperService.cdnReachable)
         console.log('🖼️ [WallpaperService] CloudFront 域名不可达，使用 S3 直连');
       const items: WallpaperInfo[] = [];
@@ -315,7 +318,7 @@ export class WallpaperService {
   }
 
   private static async probeCdn(): Promise<boolean> {
-    const probe = NetworkUtil.checkDnsResolution(S3Service.getWallpaperUrl(''), CDN_PROBE_TIMEOUT_MS);
+    const probe = NetworkUtil.checkDnsResolution(S3Address.getWallpaperUrl(''), CDN_PROBE_TIMEOUT_MS);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<boolean>(
       (resolve) => (timer = setTimeout(() => resolve(false), CDN_PROBE_TIMEOUT_MS)),
@@ -355,15 +358,19 @@ export class WallpaperService {
     try {
       if (WallpaperService.cdnReachable) {
         const items = await WallpaperService.readMetaOnce(
-          S3Service.getWallpaperUrl(file),
+          S3Address.getWallpaperUrl(file),
           'CloudFront',
           file,
         );
         if (items.length > 0) return items;
         console.log(`🖼️ [WallpaperMeta] CloudFront 失败，尝试 S3 直连: ${file}`);
       }
-      if (!S3Service.isSignedAccessEnabled('wallpaper')) return [];
-      return await WallpaperService.readMetaOnce(S3Service.getWallpaperUrlS3Direct(file), 'S3', file);
+      if (!S3Address.isSignedAccessEnabled('wallpaper')) return [];
+      return await WallpaperService.readMetaOnce(
+        (await signedAddresses()).getWallpaperUrlS3Direct(file),
+        'S3',
+        file,
+      );
     } catch (error) {
       logger().warning(`❌ [WallpaperMeta] ${file} 读取失败: ${String(error)}`);
       return [];
@@ -371,8 +378,8 @@ export class WallpaperService {
   }
 
   private static async readMetaOnce(url: string, label: string, file: string): Promise<WallpaperInfo[]> {
-    const shown = S3Service.maskUrl(url);
-    const client: AxiosInstance = axios.create({
+    const shown = S3Address.maskUrl(url);
+    const client: HttpClient = axios.create({
       timeout: META_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
       validateStatus: (status) => status >= 200 && status < 300,
@@ -431,7 +438,7 @@ export class WallpaperService {
       await FileUtil.mkdir(dir);
       const file = `${dir}/${wallpaper.name}`;
       if (await getAppFileSystem().exists(file)) return file;
-      if (S3Service.isCdnEnabled) {
+      if (S3Address.isCdnEnabled) {
         const viaCdn = await WallpaperService.downloadOnce(
           WallpaperService.getCloudWallpaperUrl(wallpaper.key),
           file,
@@ -441,9 +448,9 @@ export class WallpaperService {
         if (viaCdn) return viaCdn;
       }
       console.log(`🖼️ [Wallpaper] CloudFront 失败，尝试 S3 直连: ${wallpaper.key}`);
-      if (!S3Service.isSignedAccessEnabled('wallpaper')) return null;
+      if (!S3Address.isSignedAccessEnabled('wallpaper')) return null;
       return await WallpaperService.downloadOnce(
-        S3Service.getWallpaperUrlS3Direct(wallpaper.key),
+        (await signedAddresses()).getWallpaperUrlS3Direct(wallpaper.key),
         file,
         'S3',
         wallpaper.key,
@@ -462,7 +469,7 @@ export class WallpaperService {
     try {
       const headers: Record<string, string> = { Accept: '*/*' };
       // browsers refuse to let a page set its own user agent
-      if (!inBrowser) headers['User-Agent'] = `axios/${axios.VERSION}`;
+      if (!inBrowser) headers['User-Agent'] = `axios/${await axios.version()}`;
       const response = await axios.create().get<ArrayBuffer>(url, {
         headers,
         responseType: 'arraybuffer',

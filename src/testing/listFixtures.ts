@@ -152,7 +152,8 @@ export async function openListWorld(): Promise<ListWorld> {
     world.clicks.push(fields);
   });
   vi.spyOn(AnalyticsService, 'trackCommon').mockImplementation(async (...args) => {
-    world.commons.push(args);
+    // the event without the time it was recorded at
+    world.commons.push(args.slice(0, 4) as typeof args);
   });
 
   world.seed = async (...inits) => {

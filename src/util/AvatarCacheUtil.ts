@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios from './http/lazyAxios';
 import { getAppFileSystem } from '../platform/filesystem';
 import { MAX_MEDIA_FILE_BYTES } from './DownloadFile';
 import { FileUtil } from './FileUtil';

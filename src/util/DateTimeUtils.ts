@@ -28,8 +28,8 @@ export class DateTimeUtils {
     return Date.now();
   }
 
-  /** ISO-8601 text of now, ending in "Z". */
-  static formatUtc(): string {
-    return new Date(Date.now()).toISOString();
+  /** ISO-8601 text of now (or of `at`, epoch ms), ending in "Z". */
+  static formatUtc(at: number = Date.now()): string {
+    return new Date(at).toISOString();
   }
 }

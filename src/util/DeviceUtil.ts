@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios from './http/lazyAxios';
 import { version as reactVersion } from 'react';
 import { Get } from '../common/di/Container';
 import { Nav } from '../common/navigation/Nav';

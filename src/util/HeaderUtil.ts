@@ -1,4 +1,5 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpClient } from './http/lazyAxios';
 import { l10nState } from '../l10n/L10nState';
 import { LocalizationService } from '../l10n/LocalizationService';
 import { getCredentialStore } from '../platform/credentials';
@@ -90,7 +91,7 @@ export class HeaderUtil {
    * logger; nothing secret is shown. `showPath` adds the "Path" line of the "/api/v1" client.
    */
   static attachRequestLogging(
-    client: AxiosInstance,
+    client: HttpClient,
     log: () => Logger,
     options: { showPath?: boolean } = {},
   ): void {

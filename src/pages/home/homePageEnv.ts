@@ -6,9 +6,8 @@ import { HomePageNavController } from '../../controller/HomePageNavController';
 import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingController';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AlarmService } from '../../service/AlarmService';
-import { AnalyticsService } from '../../service/AnalyticsService';
+import { Analytics } from '../../service/Analytics';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
-import { TrailService } from '../../service/trail/TrailService';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
@@ -42,7 +41,7 @@ export function appRingWatchdog(): RingWatchdog {
     },
     getOneRingAlarm: () => Get.find(AlarmService).getOneRingAlarm(),
     alarmRang: (alarm) => Alarm.alarmRang(alarm),
-    trackError: (category, message, properties) => AnalyticsService.trackError(category, message, properties),
+    trackError: (category, message, properties) => Analytics.trackError(category, message, properties),
     refreshPermissions: () => PermissionUtil.refreshPermissions(),
     // No system-bar layer exists yet; the browser has no system bars to hide.
     enterImmersiveMode: () =>
@@ -94,6 +93,10 @@ export function homePageEnv(): HomePageEnv {
           (await import('../my/UpdateDialog')).presentUpdateDialog(content),
         ),
     },
-    uploadRetention: () => TrailService.uploadRetention(),
+    // a network report: its code (conversion reports) loads once the first screen is up
+    uploadRetention: () =>
+      new Promise<void>((resolve) => Startup.afterFirstScreen(resolve))
+        .then(() => import('../../service/trail/TrailService'))
+        .then(({ TrailService }) => TrailService.uploadRetention()),
   };
 }

@@ -2,13 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
-import { AnalyticsService } from '../../service/AnalyticsService';
+import { Analytics } from '../../service/Analytics';
 import { PERMISSION_GUIDE_ROUTE, PermissionUtil } from '../../util/PermissionUtil';
 import { AutostartGuideDialog } from './AutostartGuideDialog';
 import '../alarm/widget/dialogs.css';
 
 function track(elementId: string, elementNameCn: string, message: string): void {
-  void AnalyticsService.trackClick({
+  void Analytics.trackClick({
     category: '引导页',
     elementId,
     elementNameCn,

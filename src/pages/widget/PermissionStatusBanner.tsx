@@ -1,13 +1,13 @@
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
-import { AnalyticsService } from '../../service/AnalyticsService';
+import { Analytics } from '../../service/Analytics';
 import { PERMISSION_GUIDE_ROUTE } from '../../util/PermissionUtil';
 import './HomeBanner.css';
 
 /** Red bar on the alarm tab while a permission that alarms need is missing. */
 export function PermissionStatusBanner() {
   const open = () => {
-    void AnalyticsService.trackClick({
+    void Analytics.trackClick({
       category: '引导页',
       elementId: 'permission_banner_button',
       elementNameCn: '开启权限按钮',

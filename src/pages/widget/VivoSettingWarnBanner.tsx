@@ -2,14 +2,14 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
-import { AnalyticsService } from '../../service/AnalyticsService';
+import { Analytics } from '../../service/Analytics';
 import { showVivoSettingGuideDialog } from './VivoSettingGuideDialog';
 import './HomeBanner.css';
 
 /** Red bar on vivo phones: their system needs settings beyond the permissions. */
 export function VivoSettingWarnBanner({ onClose }: { onClose: () => void }) {
   const view = () => {
-    void AnalyticsService.trackClick({
+    void Analytics.trackClick({
       category: '首页',
       elementId: 'vivo_setting_warn_banner_button',
       elementNameCn: '开启权限按钮',

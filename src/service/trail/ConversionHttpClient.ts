@@ -1,4 +1,5 @@
-import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, { isAxiosError, type HttpClient } from '../../util/http/lazyAxios';
+import type { AxiosRequestConfig } from 'axios';
 import { BackendAddress } from '../../util/BackendAddress';
 import { HeaderUtil } from '../../util/HeaderUtil';
 import { ToastUtil } from '../../util/ToastUtil';
@@ -9,9 +10,9 @@ const RULE = '━'.repeat(52);
 
 /** The small client that posts conversion reports: no Authorization header, 10 s time-outs. */
 export class ConversionHttpClient {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
 
-  constructor(client?: AxiosInstance) {
+  constructor(client?: HttpClient) {
     this._client =
       client ??
       axios.create({

@@ -47,7 +47,8 @@ beforeEach(async () => {
   TrailServiceUnifiedHelper.setClientForTest(null);
   events = [];
   vi.spyOn(AnalyticsService, 'trackCommon').mockImplementation(async (...args) => {
-    events.push(args);
+    // name, page and properties (no category, and not the time it was recorded at)
+    events.push(args.slice(0, 3));
   });
   vi.useFakeTimers({ toFake: ['Date'] });
 });

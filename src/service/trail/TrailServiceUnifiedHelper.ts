@@ -1,6 +1,6 @@
 import type { EventType } from '../../common/enums/EventType';
 import { DeviceUtil } from '../../util/DeviceUtil';
-import { AnalyticsService } from '../AnalyticsService';
+import { Analytics } from '../Analytics';
 import { ConversionHttpClient } from './ConversionHttpClient';
 
 /** Builds and sends one conversion report. */
@@ -37,6 +37,6 @@ export class TrailServiceUnifiedHelper {
     console.log(
       `[TrailServiceUnifiedHelper] uploadConv req:${JSON.stringify(body)} resp:${JSON.stringify(reply)}, code: ${code}`,
     );
-    void AnalyticsService.trackCommon('trail', code === 0 ? '数据回传成功' : '数据回传失败', {});
+    void Analytics.trackCommon('trail', code === 0 ? '数据回传成功' : '数据回传失败', {});
   }
 }

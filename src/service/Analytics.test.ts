@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Analytics, holdAnalyticsUntil, loadAnalytics } from './Analytics';
+import { BaseEventProperties } from '../common/BaseEventProperties';
+import { AnalyticsService } from './AnalyticsService';
+
+const T0 = Date.UTC(2026, 11, 27, 6, 0, 0);
+const click = {
+  elementId: 'add',
+  elementNameCn: '添加',
+  elementType: 'button',
+  pageNameCn: '首页',
+  pageRoute: '/home',
+};
+
+describe('tracking before the service has loaded', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the first page’s events until the first screen, then hands them over in order, dated when made', async () => {
+    const seen: unknown[][] = [];
+    const record =
+      (name: string) =>
+      async (...args: unknown[]) => {
+        seen.push([name, ...args]);
+      };
+    vi.spyOn(AnalyticsService, 'init').mockImplementation(record('init'));
+    vi.spyOn(AnalyticsService, 'trackPageStart').mockImplementation(record('start'));
+    vi.spyOn(AnalyticsService, 'trackClick').mockImplementation(record('click'));
+    vi.spyOn(AnalyticsService, 'trackError').mockImplementation(record('error'));
+    vi.spyOn(AnalyticsService, 'trackPageEnd').mockImplementation(record('end'));
+
+    let drawn!: () => void;
+    holdAnalyticsUntil(new Promise<void>((resolve) => (drawn = resolve)));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+    const kept = [Analytics.init(), Analytics.trackPageStart('/home', '首页', '首页')];
+    vi.setSystemTime(T0 + 400);
+    kept.push(Analytics.trackClick(click), Analytics.trackError('闹钟列表', '失败', { a: 1 }));
+
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([]);
+
+    vi.setSystemTime(T0 + 2_000);
+    drawn();
+    await Promise.all(kept);
+    expect(seen).toEqual([
+      ['init'],
+      ['start', '/home', '首页', '首页', T0],
+      ['click', click, T0 + 400],
+      ['error', '闹钟列表', '失败', { a: 1 }, T0 + 400],
+    ]);
+
+    // loaded: a call reaches the service at once
+    await loadAnalytics();
+    void Analytics.trackPageEnd('/home', '首页', null);
+    expect(seen.at(-1)).toEqual(['end', '/home', '首页', null, T0 + 2_000]);
+  });
+
+  it('dates a page stay and its events by when the calls were made, not when they ran', async () => {
+    // a fresh facade, whose service has not loaded yet
+    vi.resetModules();
+    const { Analytics: fresh, holdAnalyticsUntil: hold } = await import('./Analytics');
+    const { AnalyticsService: service } = await import('./AnalyticsService');
+    const iso = (at: number) => new Date(at).toISOString();
+    vi.spyOn(service, '_getBaseProperties').mockImplementation(
+      async (at) => new BaseEventProperties('d', 'm', 'f', 's', 'o', 'v', '1', 'r', 'wifi', 'c', iso(at!)),
+    );
+    const sent: [string, Record<string, unknown>][] = [];
+    vi.spyOn(service, '_trackEvent').mockImplementation(async (name, properties) => {
+      sent.push([name, properties]);
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let drawn!: () => void;
+    hold(new Promise<void>((resolve) => (drawn = resolve)));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+    const start = fresh.trackPageStart('/home', '首页', null);
+    vi.setSystemTime(T0 + 1_500);
+    const end = fresh.trackPageEnd('/home', '首页', null);
+    vi.setSystemTime(T0 + 9_000);
+    drawn();
+    await Promise.all([start, end]);
+    expect(sent.map(([name, p]) => [name, p.timestamp, p.stay_duration])).toEqual([
+      ['page_view', iso(T0), undefined],
+      ['page_leave', iso(T0 + 1_500), 1_500],
+    ]);
+  });
+});
