@@ -597,6 +597,40 @@ describe('the full rescheduling at start', () => {
     }
   });
 
+  it('leaves an alarm that was set directly while it runs (a snooze) at that time', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const records: ChallengeAlarmDto[] = [];
+    for (let i = 0; i < 4; i++)
+      records.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
+    await world.service.syncAlarmSettings();
+    await restart();
+    let reached!: () => void;
+    const started = new Promise<void>((resolve) => (reached = resolve));
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const set = Alarm.set.bind(Alarm);
+    let sets = 0;
+    vi.spyOn(Alarm, 'set').mockImplementation(async (settings) => {
+      if (++sets === 1) {
+        reached();
+        await paused;
+      }
+      return set(settings);
+    });
+    const startUp = vi.advanceTimersByTimeAsync(2_000);
+    await started;
+    const snooze = world.service
+      .buildAlarmSettings(records[3]!)!
+      .copyWith({ dateTime: new Date(at(1, 7, 5)) });
+    const snoozed = set(snooze);
+    resume();
+    await snoozed;
+    await startUp;
+    await flush();
+    expect((await world.scheduled()).get(records[3]!.id!)).toBe(at(1, 7, 5));
+    expect((await world.scheduled()).size).toBe(4);
+  });
+
   it('keeps a ring that passed unrung for the missed-ring report when a later change moves its alarm on', async () => {
     vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
     const daily = await world.store({ hour: 7, minute: 30, selectedDays: EVERY_DAY });

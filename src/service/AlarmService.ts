@@ -409,6 +409,9 @@ export class AlarmService {
           changed = (await this._retire(record)) || changed;
           continue;
         }
+        // Set since the cancel by someone else (a snooze, a preview, a ring's re-arm): newer
+        // than what this run read, so it stays.
+        if (Alarm.scheduled.value.containsId(settings.id) && !scheduled.has(settings.id)) continue;
         const was = before.get(settings.id);
         if (was && armedAhead(was, settings)) settings = was;
         for (const other of await AlarmStorage.getClashingAlarms(settings)) scheduled.delete(other.id);
