@@ -97,7 +97,9 @@ export async function startApp(database: SqlConnection): Promise<void> {
       drawPreloadedPagesAtOnce(false);
       firstScreenDrawn();
       // links are handled once the app has fully started: their dialogs' code loads now
-      void import('./pages/widget/DeepLinkDialogs').then((m) => m.installDeepLinkDialogs());
+      void import('./pages/widget/DeepLinkDialogs')
+        .then((m) => m.installDeepLinkDialogs())
+        .catch((e: unknown) => console.error('[Startup] the link dialogs failed to load: ' + String(e)));
     };
     afterFirstFrame(initialRoute === '/home' ? () => afterListShown(afterFirstScreen) : afterFirstScreen);
     exposeForTests('preloaded', preloadWhenIdle());
