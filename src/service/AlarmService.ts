@@ -443,6 +443,9 @@ export class AlarmService {
   /** A record without scheduled form: deletes or switches it off when its time has gone; true when stored. */
   private async _retire(record: ChallengeAlarmDto): Promise<boolean> {
     if (record.id === null || TimeUtil.getNextRingTime(record) !== null) return false;
+    const oneOff =
+      record.quickSelectMode === QuickSelectMode.tomorrow || record.quickSelectMode === QuickSelectMode.once;
+    if (!isReminder(record) && !(oneOff && record.isEnable)) return false;
     // The run read its records a while ago (it yields between slices): a record saved since
     // then is the user's newer word, and its own rescheduling follows.
     if (!(await this._unchangedSinceRead(record))) return false;
@@ -451,14 +454,9 @@ export class AlarmService {
       await this.alarmDao.markAsDeleted(record.uuid, record.id);
       return true;
     }
-    const oneOff =
-      record.quickSelectMode === QuickSelectMode.tomorrow || record.quickSelectMode === QuickSelectMode.once;
-    if (oneOff && record.isEnable) {
-      this.logger.debug(`syncAlarmSettings: auto-disabling one-time alarm ${record.id}`);
-      await this._store(record.copyWith({ isEnable: false }));
-      return true;
-    }
-    return false;
+    this.logger.debug(`syncAlarmSettings: auto-disabling one-time alarm ${record.id}`);
+    await this._store(record.copyWith({ isEnable: false }));
+    return true;
   }
 
   private async _unchangedSinceRead(record: ChallengeAlarmDto): Promise<boolean> {
