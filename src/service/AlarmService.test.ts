@@ -470,6 +470,26 @@ describe('the full rescheduling at start', () => {
     await Alarm.init();
   };
 
+  /** Starts the next start's checks and holds its full run at its `nth` set of an alarm. */
+  const startUpPausedAtSet = async (nth: number) => {
+    let reached!: () => void;
+    const held = new Promise<void>((resolve) => (reached = resolve));
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const set = Alarm.set.bind(Alarm);
+    let sets = 0;
+    vi.spyOn(Alarm, 'set').mockImplementation(async (settings) => {
+      if (++sets === nth) {
+        reached();
+        await paused;
+      }
+      return set(settings);
+    });
+    const startUp = vi.advanceTimersByTimeAsync(2_000);
+    await held;
+    return { set, resume, startUp };
+  };
+
   it('runs in the background once: clears what only the native side holds, keeps a snooze, replans the rings', async () => {
     vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
     const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
@@ -519,21 +539,7 @@ describe('the full rescheduling at start', () => {
     await world.service.syncAlarmSettings();
     await restart();
     // The start-up run stops half-way through setting the alarms again.
-    let reached!: () => void;
-    const halfWay = new Promise<void>((resolve) => (reached = resolve));
-    let resume!: () => void;
-    const paused = new Promise<void>((resolve) => (resume = resolve));
-    const set = Alarm.set.bind(Alarm);
-    let sets = 0;
-    vi.spyOn(Alarm, 'set').mockImplementation(async (settings) => {
-      if (++sets === 3) {
-        reached();
-        await paused;
-      }
-      return set(settings);
-    });
-    const startUp = vi.advanceTimersByTimeAsync(2_000);
-    await halfWay;
+    const { resume, startUp } = await startUpPausedAtSet(3);
     const saves = [
       world.service.saveAlarm(records[0]!.copyWith({ isEnable: false })),
       world.service.saveAlarm(new ChallengeAlarmDto({ ...records[4]!, hour: 20 })),
@@ -562,21 +568,7 @@ describe('the full rescheduling at start', () => {
     const oneOff = await world.store(past);
     const reminder = await world.store({ ...past, alarmType: AlarmType.remind });
     await restart();
-    let reached!: () => void;
-    const started = new Promise<void>((resolve) => (reached = resolve));
-    let resume!: () => void;
-    const paused = new Promise<void>((resolve) => (resume = resolve));
-    const set = Alarm.set.bind(Alarm);
-    let sets = 0;
-    vi.spyOn(Alarm, 'set').mockImplementation(async (settings) => {
-      if (++sets === 1) {
-        reached();
-        await paused;
-      }
-      return set(settings);
-    });
-    const startUp = vi.advanceTimersByTimeAsync(2_000);
-    await started;
+    const { resume, startUp } = await startUpPausedAtSet(1);
     const edits: Array<[ChallengeAlarmDto, number]> = [
       [oneOff, 30],
       [reminder, 31],
@@ -604,21 +596,7 @@ describe('the full rescheduling at start', () => {
       records.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
     await world.service.syncAlarmSettings();
     await restart();
-    let reached!: () => void;
-    const started = new Promise<void>((resolve) => (reached = resolve));
-    let resume!: () => void;
-    const paused = new Promise<void>((resolve) => (resume = resolve));
-    const set = Alarm.set.bind(Alarm);
-    let sets = 0;
-    vi.spyOn(Alarm, 'set').mockImplementation(async (settings) => {
-      if (++sets === 1) {
-        reached();
-        await paused;
-      }
-      return set(settings);
-    });
-    const startUp = vi.advanceTimersByTimeAsync(2_000);
-    await started;
+    const { set, resume, startUp } = await startUpPausedAtSet(1);
     const snooze = world.service
       .buildAlarmSettings(records[3]!)!
       .copyWith({ dateTime: new Date(at(1, 7, 5)) });
