@@ -485,7 +485,7 @@ describe('the full rescheduling at start', () => {
       }
       return set(settings);
     });
-    const startUp = vi.advanceTimersByTimeAsync(2_000);
+    const startUp = vi.advanceTimersByTimeAsync(2_000).then(() => world.service.replanAtStart());
     await held;
     return { set, resume, startUp };
   };
@@ -508,6 +508,7 @@ describe('the full rescheduling at start', () => {
     const stops = () => world.native.callsOf('stopAll').length;
     const before = stops();
     await vi.advanceTimersByTimeAsync(2_000);
+    await world.service.replanAtStart();
     await flush();
     expect(stops()).toBe(before + 1);
     expect([...world.native.scheduled.keys()].sort()).toEqual([a.id, b.id].sort());

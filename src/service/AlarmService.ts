@@ -138,8 +138,6 @@ export class AlarmService {
       if (!Get.isRegistered(AlarmDao) || !Get.isRegistered(Logger) || !Get.isRegistered(AlarmService)) return;
       const service = Get.find(AlarmService);
       await service.scheduleMissing();
-      // The one run that cancels and sets everything, here rather than on the user's first change.
-      await service.replanAtStart();
     } catch (error) {
       console.log(`⚠️ [AlarmService] 启动时检查闹钟调度失败: ${String(error)}`);
     } finally {
@@ -262,8 +260,9 @@ export class AlarmService {
   }
 
   /**
-   * The run that cancels every alarm and sets each stored one again, once per service instance,
-   * in the background after start (unless a rescheduling already did it). Unlike a rescheduling
+   * The run that cancels every alarm and sets each stored one again, once per service instance
+   * (unless a rescheduling already did it). Not run at start: there it raced alarms armed directly
+   * meanwhile (a ring's re-arm, a snooze), so the first change's rescheduling does it. Unlike a rescheduling
    * after a change, alarms armed at another time ahead (a snooze, a preview, a ringing alarm's
    * shadow) stay as they are, as they do at start. A change made meanwhile runs after it.
    */
