@@ -95,7 +95,7 @@ async function openWithClock(browser: Browser, schedule?: string) {
     const hooks = (window as unknown as HookWindow).__mivra;
     return Boolean(hooks?.alarm && hooks?.alarmPlugin);
   });
-  // the start-up checks end in a run that cancels every alarm no record holds, as these are
+  // the start-up checks set alarms too: the tests' own sets come after them
   await app.page.waitForFunction(() => Boolean((window as unknown as HookWindow).__mivra.alarmStartUp?.done));
   return app;
 }

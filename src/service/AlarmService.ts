@@ -141,7 +141,7 @@ export class AlarmService {
     } catch (error) {
       console.log(`⚠️ [AlarmService] 启动时检查闹钟调度失败: ${String(error)}`);
     } finally {
-      // screen tests that drive the plug-in directly wait for this, as the run cancels what no record holds
+      // screen tests that drive the plug-in directly wait for this, so start-up work does not cross theirs
       exposeForTests('alarmStartUp', { done: true });
     }
   }
