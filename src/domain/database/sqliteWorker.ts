@@ -2,13 +2,14 @@
 // The database worker: owns the one SQLite connection of the app and answers its statements.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './databaseFile';
-import { SqliteHost } from './SqliteHost';
+import { SqliteHost, type HostDatabase } from './SqliteHost';
 
 /** A worker that was just let go may still hold the file's access handles for a moment. */
 const OPEN_ATTEMPTS = 12;
 const OPEN_RETRY_MS = 250;
 
-const host = new SqliteHost(async () => {
+/** Loads the engine and opens the file in the origin-private file system. */
+async function openDatabase(): Promise<HostDatabase> {
   const sqlite3 = await sqlite3InitModule();
   for (let attempt = 1; ; attempt++) {
     try {
@@ -29,6 +30,17 @@ const host = new SqliteHost(async () => {
       await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
     }
   }
+}
+
+// Only the tab that holds the database starts this worker, so the engine's wasm and the file
+// are opened at once rather than when the page, still busy starting, sends its "open". A failed
+// early opening is reported to that "open"; a later one tries again.
+let early: Promise<HostDatabase> | null = openDatabase();
+early.catch(() => undefined);
+const host = new SqliteHost(() => {
+  const opening = early ?? openDatabase();
+  early = null;
+  return opening;
 });
 
 host.listen(self as unknown as Parameters<SqliteHost['listen']>[0]);
