@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmException } from '../alarm/model/AlarmException';
+import { AlarmSettings } from '../alarm/model/AlarmSettings';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Alarm } from '../alarm/src/Alarm';
 import { AndroidAlarm } from '../alarm/src/AndroidAlarm';
@@ -76,7 +77,7 @@ describe('saveAlarm', () => {
 
   it('logs a failing rescheduling and still stores the record and starts the cloud sync', async () => {
     const sync = vi.spyOn(world.sync, 'syncWithServer');
-    world.native.failures.set('stopAll', ['1', 'native service gone']);
+    world.native.failures.set('setAlarm', ['channel-error', 'native service gone']);
     await world.service.saveAlarm(makeAlarm());
     expect(await world.alarmDao.getAlarmCount()).toBe(1);
     expect(world.lines('error').some((l) => l.startsWith('同步闹钟设置失败: '))).toBe(true);
@@ -470,6 +471,41 @@ describe('the full rescheduling at start', () => {
     await Alarm.init();
   };
 
+  /**
+   * The schedule as an earlier version of the app left it (another notification text): at the
+   * next start the full run sets every alarm again.
+   */
+  const staleSchedule = async () => {
+    for (const alarm of await AlarmStorage.getSavedAlarms()) {
+      const json = alarm.toJson();
+      await Alarm.set(
+        AlarmSettings.fromJson({ ...json, notificationSettings: { title: 'old', body: 'old' } }),
+      );
+    }
+  };
+
+  /** Starts the next start's checks and holds its full run right after it read the records. */
+  const startUpPausedAfterRead = async () => {
+    let reached!: () => void;
+    const held = new Promise<void>((resolve) => (reached = resolve));
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const read = world.service.getAllAlarmDtoList.bind(world.service);
+    let reads = 0;
+    // the first read is the check for alarms missing from the schedule, the second the full run's
+    vi.spyOn(world.service, 'getAllAlarmDtoList').mockImplementation(async () => {
+      const records = await read();
+      if (++reads === 2) {
+        reached();
+        await paused;
+      }
+      return records;
+    });
+    const startUp = vi.advanceTimersByTimeAsync(2_000).then(() => world.service.replanAtStart());
+    await held;
+    return { resume, startUp };
+  };
+
   /** Starts the next start's checks and holds its full run at its `nth` set of an alarm. */
   const startUpPausedAtSet = async (nth: number) => {
     let reached!: () => void;
@@ -490,7 +526,7 @@ describe('the full rescheduling at start', () => {
     return { set, resume, startUp };
   };
 
-  it('runs in the background once: clears what only the native side holds, keeps a snooze, replans the rings', async () => {
+  it('runs in the background once: keeps a snooze, replans the rings, cancels nothing that stays', async () => {
     vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
     const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
     const b = await world.store({ hour: 6, minute: 55, selectedDays: EVERY_DAY });
@@ -505,13 +541,13 @@ describe('the full rescheduling at start', () => {
     );
 
     await restart();
-    const stops = () => world.native.callsOf('stopAll').length;
-    const before = stops();
+    const calls = world.native.calls.length;
+    // the start-up checks run it by themselves; a second call is served by the first
     await vi.advanceTimersByTimeAsync(2_000);
     await world.service.replanAtStart();
     await flush();
-    expect(stops()).toBe(before + 1);
-    expect([...world.native.scheduled.keys()].sort()).toEqual([a.id, b.id].sort());
+    const runCalls = world.native.calls.slice(calls).map((c) => c.method);
+    expect(runCalls.filter((m) => m === 'stopAll' || m === 'stopAlarm' || m === 'setAlarm')).toEqual([]);
     expect(await world.scheduled()).toEqual(
       new Map([
         [a.id, at(1, 8, 0)],
@@ -524,12 +560,57 @@ describe('the full rescheduling at start', () => {
         [b.id, at(1, 7, 5)],
       ].sort((x, y) => x[0]! - y[0]!),
     );
+    // The leftover the plug-in cannot know of is ended when it rings, not left sounding.
+    await world.ring(4242);
+    expect([...world.native.scheduled.keys()].sort()).toEqual([a.id, b.id].sort());
+    expect(world.native.ringing.size).toBe(0);
 
     // The user's first change only changes what differs.
     await world.service.saveAlarm(a.copyWith({ isEnable: false }));
-    expect(stops()).toBe(before + 1);
+    expect(world.native.callsOf('stopAll')).toHaveLength(0);
     expect((await world.scheduled()).has(a.id!)).toBe(false);
     expect(world.native.scheduled.has(a.id!)).toBe(false);
+  });
+
+  it('keeps an alarm that stays armed at every step, while it sets the others again and cancels the extras', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const due = await world.store({ hour: 7, minute: 1, selectedDays: EVERY_DAY });
+    const others: ChallengeAlarmDto[] = [];
+    for (let i = 0; i < 3; i++)
+      others.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
+    const gone = await world.store({ hour: 12, minute: 0, selectedDays: EVERY_DAY });
+    await world.service.syncAlarmSettings();
+    await staleSchedule();
+    // the due alarm is armed as planned; the others as an earlier version left them
+    await Alarm.set(world.service.buildAlarmSettings(due)!);
+    await world.alarmDao.markAsDeleted(gone.uuid, gone.id);
+    await restart();
+    const since = world.native.calls.length;
+    const armedAtEachCall: boolean[] = [];
+    const push = world.native.calls.push.bind(world.native.calls);
+    vi.spyOn(world.native.calls, 'push').mockImplementation((...items) => {
+      armedAtEachCall.push(world.native.scheduled.has(due.id!));
+      return push(...items);
+    });
+    const { resume, startUp } = await startUpPausedAtSet(2);
+    // it comes due while the run is held half-way
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(world.native.scheduled.has(due.id!)).toBe(true);
+    resume();
+    await startUp;
+    await flush();
+    expect(armedAtEachCall.length).toBeGreaterThan(0);
+    expect(armedAtEachCall.every(Boolean)).toBe(true);
+    const run = world.native.calls.slice(since);
+    expect(run.filter((c) => c.method === 'stopAll')).toHaveLength(0);
+    const stopped = run.filter((c) => c.method === 'stopAlarm').map((c) => c.args![0]);
+    expect(stopped).not.toContain(due.id);
+    expect(stopped).toContain(gone.id);
+    expect(world.native.scheduled.has(gone.id!)).toBe(false);
+    for (const other of others)
+      expect((await Alarm.getAlarm(other.id!))!.notificationSettings.body).toBe(
+        tr('notification.body.alarm'),
+      );
   });
 
   it('leaves a change made while it runs scheduled, as a full rescheduling after it would', async () => {
@@ -538,6 +619,7 @@ describe('the full rescheduling at start', () => {
     for (let i = 0; i < 6; i++)
       records.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
     await world.service.syncAlarmSettings();
+    await staleSchedule();
     await restart();
     // The start-up run stops half-way through setting the alarms again.
     const { resume, startUp } = await startUpPausedAtSet(3);
@@ -569,7 +651,7 @@ describe('the full rescheduling at start', () => {
     const oneOff = await world.store(past);
     const reminder = await world.store({ ...past, alarmType: AlarmType.remind });
     await restart();
-    const { resume, startUp } = await startUpPausedAtSet(1);
+    const { resume, startUp } = await startUpPausedAfterRead();
     const edits: Array<[ChallengeAlarmDto, number]> = [
       [oneOff, 30],
       [reminder, 31],
@@ -596,18 +678,23 @@ describe('the full rescheduling at start', () => {
     for (let i = 0; i < 4; i++)
       records.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
     await world.service.syncAlarmSettings();
+    await staleSchedule();
     await restart();
     const { set, resume, startUp } = await startUpPausedAtSet(1);
+    // a snooze of an alarm the run is still to set again, and a preview of one it never read armed
     const snooze = world.service
       .buildAlarmSettings(records[3]!)!
       .copyWith({ dateTime: new Date(at(1, 7, 5)) });
-    const snoozed = set(snooze);
+    const added = await world.store({ hour: 13, minute: 0, selectedDays: EVERY_DAY });
+    const preview = world.service.buildAlarmSettings(added)!.copyWith({ dateTime: new Date(at(1, 7, 2)) });
+    const direct = Promise.all([set(snooze), set(preview)]);
     resume();
-    await snoozed;
+    await direct;
     await startUp;
     await flush();
     expect((await world.scheduled()).get(records[3]!.id!)).toBe(at(1, 7, 5));
-    expect((await world.scheduled()).size).toBe(4);
+    expect((await world.scheduled()).get(added.id!)).toBe(at(1, 7, 2));
+    expect((await world.scheduled()).size).toBe(5);
   });
 
   it('keeps a ring that passed unrung for the missed-ring report when a later change moves its alarm on', async () => {
@@ -813,6 +900,8 @@ describe('stopAlarm', () => {
       syncStatus: 0,
       updatedAt: STALE,
     });
+    // armed for its 07:00 ring, as the plug-in held it when it rang
+    await Alarm.set(world.service.buildAlarmSettings(record)!.copyWith({ dateTime: new Date(at(1, 7, 0)) }));
     vi.setSystemTime(new Date(2024, 2, 1, 7, 0, 30));
     await world.service.updateShadow(world.service.buildAlarmSettings(record)!, new AlarmPayload(3));
     await world.ring(record.id!);

@@ -78,10 +78,20 @@ interface ScheduledRing {
 }
 
 interface RescheduleRun {
-  /** Every earlier alarm was cancelled. */
-  cancelled: boolean;
-  /** By id, the alarms set by the run and not displaced by a later set of it. */
+  /** The run went through to its end (it stops early when an alarm begins to ring). */
+  complete: boolean;
+  /** By id, the record alarms the run left scheduled as planned (set or kept). */
   scheduled: Map<number, ScheduledRing>;
+  /** Alarms set by the run. */
+  added: ScheduledRing[];
+  /** Alarms no longer scheduled at the time they were: replaced, displaced or cancelled. */
+  withdrawn: AlarmSettings[];
+}
+
+/** An alarm of a rescheduling's plan; a kept shadow has no record of its own. */
+interface PlannedAlarm {
+  settings: AlarmSettings;
+  record: ChallengeAlarmDto | null;
 }
 
 const isReminder = (r: Pick<ChallengeAlarmDto, 'alarmType'>): boolean =>
@@ -138,6 +148,7 @@ export class AlarmService {
       if (!Get.isRegistered(AlarmDao) || !Get.isRegistered(Logger) || !Get.isRegistered(AlarmService)) return;
       const service = Get.find(AlarmService);
       await service.scheduleMissing();
+      await service.replanAtStart();
     } catch (error) {
       console.log(`⚠️ [AlarmService] 启动时检查闹钟调度失败: ${String(error)}`);
     } finally {
@@ -260,11 +271,11 @@ export class AlarmService {
   }
 
   /**
-   * The run that cancels every alarm and sets each stored one again, once per service instance
-   * (unless a rescheduling already did it). Not run at start: there it raced alarms armed directly
-   * meanwhile (a ring's re-arm, a snooze), so the first change's rescheduling does it. Unlike a rescheduling
-   * after a change, alarms armed at another time ahead (a snooze, a preview, a ringing alarm's
-   * shadow) stay as they are, as they do at start. A change made meanwhile runs after it.
+   * The run over every alarm (`_scheduleEach`), once per service instance (unless a rescheduling
+   * already did it), in the background after start, so that the user's first change costs only
+   * what it changes. Unlike a rescheduling after a change, alarms armed at another time ahead (a
+   * snooze, a preview, a ringing alarm's shadow) stay as they are, as they do at start. A change
+   * made meanwhile runs after it.
    */
   replanAtStart(): Promise<void> {
     if (this._replannedAll) return Promise.resolve();
@@ -283,15 +294,16 @@ export class AlarmService {
     if (this._replannedAll) {
       changed = await AlarmStorage.deferWrites(() => this._scheduleChanges());
     } else {
-      const run: RescheduleRun = { cancelled: false, scheduled: new Map() };
+      const run: RescheduleRun = { complete: false, scheduled: new Map(), added: [], withdrawn: [] };
       try {
         changed = await AlarmStorage.deferWrites(() => this._scheduleEach(run, keepArmed));
-        this._replannedAll = true;
+        this._replannedAll = run.complete;
       } finally {
-        // Once everything was cancelled, the planned rings follow what is scheduled, also after
-        // a failure part-way: the earlier ones are withdrawn and one is written for each alarm
-        // really scheduled, in one transaction.
-        if (run.cancelled) await this.ringLogService.replanLogs([...run.scheduled.values()]);
+        // A run that went through makes the planned rings whole: the earlier ones are withdrawn
+        // and one is written for each alarm it left scheduled, in one transaction. One that
+        // stopped part-way changes only the rings of what it changed.
+        if (run.complete) await this.ringLogService.replanLogs([...run.scheduled.values()]);
+        else await this._replanChanged(run.withdrawn, run.added);
       }
     }
     if (changed) {
@@ -305,8 +317,8 @@ export class AlarmService {
   /**
    * What every alarm cancelled and set again would leave, reached by changing only the alarms
    * that differ from it: an alarm scheduled as it would be set stays, its planned ring too.
-   * The first run of the app cancels and sets everything (`_scheduleEach`), so that the
-   * schedule and the planned rings are whole again once however they were left.
+   * The first run of a service goes over every alarm (`_scheduleEach`), so that the schedule
+   * and the planned rings are whole again once however they were left.
    */
   private async _scheduleChanges(): Promise<boolean> {
     const records = await this.getAllAlarmDtoList();
@@ -379,63 +391,109 @@ export class AlarmService {
   }
 
   /**
-   * Cancels every alarm and sets each stored one again; true when a record was stored. With
-   * `keepArmed`, an alarm armed ahead at another time than its record's next ring keeps that time.
+   * Brings the schedule to what cancelling every alarm and setting each stored one again would
+   * leave, without cancelling first: each alarm that is missing or differs is set, then only the
+   * alarms that the plan does not hold are cancelled, so an alarm that stays is armed at every
+   * moment. With `keepArmed`, an alarm armed ahead at another time than its record's next ring
+   * (a snooze, a preview, a ringing alarm's shadow) keeps that time. An alarm set or cancelled
+   * by someone else since the run read the schedule is newer than the run's view and is left as
+   * it is, and so is a ringing one. True when a record was stored.
    */
   private async _scheduleEach(run: RescheduleRun, keepArmed = false): Promise<boolean> {
-    // Read before cancelling: the alarm service drops what stays cancelled for a moment, and a
-    // slow read between cancel and set would have it drop and write again every alarm.
     const records = await this.getAllAlarmDtoList();
+    const stored = await AlarmStorage.getSavedAlarms();
     const before = new Map<number, AlarmSettings>();
-    for (const alarm of await AlarmStorage.getSavedAlarms())
-      if (!before.has(alarm.id)) before.set(alarm.id, alarm);
+    for (const alarm of stored) if (!before.has(alarm.id)) before.set(alarm.id, alarm);
     const now = Date.now();
-    const armedAhead = (alarm: AlarmSettings | undefined, planned: AlarmSettings) =>
+    const armedAhead = (alarm: AlarmSettings | undefined, planned: AlarmSettings): alarm is AlarmSettings =>
       keepArmed &&
       alarm !== undefined &&
       alarm.dateTime.getTime() > now &&
       alarm.dateTime.getTime() !== planned.dateTime.getTime();
-    await Alarm.stopAll();
-    run.cancelled = true;
-    const scheduled = run.scheduled;
     let changed = false;
+    // Of the alarms due in the same second, only the one set last would stay.
+    const bySecond = new Map<number, PlannedAlarm>();
+    const plan = (ring: PlannedAlarm) => {
+      const second = AlarmStorage.secondOf(ring.settings);
+      bySecond.delete(second);
+      bySecond.set(second, ring);
+    };
     for (const record of records) {
       // Many alarms: the page gets to draw and answer taps between slices of the run.
       await keepPageResponsive();
       try {
-        let settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
+        const settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
         if (!settings) {
           changed = (await this._retire(record)) || changed;
           continue;
         }
-        // Set since the cancel by someone else (a snooze, a preview, a ring's re-arm): newer
-        // than what this run read, so it stays.
-        if (Alarm.scheduled.value.containsId(settings.id) && !scheduled.has(settings.id)) continue;
         const was = before.get(settings.id);
-        if (was && armedAhead(was, settings)) settings = was;
-        for (const other of await AlarmStorage.getClashingAlarms(settings)) scheduled.delete(other.id);
-        const result = await Alarm.set(settings);
-        scheduled.set(settings.id, { settings, record });
-        this.logger.debug(`set alarm_setting:${settings.id}, result:${result}`);
+        plan({ settings: armedAhead(was, settings) ? was : settings, record });
       } catch (error) {
-        // Without the native side no later set can succeed either.
-        if (error instanceof AlarmException && error.code === AlarmErrorCode.channelError) throw error;
         // One record that cannot be scheduled must not keep the others from ringing.
         this.logger.error(`syncAlarmSettings: failed to schedule alarm ${record.id}`, error);
       }
     }
     if (keepArmed) {
       for (const shadow of before.values()) {
-        if (shadow.id < SHADOW_ID_OFFSET || shadow.dateTime.getTime() <= now) continue;
-        try {
-          for (const other of await AlarmStorage.getClashingAlarms(shadow)) scheduled.delete(other.id);
-          await Alarm.set(shadow);
-        } catch (error) {
-          if (error instanceof AlarmException && error.code === AlarmErrorCode.channelError) throw error;
-          this.logger.error(`syncAlarmSettings: failed to schedule alarm ${shadow.id}`, error);
-        }
+        if (shadow.id >= SHADOW_ID_OFFSET && shadow.dateTime.getTime() > now)
+          plan({ settings: shadow, record: null });
       }
     }
+    const planned = new Map<number, PlannedAlarm>();
+    for (const ring of bySecond.values()) planned.set(ring.settings.id, ring);
+
+    /** Still as the run read it: not set, replaced or cancelled by someone else since. */
+    const asRead = async (id: number): Promise<boolean> => {
+      const current = await AlarmStorage.getSavedAlarm(id);
+      const read = before.get(id) ?? null;
+      return current === read || (current !== null && read !== null && current.equals(read));
+    };
+    const ringingNow = () => Alarm.ringing.value.size > 0;
+    for (const { settings, record } of planned.values()) {
+      await keepPageResponsive();
+      // A ring that began meanwhile is not disturbed; a later rescheduling finishes the work.
+      if (ringingNow()) return changed;
+      const ring = record ? { settings, record } : null;
+      const was = before.get(settings.id);
+      try {
+        if (!(await asRead(settings.id))) continue;
+        if (was && was.equals(settings) && Alarm.scheduled.value.containsId(settings.id)) {
+          if (ring) run.scheduled.set(settings.id, ring);
+          continue;
+        }
+        // An alarm due in the same second that was set since the read is newer: it stays.
+        const clashing = await AlarmStorage.getClashingAlarms(settings);
+        const setSinceRead = (other: AlarmSettings) => {
+          const read = before.get(other.id);
+          return read !== other && !(read && read.equals(other));
+        };
+        if (clashing.some((other) => other.id !== settings.id && setSinceRead(other))) continue;
+        const result = await Alarm.set(settings);
+        this.logger.debug(`set alarm_setting:${settings.id}, result:${result}`);
+        for (const other of clashing) {
+          run.scheduled.delete(other.id);
+          if (other.id !== settings.id) run.withdrawn.push(other);
+        }
+        if (was && was.dateTime.getTime() !== settings.dateTime.getTime()) run.withdrawn.push(was);
+        if (!ring) continue;
+        run.scheduled.set(settings.id, ring);
+        run.added.push(ring);
+      } catch (error) {
+        // Without the native side no later set can succeed either.
+        if (error instanceof AlarmException && error.code === AlarmErrorCode.channelError) throw error;
+        this.logger.error(`syncAlarmSettings: failed to schedule alarm ${settings.id}`, error);
+      }
+    }
+    // Only now what the plan does not hold: every alarm that stays has been armed throughout.
+    for (const alarm of stored) {
+      await keepPageResponsive();
+      if (ringingNow()) return changed;
+      if (planned.has(alarm.id) || before.get(alarm.id) !== alarm || !(await asRead(alarm.id))) continue;
+      await Alarm.stop(alarm.id);
+      run.withdrawn.push(alarm);
+    }
+    run.complete = true;
     return changed;
   }
 
