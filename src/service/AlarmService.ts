@@ -192,6 +192,8 @@ export class AlarmService {
     for (const ring of missing) {
       await keepPageResponsive();
       try {
+        // armed directly since the check (a snooze, a preview): newer than this run's view
+        if (await AlarmStorage.getSavedAlarm(ring.settings.id)) continue;
         await this._setReplacing(ring.settings);
         scheduled.push(ring);
       } catch (error) {

@@ -87,6 +87,16 @@ describe('RingLogDao after a rescheduling', () => {
     await dao.replanFuture([]);
     expect((await all()).filter((r) => r.deleteStatus === 1).map((r) => r.alarmId)).toEqual([4]);
   });
+
+  it('writes many rings in several transactions that together leave exactly the planned ones', async () => {
+    await plan(9_999, minutes(30));
+    const many = Array.from({ length: 250 }, (_, i) => dto(i + 1, minutes(60 + i), 'many'));
+    const batch = vi.spyOn(db, 'batch');
+    await dao.replanFuture(many);
+    expect(batch).toHaveBeenCalledTimes(3);
+    const live = (await all()).filter((r) => r.deleteStatus === 1);
+    expect(live.map((r) => r.alarmId).sort((a, b) => a - b)).toEqual(many.map((d) => d.alarmId));
+  });
 });
 
 describe('RingLogDao', () => {

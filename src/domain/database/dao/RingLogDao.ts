@@ -5,6 +5,9 @@ import { RingLogMapper } from '../mapper/RingLogMapper';
 import { not, quote, type Filter } from '../model/Column';
 import { RingLogCompanion } from '../model/RingLogCompanion';
 
+/** How many planned rings one transaction of `replanFuture` writes at most. */
+const REPLAN_CHUNK = 100;
+
 /**
  * The only door to table "ring_logs": one row per planned ring. A missed ("un-rung") ring is a
  * live row, not rung, planned at or before now. Times compare as stored, in whole seconds.
@@ -34,8 +37,11 @@ export class RingLogDao {
   }
 
   /**
-   * The planned rings after a rescheduling, in one transaction: `deleteUnRungLog(false)`, then
-   * `insertLog` of every record. The rows of the future are then exactly the given ones.
+   * The planned rings after a rescheduling: `deleteUnRungLog(false)`, then `insertLog` of every
+   * record. The rows of the future are then exactly the given ones. Up to `REPLAN_CHUNK` rings
+   * go in one transaction; more are written in several, one round trip each, so that building
+   * and sending them never holds the page for long. The first also withdraws the rows that are
+   * not planned any more, so a run cut short leaves only rows of rings that are planned.
    */
   async replanFuture(dtos: readonly RingLogDto[]): Promise<void> {
     const now = new Date(Date.now());
@@ -50,27 +56,33 @@ export class RingLogDao {
         ` (SELECT json_extract(p.value, '$[0]'), json_extract(p.value, '$[1]') FROM json_each(?) AS p)`,
       params: [JSON.stringify(dtos.map((d) => [d.alarmId, this.t.ringTime.encode(d.ringTime)]))],
     };
-    await this.db.batch((b) => {
-      b.update(
-        this.db.ringLogs,
-        new RingLogCompanion({ deleteStatus: DeleteStatus.deleted.code, updatedAt: now }),
-        ...this.unRungFrom(now),
-        notPlanned,
-      );
-      for (const dto of dtos) {
-        const companion = RingLogMapper.mapDtoToCompanion(dto);
-        const same = [this.t.alarmId.eq(dto.alarmId), this.t.ringTime.eq(dto.ringTime)];
-        // A row for that ring in any other state, or with another snapshot, gives way to a fresh one.
-        const unchanged = [
-          this.t.alarm.eq(companion.values.alarm!),
-          this.t.isRung.eq(false),
-          this.t.deleteStatus.eq(DeleteStatus.normal.code),
-          this.t.actualRingTime.isNull(),
-        ];
-        b.delete(this.db.ringLogs, ...same, not(...unchanged));
-        b.insertUnless(this.db.ringLogs, companion, ...same);
-      }
-    });
+    let from = 0;
+    do {
+      const chunk = dtos.slice(from, from + REPLAN_CHUNK);
+      await this.db.batch((b) => {
+        if (from === 0)
+          b.update(
+            this.db.ringLogs,
+            new RingLogCompanion({ deleteStatus: DeleteStatus.deleted.code, updatedAt: now }),
+            ...this.unRungFrom(now),
+            notPlanned,
+          );
+        for (const dto of chunk) {
+          const companion = RingLogMapper.mapDtoToCompanion(dto);
+          const same = [this.t.alarmId.eq(dto.alarmId), this.t.ringTime.eq(dto.ringTime)];
+          // A row for that ring in any other state, or with another snapshot, gives way to a fresh one.
+          const unchanged = [
+            this.t.alarm.eq(companion.values.alarm!),
+            this.t.isRung.eq(false),
+            this.t.deleteStatus.eq(DeleteStatus.normal.code),
+            this.t.actualRingTime.isNull(),
+          ];
+          b.delete(this.db.ringLogs, ...same, not(...unchanged));
+          b.insertUnless(this.db.ringLogs, companion, ...same);
+        }
+      });
+      from += REPLAN_CHUNK;
+    } while (from < dtos.length);
   }
 
   private planAll(b: WriteBatch, dtos: readonly RingLogDto[]): void {
