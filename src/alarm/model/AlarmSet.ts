@@ -65,6 +65,11 @@ export class AlarmSet {
     return this.byId().has(id);
   }
 
+  /** The element with that id, if any. */
+  get(id: number): AlarmSettings | undefined {
+    return this.byId().get(id);
+  }
+
   /** A new set in which `id` has `element` (none: removed). */
   private changed(id: number, element: AlarmSettings | undefined): AlarmSet {
     const map = this.byId();

@@ -83,6 +83,10 @@ describe('Alarm.set', () => {
     await Alarm.set(moved);
     expect((await Alarm.getAlarm(2))?.equals(moved)).toBe(true);
     expect(ids(Alarm.scheduled.value).sort()).toEqual([2, 3]);
+    // the native side replaces it in one step, and the scheduled set holds the new one
+    expect(native.callsOf('stopAlarm')).toHaveLength(1);
+    expect(native.scheduled.get(2)).toEqual(moved.toWire());
+    expect(Alarm.scheduled.value.get(2)).toBe(moved);
   });
 
   it('throws the mapped native failure with the alarm already stored', async () => {
@@ -240,8 +244,8 @@ describe('Alarm.init and the store', () => {
     await start();
     expect(native.callsOf('setAlarm').map((c) => (c.args![0] as { id: number }).id)).toEqual([1]);
     expect(ids(Alarm.ringing.value)).toEqual([2]);
-    // Setting id 1 again first stops its own stored entry.
-    expect(native.callsOf('stopAlarm').map((c) => c.args)).toEqual([[1], [3]]);
+    // Setting id 1 again replaces it on the native side: it is not stopped (unarmed) first.
+    expect(native.callsOf('stopAlarm').map((c) => c.args)).toEqual([[3]]);
     expect(storedKeys().sort()).toEqual(['__alarm_id__1', '__alarm_id__2']);
   });
 

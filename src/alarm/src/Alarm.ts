@@ -5,6 +5,7 @@ import type { AlarmSettings } from '../model/AlarmSettings';
 import type { EditRingingAlarmSettings } from '../model/EditRingingAlarmSettings';
 import { AlarmStorage } from '../service/AlarmStorage';
 import { exposeAlarmPluginSeam } from '../utils/AlarmPluginSeam';
+import { PageSlices } from '../utils/PageSlices';
 import { PluginLogger } from '../utils/PluginLogger';
 import { ValueStream } from '../utils/ValueStream';
 import { AlarmTriggerApiImpl } from './AlarmTriggerApiImpl';
@@ -56,7 +57,12 @@ export class Alarm {
     const nowMicros = Date.now() * 1000;
     // Setting a stored alarm again stores the same entry: only changed entries are written.
     await AlarmStorage.deferWrites(async () => {
+      // Many alarms: the page gets to draw and answer taps between slices.
+      const slices = new PageSlices();
       for (const alarm of await AlarmStorage.getSavedAlarms()) {
+        await slices.next();
+        // Set or stopped since the read (the app starts up beside this): that is newer.
+        if ((await AlarmStorage.getSavedAlarm(alarm.id)) !== alarm) continue;
         if (alarm.dateTimeMicros > nowMicros) {
           await Alarm.set(alarm);
         } else if (await AndroidAlarm.isRinging(alarm.id)) {
@@ -88,14 +94,22 @@ export class Alarm {
         `Alarm id cannot be set smaller than Int min value (-2147483648). Provided: ${id}`,
       );
     }
-    // Of alarms due in the same second only the one set last stays scheduled.
-    for (const alarm of await AlarmStorage.getClashingAlarms(settings)) await Alarm.stop(alarm.id);
+    // Of alarms due in the same second only the one set last stays scheduled. An alarm of the
+    // same id is replaced by the native set itself, so that it is not unarmed in between.
+    for (const alarm of await AlarmStorage.getClashingAlarms(settings))
+      if (alarm.id !== id) await Alarm.stop(alarm.id);
     await AlarmStorage.saveAlarm(settings);
     await AndroidAlarm.set(settings);
     // Published only when changed: setting every stored alarm again must not wake the
     // listeners (the ring watchdog logs each value) once per alarm.
-    const scheduled = Alarm._scheduled.value.add(settings);
-    if (scheduled !== Alarm._scheduled.value) Alarm._scheduled.value = scheduled;
+    const held = Alarm._scheduled.value;
+    const scheduled =
+      held.get(id) === settings
+        ? held
+        : held.containsId(id)
+          ? held.removeById(id).add(settings)
+          : held.add(settings);
+    if (scheduled !== held) Alarm._scheduled.value = scheduled;
     const ringing = Alarm._ringing.value.remove(settings);
     if (ringing !== Alarm._ringing.value) Alarm._ringing.value = ringing;
     return true;
@@ -104,10 +118,7 @@ export class Alarm {
   static async stop(id: number): Promise<boolean> {
     await AlarmStorage.unsaveAlarm(id);
     const stopped = await AndroidAlarm.stop(id);
-    if (stopped) {
-      Alarm._scheduled.value = Alarm._scheduled.value.removeById(id);
-      Alarm._ringing.value = Alarm._ringing.value.removeById(id);
-    }
+    if (stopped) Alarm._forget(id);
     return stopped;
   }
 
@@ -160,8 +171,15 @@ export class Alarm {
 
   private static async alarmStopped(id: number): Promise<void> {
     await AlarmStorage.unsaveAlarm(id);
-    Alarm._scheduled.value = Alarm._scheduled.value.removeById(id);
-    Alarm._ringing.value = Alarm._ringing.value.removeById(id);
+    Alarm._forget(id);
+  }
+
+  /** Removes the id from both sets, publishing only a set that changed. */
+  private static _forget(id: number): void {
+    const scheduled = Alarm._scheduled.value.removeById(id);
+    if (scheduled !== Alarm._scheduled.value) Alarm._scheduled.value = scheduled;
+    const ringing = Alarm._ringing.value.removeById(id);
+    if (ringing !== Alarm._ringing.value) Alarm._ringing.value = ringing;
   }
 
   /** Forgets the sets and the installed callbacks (tests). */

@@ -94,9 +94,16 @@ export async function installedContext(
   await page.goto(url + '#e2e');
   await page.waitForSelector('[data-app-ready="true"]', { state: 'attached' });
   await seedAlarms(page, count);
-  // the next start schedules what was stored, as after an update
+  // the next start schedules what was stored, as after an update; an installed user's schedule
+  // is whole, so the context is kept only once start-up's scheduling is through
   await page.reload();
   if (count > 0) await page.waitForSelector(FIRST_CARD, { timeout: 120_000 });
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __mivra?: { alarmStartUp?: { done: boolean } } }).__mivra?.alarmStartUp?.done,
+    undefined,
+    { timeout: 120_000 },
+  );
   await page.waitForTimeout(1500);
   await page.close();
   return context;
