@@ -2,6 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PreferencesCodec } from '../../service/PreferencesCodec';
 import { AlarmSettings } from '../model/AlarmSettings';
 import { IsoDateTime } from '../utils/IsoDateTime';
+import { PageSlices } from '../utils/PageSlices';
 import { PluginLogger } from '../utils/PluginLogger';
 
 /** The part of the platform's preferences store that the alarm store uses. */
@@ -390,8 +391,11 @@ export class AlarmStorage {
     AlarmStorage.mismatchedKeys = false;
     AlarmStorage.written = new Map();
     AlarmStorage.writtenAlarms = new Map();
+    // Many alarms: the page gets to draw between slices (readers wait for the load to end).
+    const slices = new PageSlices();
     for (const key of keys) {
       if (!key.startsWith(PREFIX)) continue;
+      await slices.next();
       const { value } = await prefs.get({ key });
       if (value === null) continue;
       let alarm: AlarmSettings;

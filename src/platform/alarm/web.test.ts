@@ -314,6 +314,31 @@ describe('WebAlarmService schedule', () => {
     expect([at.size, at.get(7), at.has(8)]).toEqual([29, NOW + 90 * 60_000, false]);
   });
 
+  it('reads a long saved schedule back in slices, answering calls and ringing once all of it is back', async () => {
+    const entries = new EntryStore();
+    store = entries;
+    service.dispose();
+    const writer = startService();
+    for (let id = 1; id <= 40; id++)
+      await call(AlarmApiChannel.setAlarm, [wire(id, NOW + (id === 40 ? 0 : id) * 60_000)]);
+    await vi.advanceTimersByTimeAsync(0);
+    writer.dispose();
+    expect(entries.data.size).toBe(40);
+    // every decode now takes a good part of a slice
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 7));
+    service = startService();
+    expect(service.isHost).toBe(false);
+    const answered = call(AlarmApiChannel.isRinging, [null]);
+    while (!service.isHost) await vi.advanceTimersByTimeAsync(0);
+    now.mockRestore();
+    expect(service.snapshot().scheduled).toHaveLength(39);
+    // the one due at once rang when this tab took over; the call sent meanwhile saw it
+    expect(service.snapshot().ringing.map((r) => r.id)).toEqual([40]);
+    expect(await answered).toEqual([true]);
+    expect(entries.data.size).toBe(40);
+  });
+
   it('stops one alarm or all, ending sound and vibration, without calling back', async () => {
     await call(AlarmApiChannel.setAlarm, [wire(1, NOW)]);
     await call(AlarmApiChannel.setAlarm, [wire(2, NOW + 60_000)]);

@@ -26,6 +26,8 @@ const REMOVAL_QUIET_MS = 1000;
  * page that sleeps may wake late anyway. Farther alarms are aimed at by the tick once near.
  */
 const MAX_AIM_MS = 60_000;
+/** How long reading the saved schedule back runs before it lets the page draw. */
+const RESTORE_SLICE_MS = 20;
 
 export interface WebAlarmServiceOptions {
   messenger: BinaryMessenger;
@@ -81,6 +83,8 @@ export class WebAlarmService implements AlarmServiceSeam {
   private readonly pendingRelays = new Map<string, (reply: BinaryMessage) => void>();
   private stopVisibility: (() => void) | null = null;
   private started = false;
+  /** The saved schedule is being read back (in slices) before this tab hosts. */
+  private restoring = false;
   /** A save ran in the current burst of changes; `persistAgain` asks for one more at its end. */
   private persistBurst = false;
   private persistAgain = false;
@@ -224,9 +228,22 @@ export class WebAlarmService implements AlarmServiceSeam {
   }
 
   private becomeHost(): void {
-    if (this.role === 'host') return;
+    if (this.role === 'host' || this.restoring) return;
+    const rest = this.restore();
+    if (!rest) {
+      this.takeHost();
+      return;
+    }
+    // Many saved alarms: read in slices, and calls wait until the whole schedule is back.
+    this.restoring = true;
+    void rest.then(() => {
+      this.restoring = false;
+      if (this.started) this.takeHost();
+    });
+  }
+
+  private takeHost(): void {
     this.role = 'host';
-    this.restore();
     this.decideRole();
     this.tick = setInterval(() => this.onTick(), this.options.tickMs ?? 500);
     this.stopVisibility = this.options.outputs.onVisibilityChange(() => {
@@ -505,7 +522,11 @@ export class WebAlarmService implements AlarmServiceSeam {
     return alarm instanceof AlarmSettingsWire ? alarm : null;
   }
 
-  private restore(): void {
+  /**
+   * Reads the saved schedule back. What takes longer than a slice goes on in later tasks: the
+   * returned promise ends then; null when all of it was read at once.
+   */
+  private restore(): Promise<void> | null {
     const entries = this.options.store.entries;
     let legacy = false;
     try {
@@ -525,26 +546,39 @@ export class WebAlarmService implements AlarmServiceSeam {
     } catch (error) {
       console.warn('[AlarmService] the saved schedule cannot be read; starting empty', error);
     }
-    if (!entries) return;
+    if (!entries) return null;
     let listed: Array<[number, string]> = [];
     try {
       listed = entries.list();
     } catch (error) {
       console.warn('[AlarmService] the saved alarms cannot be listed', error);
     }
-    for (const [id, text] of listed) {
-      try {
-        const alarm = this.decodeEntry(text);
-        if (!alarm || alarm.id !== id) throw new Error('not an alarm of this id');
-        this.scheduled.set(id, alarm);
-        this.storedEntries.set(id, { wire: alarm, text });
-      } catch (error) {
-        console.warn(`[AlarmService] saved alarm ${id} cannot be read`, error);
-        this.storedEntries.set(id, { wire: null, text: '' });
+    let next = 0;
+    /** Decodes entries until the slice is over; true once every entry is read. */
+    const readSlice = (): boolean => {
+      const until = performance.now() + RESTORE_SLICE_MS;
+      for (; next < listed.length; next++) {
+        if (performance.now() > until) return false;
+        const [id, text] = listed[next]!;
+        try {
+          const alarm = this.decodeEntry(text);
+          if (!alarm || alarm.id !== id) throw new Error('not an alarm of this id');
+          this.scheduled.set(id, alarm);
+          this.storedEntries.set(id, { wire: alarm, text });
+        } catch (error) {
+          console.warn(`[AlarmService] saved alarm ${id} cannot be read`, error);
+          this.storedEntries.set(id, { wire: null, text: '' });
+        }
       }
-    }
-    // Moved to one entry per alarm; unreadable entries go with the next save.
-    if (legacy || listed.length !== this.scheduled.size) this.saveSchedule();
+      // Moved to one entry per alarm; unreadable entries go with the next save.
+      if (legacy || listed.length !== this.scheduled.size) this.saveSchedule();
+      return true;
+    };
+    if (readSlice()) return null;
+    return (async () => {
+      do await nextTask();
+      while (!readSlice());
+    })();
   }
 
   /** Passes a call on to the hosting tab and waits for its reply. */
@@ -576,6 +610,11 @@ export class WebAlarmService implements AlarmServiceSeam {
     const reply = await this.handle(data.channel, data.message);
     this.relay?.postMessage({ kind: 'reply', id: data.id, message: reply } satisfies RelayMessage);
   }
+}
+
+/** Resumes in a task of its own, once the page has had its turn. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => afterBurst(resolve));
 }
 
 /** Runs `task` as soon as the work queued now, promise callbacks included, has run. */
