@@ -93,7 +93,7 @@ describe('RingLogDao after a rescheduling', () => {
     const many = Array.from({ length: 250 }, (_, i) => dto(i + 1, minutes(60 + i), 'many'));
     const batch = vi.spyOn(db, 'batch');
     await dao.replanFuture(many);
-    expect(batch).toHaveBeenCalledTimes(3);
+    expect(batch).toHaveBeenCalledTimes(5);
     const live = (await all()).filter((r) => r.deleteStatus === 1);
     expect(live.map((r) => r.alarmId).sort((a, b) => a - b)).toEqual(many.map((d) => d.alarmId));
   });

@@ -6,7 +6,7 @@ import { not, quote, type Filter } from '../model/Column';
 import { RingLogCompanion } from '../model/RingLogCompanion';
 
 /** How many planned rings one transaction of `replanFuture` writes at most. */
-const REPLAN_CHUNK = 100;
+const REPLAN_CHUNK = 50;
 
 /**
  * The only door to table "ring_logs": one row per planned ring. A missed ("un-rung") ring is a
