@@ -560,10 +560,8 @@ describe('the full rescheduling at start', () => {
         [b.id, at(1, 7, 5)],
       ].sort((x, y) => x[0]! - y[0]!),
     );
-    // The leftover the plug-in cannot know of is ended when it rings, not left sounding.
-    await world.ring(4242);
-    expect([...world.native.scheduled.keys()].sort()).toEqual([a.id, b.id].sort());
-    expect(world.native.ringing.size).toBe(0);
+    // What only the native side holds cannot be listed: without a cancel of everything, it stays.
+    expect([...world.native.scheduled.keys()].sort()).toEqual([a.id, b.id, 4242].sort());
 
     // The user's first change only changes what differs.
     await world.service.saveAlarm(a.copyWith({ isEnable: false }));
@@ -900,8 +898,6 @@ describe('stopAlarm', () => {
       syncStatus: 0,
       updatedAt: STALE,
     });
-    // armed for its 07:00 ring, as the plug-in held it when it rang
-    await Alarm.set(world.service.buildAlarmSettings(record)!.copyWith({ dateTime: new Date(at(1, 7, 0)) }));
     vi.setSystemTime(new Date(2024, 2, 1, 7, 0, 30));
     await world.service.updateShadow(world.service.buildAlarmSettings(record)!, new AlarmPayload(3));
     await world.ring(record.id!);

@@ -2,7 +2,6 @@ import type { AlarmSettings } from '../model/AlarmSettings';
 import { AlarmStorage } from '../service/AlarmStorage';
 import { PluginLogger } from '../utils/PluginLogger';
 import { setUpAlarmTriggerApi, type AlarmTriggerApi } from './AlarmTriggerApi';
-import { AndroidAlarm } from './AndroidAlarm';
 
 const log = PluginLogger.named('AlarmTriggerApiImpl');
 
@@ -36,9 +35,6 @@ export class AlarmTriggerApiImpl implements AlarmTriggerApi {
     const settings = await AlarmStorage.getSavedAlarm(alarmId);
     if (!settings) {
       log.severe(`Alarm with id ${alarmId} started ringing but the settings object could not be found.`);
-      // Left on the native side by a cancel cut short (a reload between its two steps): with no
-      // settings there is no ring screen to end it, so it is ended here.
-      await AndroidAlarm.stop(alarmId);
       return;
     }
     log.info(`Alarm with id ${alarmId} started ringing.`);
