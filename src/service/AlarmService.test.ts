@@ -695,6 +695,32 @@ describe('the full rescheduling at start', () => {
     expect((await world.scheduled()).size).toBe(5);
   });
 
+  it('stops where it is when an alarm begins to ring, and the first change after the ring finishes the work', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const records: ChallengeAlarmDto[] = [];
+    for (let i = 0; i < 4; i++)
+      records.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
+    await world.service.syncAlarmSettings();
+    await staleSchedule();
+    await restart();
+    const { resume, startUp } = await startUpPausedAtSet(2);
+    await world.ring(records[3]!.id!);
+    const sets = world.native.callsOf('setAlarm').length;
+    resume();
+    await startUp;
+    await flush();
+    // the ringing alarm and the ones not reached yet are left as they were
+    expect(world.native.callsOf('setAlarm')).toHaveLength(sets + 1);
+    expect(world.native.ringing.has(records[3]!.id!)).toBe(true);
+    const body = async (r: ChallengeAlarmDto) => (await Alarm.getAlarm(r.id!))!.notificationSettings.body;
+    expect(await body(records[2]!)).toBe('old');
+
+    await world.native.trigger('alarmStopped', records[3]!.id!);
+    world.native.ringing.clear();
+    await world.service.saveAlarm(records[0]!);
+    for (const record of records.slice(0, 3)) expect(await body(record)).toBe(tr('notification.body.alarm'));
+  });
+
   it('keeps a ring that passed unrung for the missed-ring report when a later change moves its alarm on', async () => {
     vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
     const daily = await world.store({ hour: 7, minute: 30, selectedDays: EVERY_DAY });

@@ -302,8 +302,8 @@ export class AlarmService {
         this._replannedAll = run.complete;
       } finally {
         // A run that went through makes the planned rings whole: the earlier ones are withdrawn
-        // and one is written for each alarm it left scheduled, in one transaction. One that
-        // stopped part-way changes only the rings of what it changed.
+        // and one is written for each alarm it left scheduled. One that stopped part-way
+        // changes only the rings of what it changed.
         if (run.complete) await this.ringLogService.replanLogs([...run.scheduled.values()]);
         else await this._replanChanged(run.withdrawn, run.added);
       }
@@ -451,7 +451,8 @@ export class AlarmService {
       const read = before.get(id) ?? null;
       return current === read || (current !== null && read !== null && current.equals(read));
     };
-    const ringingNow = () => Alarm.ringing.value.size > 0;
+    const ringingAtStart = Alarm.ringing.value;
+    const ringingNow = () => Alarm.ringing.value !== ringingAtStart && Alarm.ringing.value.size > 0;
     for (const { settings, record } of planned.values()) {
       await keepPageResponsive();
       // A ring that began meanwhile is not disturbed; a later rescheduling finishes the work.
