@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBinaryMessenger } from '../../platform/channels';
 import { AlarmErrorCode } from '../../platform/alarm/wire/AlarmErrorCode';
 import { alarmSettings } from '../../testing/alarmSettingsFixture';
@@ -241,6 +241,24 @@ describe('Alarm.init and the store', () => {
     // Setting id 1 again replaces it on the native side: it is not stopped (unarmed) first.
     expect(native.callsOf('stopAlarm').map((c) => c.args)).toEqual([[3]]);
     expect(storedKeys().sort()).toEqual(['__alarm_id__1', '__alarm_id__2']);
+  });
+
+  it('re-checks many stored alarms in slices, leaving one that was set meanwhile as it was set', async () => {
+    for (let id = 1; id <= 6; id++) store(id, new Date(Date.now() + id * 3_600_000));
+    // every step takes a slice's worth of time, so the page gets a turn after each alarm
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 30));
+    const init = Alarm.init();
+    while (native.callsOf('setAlarm').length === 0) await new Promise((r) => setTimeout(r, 0));
+    const snooze = alarmSettings({ id: 6, dateTime: day(9, 9) });
+    await Alarm.set(snooze);
+    await init;
+    now.mockRestore();
+    expect((await Alarm.getAlarm(6))?.equals(snooze)).toBe(true);
+    expect(native.scheduled.get(6)).toEqual(snooze.toWire());
+    expect(native.callsOf('setAlarm').map((c) => (c.args![0] as { id: number }).id)).toEqual([
+      1, 6, 2, 3, 4, 5,
+    ]);
   });
 
   it('writes back at start only the entries that change, such as one stored without zone offset', async () => {
