@@ -640,6 +640,34 @@ describe('the full rescheduling at start', () => {
     expect(reachedState.scheduled.size).toBe(6);
   });
 
+  it('makes way for a change made while it runs, and goes over every alarm again once the app is still', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const records: ChallengeAlarmDto[] = [];
+    for (let i = 0; i < 6; i++)
+      records.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
+    await world.service.syncAlarmSettings();
+    await staleSchedule();
+    await restart();
+    const replans = vi.spyOn(Get.find(RingLogService), 'replanLogs');
+    const { resume, startUp } = await startUpPausedAtSet(2);
+    const save = world.service.saveAlarm(records[0]!.copyWith({ isEnable: false }));
+    // stored, and its rescheduling waits for the run
+    await settle();
+    resume();
+    await startUp;
+    await save;
+    // the change changed what differs; the run over every alarm has not been through
+    expect(replans).not.toHaveBeenCalled();
+    expect((await world.scheduled()).has(records[0]!.id!)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_500);
+    await flush();
+    expect(replans).toHaveBeenCalledTimes(1);
+    const reached = { scheduled: await world.scheduled(), planned: await planned() };
+    await new AlarmService().syncAlarmSettings();
+    expect(reached).toEqual({ scheduled: await world.scheduled(), planned: await planned() });
+    expect(reached.scheduled.size).toBe(5);
+  });
+
   it('does not switch off or delete over an edit saved while it runs', async () => {
     vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
     for (let i = 0; i < 3; i++) await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY });

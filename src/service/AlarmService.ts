@@ -111,8 +111,16 @@ export class AlarmService {
   /** A run queued and not yet started; a caller arriving now is served by it. */
   private _queuedSync: Promise<void> | null = null;
   private _unstoredRetry: ReturnType<typeof setTimeout> | null = null;
-  /** A rescheduling has cancelled and set every alarm since the app started. */
+  /** A rescheduling has gone over every alarm since the app started. */
   private _replannedAll = false;
+  /**
+   * The run over every alarm is owed to start-up, which does it in the background: until then
+   * a change's rescheduling changes only what differs.
+   */
+  private _startUpOwed = false;
+  /** The start-up's run under way; a change asks it to make way. */
+  private _startUpRun: { makeWay: boolean } | null = null;
+  private _startUpRetry: ReturnType<typeof setTimeout> | null = null;
 
   private get alarmDao(): AlarmDao {
     return (this._alarmDao ??= Get.find(AlarmDao));
@@ -130,6 +138,7 @@ export class AlarmService {
   static init(): Promise<void> {
     queueMicrotask(() => {
       void AlarmService._startUpSync();
+      if (Get.isRegistered(AlarmService)) Get.find(AlarmService)._startUpOwed = true;
       void AlarmService._scheduleMissingAtStart();
     });
     return Promise.resolve();
@@ -147,8 +156,14 @@ export class AlarmService {
       await new Promise<void>((resolve) => setTimeout(resolve, START_CHECK_DELAY_MS));
       if (!Get.isRegistered(AlarmDao) || !Get.isRegistered(Logger) || !Get.isRegistered(AlarmService)) return;
       const service = Get.find(AlarmService);
-      await service.scheduleMissing();
-      await service.replanAtStart();
+      try {
+        await service.scheduleMissing();
+        await service.replanAtStart();
+      } catch (error) {
+        // the first change's rescheduling goes over every alarm instead
+        service._startUpOwed = false;
+        throw error;
+      }
     } catch (error) {
       console.log(`⚠️ [AlarmService] 启动时检查闹钟调度失败: ${String(error)}`);
     } finally {
@@ -262,6 +277,7 @@ export class AlarmService {
    * that run, which reads the store only when it starts.
    */
   syncAlarmSettings(): Promise<void> {
+    if (this._startUpRun) this._startUpRun.makeWay = true;
     if (this._queuedSync) return this._queuedSync;
     const run = this._syncTail.then(() => {
       this._queuedSync = null;
@@ -281,24 +297,56 @@ export class AlarmService {
    */
   replanAtStart(): Promise<void> {
     if (this._replannedAll) return Promise.resolve();
-    const run = this._syncTail.then(() => (this._replannedAll ? undefined : this._rescheduleAll(true)));
+    const run = this._syncTail.then(() => (this._replannedAll ? undefined : this._replanAtStartNow()));
     this._syncTail = run.catch(() => undefined);
     return run;
   }
 
-  private async _rescheduleAll(keepArmed = false): Promise<void> {
+  /**
+   * A run that made way for a change, or met a ring, is done again once the app has been still
+   * for a moment; one that failed is left to the next change.
+   */
+  private async _replanAtStartNow(): Promise<void> {
+    // a change queued meanwhile goes first
+    const control = { makeWay: this._queuedSync !== null };
+    this._startUpRun = control;
+    try {
+      if (!control.makeWay) await this._rescheduleAll(true, control);
+    } catch (error) {
+      this._startUpOwed = false;
+      throw error;
+    } finally {
+      this._startUpRun = null;
+    }
+    if (this._replannedAll) {
+      this._startUpOwed = false;
+      return;
+    }
+    if (this._startUpRetry) clearTimeout(this._startUpRetry);
+    this._startUpRetry = setTimeout(() => {
+      this._startUpRetry = null;
+      void this.replanAtStart().catch((error: unknown) =>
+        this.logger.error(`同步闹钟设置失败: ${String(error)}`),
+      );
+    }, START_CHECK_DELAY_MS);
+  }
+
+  private async _rescheduleAll(
+    keepArmed = false,
+    control: { makeWay: boolean } | null = null,
+  ): Promise<void> {
     if (await Alarm.isRinging()) {
       this.logger.debug('⏰ [AlarmService] 当前有闹钟正在响铃，跳过本次 syncAlarmSettings，避免打断铃声');
       return;
     }
     // The plug-in's store writes only what changed, once, when the run is over.
     let changed: boolean;
-    if (this._replannedAll) {
+    if (this._replannedAll || (!keepArmed && this._startUpOwed)) {
       changed = await AlarmStorage.deferWrites(() => this._scheduleChanges());
     } else {
       const run: RescheduleRun = { complete: false, scheduled: new Map(), added: [], withdrawn: [] };
       try {
-        changed = await AlarmStorage.deferWrites(() => this._scheduleEach(run, keepArmed));
+        changed = await AlarmStorage.deferWrites(() => this._scheduleEach(run, keepArmed, control));
         this._replannedAll = run.complete;
       } finally {
         // A run that went through makes the planned rings whole: the earlier ones are withdrawn
@@ -401,7 +449,11 @@ export class AlarmService {
    * by someone else since the run read the schedule is newer than the run's view and is left as
    * it is, and so is a ringing one. True when a record was stored.
    */
-  private async _scheduleEach(run: RescheduleRun, keepArmed = false): Promise<boolean> {
+  private async _scheduleEach(
+    run: RescheduleRun,
+    keepArmed = false,
+    control: { makeWay: boolean } | null = null,
+  ): Promise<boolean> {
     const records = await this.getAllAlarmDtoList();
     const stored = await AlarmStorage.getSavedAlarms();
     const before = new Map<number, AlarmSettings>();
@@ -423,6 +475,7 @@ export class AlarmService {
     for (const record of records) {
       // Many alarms: the page gets to draw and answer taps between slices of the run.
       await keepPageResponsive();
+      if (control?.makeWay) return changed;
       try {
         const settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
         if (!settings) {
@@ -452,11 +505,13 @@ export class AlarmService {
       return current === read || (current !== null && read !== null && current.equals(read));
     };
     const ringingAtStart = Alarm.ringing.value;
-    const ringingNow = () => Alarm.ringing.value !== ringingAtStart && Alarm.ringing.value.size > 0;
+    // A ring that began meanwhile is not disturbed, and a change waiting is not held up: a later
+    // run finishes the work.
+    const stopHere = () =>
+      control?.makeWay === true || (Alarm.ringing.value !== ringingAtStart && Alarm.ringing.value.size > 0);
     for (const { settings, record } of planned.values()) {
       await keepPageResponsive();
-      // A ring that began meanwhile is not disturbed; a later rescheduling finishes the work.
-      if (ringingNow()) return changed;
+      if (stopHere()) return changed;
       const ring = record ? { settings, record } : null;
       const was = before.get(settings.id);
       try {
@@ -491,7 +546,7 @@ export class AlarmService {
     // Only now what the plan does not hold: every alarm that stays has been armed throughout.
     for (const alarm of stored) {
       await keepPageResponsive();
-      if (ringingNow()) return changed;
+      if (stopHere()) return changed;
       if (planned.has(alarm.id) || before.get(alarm.id) !== alarm || !(await asRead(alarm.id))) continue;
       await Alarm.stop(alarm.id);
       run.withdrawn.push(alarm);
