@@ -129,6 +129,35 @@ describe('the start-up repair', () => {
   });
 });
 
+describe('the start-up repair and a change made meanwhile', () => {
+  it('gives way to the change, whose rescheduling sets what was missing', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const a = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY });
+    const b = await world.store({ hour: 9, minute: 0, selectedDays: EVERY_DAY });
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const read = world.service.getAllAlarmDtoList.bind(world.service);
+    vi.spyOn(world.service, 'getAllAlarmDtoList').mockImplementationOnce(async (giveUp) => {
+      const records = await read(giveUp);
+      await paused;
+      return records;
+    });
+    const repair = world.service.scheduleMissing();
+    await settle();
+    const save = world.service.saveAlarm(new ChallengeAlarmDto({ ...a, minute: 30 }));
+    await settle();
+    resume();
+    await Promise.all([repair, save]);
+    expect(world.lines('info').some((l) => l.includes('启动时发现'))).toBe(false);
+    expect(await world.scheduled()).toEqual(
+      new Map([
+        [a.id, at(1, 8, 30)],
+        [b.id, at(1, 9, 0)],
+      ]),
+    );
+  });
+});
+
 describe('an unreadable schedule entry', () => {
   it('keeps the time its alarm was armed at (a snooze of a repeating alarm) and its snoozes left', async () => {
     const record = await world.store({ hour: 7, minute: 0, selectedDays: EVERY_DAY, snoozeCount: 3 });

@@ -188,16 +188,20 @@ export class AlarmService {
   }
 
   private async _scheduleMissingNow(): Promise<void> {
+    // A change queued meanwhile sets what is missing itself: it is not held up by this check.
+    const giveUp = () => this._queuedSync !== null;
     const expected = new Map<number, ScheduledRing>();
     // Start-up work beside the first screen: many alarms are planned and set in slices.
-    for (const record of await this.getAllAlarmDtoList()) {
+    for (const record of await this.getAllAlarmDtoList(giveUp)) {
       await keepPageResponsive();
+      if (giveUp()) return;
       const settings = this.buildAlarmSettings(record);
       if (settings) expected.set(AlarmStorage.secondOf(settings), { settings, record });
     }
     const missing: ScheduledRing[] = [];
     for (const ring of expected.values()) {
       await keepPageResponsive();
+      if (giveUp()) return;
       if (!(await AlarmStorage.getSavedAlarm(ring.settings.id))) missing.push(this._rearmedAsArmed(ring));
     }
     if (missing.length === 0) return;
@@ -454,7 +458,8 @@ export class AlarmService {
     keepArmed = false,
     control: { makeWay: boolean } | null = null,
   ): Promise<boolean> {
-    const records = await this.getAllAlarmDtoList();
+    const records = await this.getAllAlarmDtoList(control ? () => control.makeWay : undefined);
+    if (control?.makeWay) return false;
     const stored = await AlarmStorage.getSavedAlarms();
     const before = new Map<number, AlarmSettings>();
     for (const alarm of stored) if (!before.has(alarm.id)) before.set(alarm.id, alarm);
@@ -672,8 +677,9 @@ export class AlarmService {
   /**
    * Every live record of the store, in the table's order. A row that cannot be read is logged
    * and left out (and left as it is in the store), so that it does not hide the other alarms.
+   * When `giveUp` turns true, the list ends there (the caller drops it).
    */
-  async getAllAlarmDtoList(): Promise<ChallengeAlarmDto[]> {
+  async getAllAlarmDtoList(giveUp?: () => boolean): Promise<ChallengeAlarmDto[]> {
     const skip = (id: string | number | null, error: unknown) =>
       this.logger.warning(`[AlarmService] 闹钟记录无法读取，已跳过: id=${id}, ${String(error)}`);
     const rows = await this.alarmDao.getAllAlarms(skip);
@@ -681,6 +687,8 @@ export class AlarmService {
     for (const row of rows) {
       // Many alarms: the page gets to draw and answer taps between slices of the mapping.
       await keepPageResponsive();
+      // a caller that gave up takes no notice of a part-way list
+      if (giveUp?.()) return records;
       try {
         records.push(AlarmMapper.mapAlarmToChallengeAlarmDto(row));
       } catch (error) {
