@@ -214,7 +214,7 @@ describe('Startup.init', () => {
     await vi.waitFor(() => expect(alarmServiceInit).toHaveBeenCalled());
 
     expect(alarmInit).toHaveBeenCalledTimes(1);
-    expect(sync).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
     expect(analytics).toHaveBeenCalledTimes(1);
     const failed = () => vi.mocked(console.error).mock.calls.map((c) => String(c[0]).split(':')[0]);
     await vi.waitFor(() => expect(failed()).toContain('[Startup] AlarmService.init failed'));

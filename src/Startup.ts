@@ -14,7 +14,7 @@ import { AppUpdateUtil } from './service/AppUpdateUtil';
 import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
 import { StorageKeys } from './service/StorageKeys';
-import { SyncService } from './service/SyncService';
+import { SyncServiceLoader } from './service/SyncServiceLoader';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
 import { SoundService } from './service/SoundService';
@@ -171,7 +171,7 @@ export class Startup {
         .then(({ ShareUtil }) => ShareUtil.init())
         .catch((e: unknown) => console.error(`[Startup] ShareUtil.init failed: ${String(e)}`));
       const background: Promise<unknown>[] = [
-        SyncService.init(),
+        contained('SyncService.init', async () => (await SyncServiceLoader.load()).SyncService.init()),
         SoundService.init(),
         share,
         clipboard,

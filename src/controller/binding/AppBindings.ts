@@ -8,7 +8,7 @@ import { ApiAccessService } from '../../service/ApiAccessService';
 import { AssetService } from '../../service/AssetService';
 import { AuthService } from '../../service/AuthService';
 import { RingLogService } from '../../service/RingLogService';
-import { SyncService } from '../../service/SyncService';
+import { SyncServiceLoader } from '../../service/SyncServiceLoader';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
 import { AlarmListController } from '../AlarmListController';
@@ -39,13 +39,15 @@ export class AppBindings {
     lazy(RingLogDao, () => new RingLogDao(AppBindings.db));
     lazy(AssetDao, () => new AssetDao(AppBindings.db));
     lazy(HomePageNavController, () => new HomePageNavController());
-    if (!Get.isRegistered(SyncService)) {
+    // registered as its code comes in, after the first screen or at its first use
+    SyncServiceLoader.registerWith(({ SyncService }) => {
+      if (Get.isRegistered(SyncService)) return;
       const sync = Get.put(
         SyncService,
         new SyncService(Get.find(AlarmDao), () => Get.find(AlarmService).syncAlarmSettings()),
       );
       sync.onInit();
-    }
+    });
     lazy(AlarmService, () => new AlarmService());
     lazy(RingLogService, () => new RingLogService());
     lazy(AssetService, () => new AssetService(Get.find(AssetDao)));
