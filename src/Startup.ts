@@ -51,9 +51,12 @@ export class Startup {
     }
 
     try {
+      // both wait on the browser's storage, not on each other
+      const files = FileUtil.init();
+      files.catch(() => undefined); // reported below, after the settings
       await LocalStorageService.init();
       console.log('✅ LocalStorageService 初始化完成');
-      await FileUtil.init();
+      await files;
       console.log('✅ FileUtil 初始化完成');
     } catch (e) {
       console.log('❌ 基础设施初始化失败: ' + String(e));
