@@ -17,6 +17,7 @@ import { RouterManager } from './common/RouterManager';
 import { LocalizationService } from './l10n/LocalizationService';
 import { exposeForTests, isTestMode } from './platform/testing/testSeam';
 import { getPreferencesStore } from './platform/preferences';
+import { AuthServiceLoader } from './service/AuthServiceLoader';
 import { StorageKeys } from './service/StorageKeys';
 import { Startup } from './Startup';
 import { PermissionUtil } from './util/PermissionUtil';
@@ -95,8 +96,10 @@ function loadPermissionDialogs(): Promise<void> {
 
 /** The store's test seam, in its own chunk; a failed load is logged and the shell starts all the same. */
 function exposeStoreForTestsSoon(): Promise<void> {
-  return import('./exposeStoreForTests')
-    .then((m) => m.exposeStoreForTests())
+  // tests read the sign-in service from the container through it
+  const signIn = AuthServiceLoader.load().catch(() => undefined);
+  return Promise.all([import('./exposeStoreForTests'), signIn])
+    .then(([m]) => m.exposeStoreForTests())
     .catch((e: unknown) => console.error('[Startup] the store seam failed to load: ' + String(e)));
 }
 

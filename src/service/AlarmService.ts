@@ -19,7 +19,7 @@ import { tr } from '../l10n/tr';
 import { AudioUtil } from '../util/audio/AudioUtil';
 import { Logger } from '../util/Logger';
 import { TimeUtil } from '../util/TimeUtil';
-import { AuthService } from './AuthService';
+import { AuthServiceLoader } from './AuthServiceLoader';
 import { LocalStorageService } from './LocalStorageService';
 import { RingLogService } from './RingLogService';
 import type { SyncService } from './SyncService';
@@ -224,7 +224,9 @@ export class AlarmService {
       }
       let signedIn: boolean;
       try {
-        signedIn = Get.find(AuthService).isSignedIn();
+        const auth = await AuthServiceLoader.find();
+        if (!auth) throw new Error('AuthService is not registered');
+        signedIn = auth.isSignedIn();
       } catch (error) {
         console.log(`⚠️ AlarmService.init: 检查登录状态失败: ${String(error)}，跳过首次同步`);
         return;

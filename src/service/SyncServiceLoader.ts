@@ -1,4 +1,5 @@
 import { Get } from '../common/di/Container';
+import { AuthServiceLoader } from './AuthServiceLoader';
 import type { SyncService } from './SyncService';
 
 type SyncServiceModule = typeof import('./SyncService');
@@ -18,10 +19,11 @@ export const SyncServiceLoader = {
     if (loaded) registration(loaded);
   },
 
-  /** The module, loaded once; the registration has run when this resolves. */
+  /** The module, loaded once; the registration has run when this resolves (the sign-in's too). */
   load(): Promise<SyncServiceModule> {
-    loading ??= import('./SyncService').then(
-      (module) => {
+    // the sync asks the sign-in service whether someone is signed in
+    loading ??= Promise.all([import('./SyncService'), AuthServiceLoader.load().catch(() => undefined)]).then(
+      ([module]) => {
         loaded = module;
         try {
           register?.(module);

@@ -125,7 +125,9 @@ describe('PermissionUtil', () => {
 
     await PermissionUtil.showAlertDialog();
     expect(Nav.isDialogOpen).toBe(false);
-    expect(String(error.mock.calls[0]?.[0])).toContain('the permission dialogs failed to load: Error: chunk missing');
+    expect(String(error.mock.calls[0]?.[0])).toContain(
+      'the permission dialogs failed to load: Error: chunk missing',
+    );
     expect(warn).toHaveBeenCalledWith('[PermissionUtil] no permission alert dialog installed');
 
     const alert = PermissionUtil.showAlertDialog();

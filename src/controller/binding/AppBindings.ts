@@ -6,14 +6,13 @@ import { RingLogDao } from '../../domain/database/dao/RingLogDao';
 import { AlarmService } from '../../service/AlarmService';
 import { ApiAccessService } from '../../service/ApiAccessService';
 import { AssetService } from '../../service/AssetService';
-import { AuthService } from '../../service/AuthService';
+import { AuthServiceLoader } from '../../service/AuthServiceLoader';
 import { RingLogService } from '../../service/RingLogService';
 import { SyncServiceLoader } from '../../service/SyncServiceLoader';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
 import { AlarmListController } from '../AlarmListController';
 import { BannerController } from '../BannerController';
-import { AuthController } from '../AuthController';
 import { HomePageNavController } from '../HomePageNavController';
 import { RingController } from '../RingController';
 
@@ -63,8 +62,12 @@ export class AppBindings {
         console.error('❌ ApiAccessService 注册失败: ' + String(e));
       }
     }
-    lazy(AuthService, () => new AuthService((userId) => Get.find(AlarmService).migrateGuestAlarms(userId)));
-    lazy(AuthController, () => new AuthController(Get.find(AuthService)));
+    // the sign-in and its controller: registered as their code comes in, at their first use
+    AuthServiceLoader.registerWith(async ({ AuthService }) => {
+      lazy(AuthService, () => new AuthService((userId) => Get.find(AlarmService).migrateGuestAlarms(userId)));
+      const { AuthController } = await import('../AuthController');
+      lazy(AuthController, () => new AuthController(Get.find(AuthService)));
+    });
     if (!Get.isRegistered(RingController)) {
       Get.put(RingController, new RingController(), { permanent: true });
     }
