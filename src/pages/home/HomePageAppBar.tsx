@@ -1,16 +1,19 @@
-import { IonButton, IonButtons, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonToolbar } from '@ionic/react';
-import { alarm as alarmOn, checkmark, ellipsisVertical, trashOutline } from 'ionicons/icons';
+import { IonIcon, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { alarm as alarmOn, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { SortMode } from '../../controller/SortMode';
 import { tr } from '../../l10n/tr';
 import { countdownText } from './countdownText';
 import { AlarmOffIcon } from './AlarmOffIcon';
+import type { HomeMenuValue } from './HomeListMenu';
 import './HomePageAppBar.css';
 
-/** Menu values of the list menu. */
-export type HomeMenuValue = 'sortByCreation' | 'sortByRing' | 'deleteInactive';
+export type { HomeMenuValue } from './HomeListMenu';
+
+const loadMenu = () => import('./HomeListMenu');
+const HomeListMenu = lazy(() => loadMenu().then((m) => ({ default: m.HomeListMenu })));
 
 export const HOME_APP_BAR_HEIGHT = 56;
 const COUNTDOWN_PERIOD_MS = 1000;
@@ -75,71 +78,33 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
         )}
         <span className="home-app-bar-text">{shown ? countdown : tr('appbar.no_active_alarm')}</span>
       </div>
-      <IonButtons slot="end">
-        <IonButton
+      {/* A plain button drawn as a toolbar icon button: the first screen needs no button component. */}
+      <div slot="end" className="home-app-bar-end">
+        <button
+          type="button"
+          className="home-app-bar-more ion-activatable"
           aria-label={tr('appbar.more')}
           aria-haspopup="menu"
+          onPointerDown={() => void loadMenu()}
           onClick={(e) => {
             setMenuUsed(true);
             setMenuEvent(e.nativeEvent);
           }}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
-        </IonButton>
-      </IonButtons>
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          <IonRippleEffect type="unbounded" />
+        </button>
+      </div>
       {menuUsed && (
-        <IonPopover
-          isOpen={menuEvent !== null}
-          event={menuEvent ?? undefined}
-          onDidDismiss={() => setMenuEvent(null)}
-          className="home-list-menu"
-          alignment="end"
-          showBackdrop={false}
-        >
-          <IonList role="menu" lines="none" className="home-list-menu-list">
-            <MenuItem
-              text={tr('menu.sort.creation')}
-              checked={controller.sortMode === SortMode.creationTime}
-              onSelect={() => choose('sortByCreation')}
-            />
-            <MenuItem
-              text={tr('menu.sort.ring')}
-              checked={controller.sortMode === SortMode.ringTime}
-              onSelect={() => choose('sortByRing')}
-            />
-            <div className="home-list-menu-divider" role="separator" />
-            <MenuItem text={tr('menu.delete.inactive')} icon={trashOutline} onSelect={() => choose('deleteInactive')} />
-          </IonList>
-        </IonPopover>
+        <Suspense fallback={null}>
+          <HomeListMenu
+            event={menuEvent}
+            sortMode={controller.sortMode}
+            onChoose={choose}
+            onDismiss={() => setMenuEvent(null)}
+          />
+        </Suspense>
       )}
     </IonToolbar>
   );
 });
-
-function MenuItem({
-  text,
-  checked,
-  icon,
-  onSelect,
-}: {
-  text: string;
-  checked?: boolean;
-  icon?: string;
-  onSelect: () => void;
-}) {
-  const checkable = checked !== undefined;
-  return (
-    <IonItem
-      button
-      detail={false}
-      role={checkable ? 'menuitemradio' : 'menuitem'}
-      aria-checked={checkable ? checked : undefined}
-      onClick={onSelect}
-      className="home-list-menu-item"
-    >
-      <IonLabel>{text}</IonLabel>
-      {checked && <IonIcon slot="end" icon={checkmark} className="home-list-menu-check" aria-hidden="true" />}
-      {icon && <IonIcon slot="end" icon={icon} className="home-list-menu-icon" aria-hidden="true" />}
-    </IonItem>
-  );
-}

@@ -1,4 +1,4 @@
-import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -47,33 +47,38 @@ export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
       { iconBgColor: REMIND_TA_GREEN },
     ),
   ];
-  // The fab button toggles its fab itself; the state follows the same toggle.
   const toggle = () => {
     const next = !open;
     setOpen(next);
     if (next) speedDialOpened();
   };
+  // Plain elements drawn as a floating action button and its list: the first screen needs no fab
+  // components.
   return (
     <>
       {open && <div className="speed-dial-backdrop" onClick={() => setOpen(false)} data-testid="speed-dial-backdrop" />}
-      <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={open} className="home-speed-dial">
-        <IonFabButton
-          className={'speed-dial-main' + (open ? ' open' : '')}
+      <div className={'home-speed-dial' + (open ? ' open' : '')}>
+        <button
+          type="button"
+          className={'speed-dial-fab speed-dial-main ion-activatable' + (open ? ' open' : '')}
           onClick={toggle}
           aria-label={tr('speed_dial.toggle')}
           aria-expanded={open}
-          closeIcon={close}
         >
-          <IonIcon icon={add} />
-        </IonFabButton>
+          <span className="speed-dial-main-icon">
+            <IonIcon icon={add} aria-hidden="true" />
+          </span>
+          <IonIcon icon={close} className="speed-dial-close-icon" aria-hidden="true" />
+          <IonRippleEffect />
+        </button>
         {/* The list is laid out bottom-up, so the first entry goes last. */}
-        <IonFabList side="top">
+        <div className="speed-dial-list" hidden={!open}>
           {(entriesDrawn || open) &&
             [...entries].reverse().map((child) => (
               <SpeedDialEntry key={child.image} child={child} onChosen={() => setOpen(false)} />
             ))}
-        </IonFabList>
-      </IonFab>
+        </div>
+      </div>
     </>
   );
 });
