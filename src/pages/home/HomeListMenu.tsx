@@ -1,9 +1,18 @@
 import type { IonItem as IonItemType, IonLabel as IonLabelType, IonList as IonListType } from '@ionic/react';
 import { IonIcon } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import { IonItem as ItemElement, defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { IonLabel as LabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { IonList as ListElement, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import {
+  IonItem as ItemElement,
+  defineCustomElement as defineItem,
+} from '@ionic/core/components/ion-item.js';
+import {
+  IonLabel as LabelElement,
+  defineCustomElement as defineLabel,
+} from '@ionic/core/components/ion-label.js';
+import {
+  IonList as ListElement,
+  defineCustomElement as defineList,
+} from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { checkmark, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -124,7 +133,11 @@ export const HomeListMenu = observer(function HomeListMenu({
           onSelect={() => onChoose('sortByRing')}
         />
         <div className="home-list-menu-divider" role="separator" />
-        <MenuItem text={tr('menu.delete.inactive')} icon={trashOutline} onSelect={() => onChoose('deleteInactive')} />
+        <MenuItem
+          text={tr('menu.delete.inactive')}
+          icon={trashOutline}
+          onSelect={() => onChoose('deleteInactive')}
+        />
       </IonList>
     </InlinePopover>
   );

@@ -62,7 +62,9 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
         controller.setSortMode(SortMode.ringTime);
         break;
       case 'deleteInactive':
-        controller.deleteInactiveAlarms().catch((error: unknown) => console.debug(`删除关闭的闹钟失败: ${String(error)}`));
+        controller
+          .deleteInactiveAlarms()
+          .catch((error: unknown) => console.debug(`删除关闭的闹钟失败: ${String(error)}`));
         break;
     }
   };

@@ -56,7 +56,13 @@ export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
   // components.
   return (
     <>
-      {open && <div className="speed-dial-backdrop" onClick={() => setOpen(false)} data-testid="speed-dial-backdrop" />}
+      {open && (
+        <div
+          className="speed-dial-backdrop"
+          onClick={() => setOpen(false)}
+          data-testid="speed-dial-backdrop"
+        />
+      )}
       <div className={'home-speed-dial' + (open ? ' open' : '')}>
         <button
           type="button"
@@ -74,9 +80,11 @@ export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
         {/* The list is laid out bottom-up, so the first entry goes last. */}
         <div className="speed-dial-list" hidden={!open}>
           {(entriesDrawn || open) &&
-            [...entries].reverse().map((child) => (
-              <SpeedDialEntry key={child.image} child={child} onChosen={() => setOpen(false)} />
-            ))}
+            [...entries]
+              .reverse()
+              .map((child) => (
+                <SpeedDialEntry key={child.image} child={child} onChosen={() => setOpen(false)} />
+              ))}
         </div>
       </div>
     </>
