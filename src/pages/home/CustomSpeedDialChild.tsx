@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { CustomTheme } from '../../common/theme/CustomTheme';
 import { ShrinkText } from './ShrinkText';
 
@@ -37,13 +36,12 @@ export function SpeedDialEntry({ child, onChosen }: { child: CustomSpeedDialChil
       </button>
       <button
         type="button"
-        className="speed-dial-fab speed-dial-entry-button ion-activatable"
+        className="speed-dial-fab speed-dial-entry-button"
         style={{ backgroundColor: child.iconBgColor }}
         onClick={run}
         aria-label={child.label}
       >
         <img src={child.image} alt="" className="speed-dial-entry-image" />
-        <IonRippleEffect />
       </button>
     </div>
   );

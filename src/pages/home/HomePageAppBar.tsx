@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { IonIcon, IonToolbar } from '@ionic/react';
 import { alarm as alarmOn, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
@@ -84,7 +84,7 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
       <div slot="end" className="home-app-bar-end">
         <button
           type="button"
-          className="home-app-bar-more ion-activatable"
+          className="home-app-bar-more"
           aria-label={tr('appbar.more')}
           aria-haspopup="menu"
           onPointerDown={() => void loadMenu()}
@@ -94,7 +94,6 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
           }}
         >
           <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-          <IonRippleEffect type="unbounded" />
         </button>
       </div>
       {menuUsed && (

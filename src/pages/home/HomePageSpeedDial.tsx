@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -66,7 +66,7 @@ export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
       <div className={'home-speed-dial' + (open ? ' open' : '')}>
         <button
           type="button"
-          className={'speed-dial-fab speed-dial-main ion-activatable' + (open ? ' open' : '')}
+          className={'speed-dial-fab speed-dial-main' + (open ? ' open' : '')}
           onClick={toggle}
           aria-label={tr('speed_dial.toggle')}
           aria-expanded={open}
@@ -75,7 +75,6 @@ export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
             <IonIcon icon={add} aria-hidden="true" />
           </span>
           <IonIcon icon={close} className="speed-dial-close-icon" aria-hidden="true" />
-          <IonRippleEffect />
         </button>
         {/* The list is laid out bottom-up, so the first entry goes last. */}
         <div className="speed-dial-list" hidden={!open}>
