@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { Nav } from '../../common/navigation/Nav';
 import { AlarmListController } from '../../controller/AlarmListController';
-import { AnalyticsService } from '../../service/AnalyticsService';
+import { Analytics } from '../../service/Analytics';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
 import { PermissionUtil } from '../../util/PermissionUtil';
@@ -34,7 +34,7 @@ export function guideClick(
   extraProperties?: Record<string, unknown>,
   pageRoute: string = Nav.currentRoute,
 ): Promise<void> {
-  return AnalyticsService.trackClick({
+  return Analytics.trackClick({
     category: '引导页',
     elementId,
     elementNameCn,

@@ -27,6 +27,9 @@ declare global {
   }
 }
 
+/** The console line the page writes once its first screen is drawn. */
+const VISIBLE_SIGNAL = 'bench: first screen drawn';
+
 const gzipSizes = new Map<string, number>();
 
 function gzipSizeOf(file: string): number {
@@ -54,7 +57,7 @@ export async function coldLoad(
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.addInitScript((selector: string) => {
+  await page.addInitScript(({ selector, VISIBLE_SIGNAL }) => {
     const bench = { visible: 0, longTasks: [] as Array<[number, number]> };
     window.__bench = bench;
     try {
@@ -68,11 +71,14 @@ export async function coldLoad(
     const tick = () => {
       const el = document.querySelector(selector);
       if (el && el.getBoundingClientRect().height > 0)
-        requestAnimationFrame(() => (bench.visible = performance.now()));
+        requestAnimationFrame(() => {
+          bench.visible = performance.now();
+          console.debug(VISIBLE_SIGNAL);
+        });
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  }, firstScreen);
+  }, { selector: firstScreen, VISIBLE_SIGNAL });
 
   const requests: Request[] = [];
   const onRequest = (r: Request) => requests.push(r);
@@ -80,11 +86,15 @@ export async function coldLoad(
   const workers = new Set<string>();
   page.on('worker', (w) => workers.add(new URL(w.url()).pathname));
   try {
-    await page.goto(url);
-    await page.waitForFunction(() => (window.__bench?.visible ?? 0) > 0, undefined, {
+    // The page says when its first screen is up: a wait that polls from here would have the
+    // test driver evaluate its own large script in the page while the page still loads, time
+    // that both sides would pay and that would shrink every ratio.
+    const shown = page.waitForEvent('console', {
+      predicate: (m) => m.text() === VISIBLE_SIGNAL,
       timeout: 120_000,
-      polling: 'raf',
     });
+    await page.goto(url);
+    await shown;
     const visibleAt = await page.evaluate(() => performance.timeOrigin + window.__bench!.visible);
     // every request sent before the first screen, a worker's (the database engine's wasm) too
     const before = requests.filter((r) => r.timing().startTime <= visibleAt);
