@@ -160,7 +160,7 @@ function MenuItem({
       button
       detail={false}
       role={checkable ? 'menuitemradio' : 'menuitem'}
-      aria-checked={checkable ? String(checked) : undefined}
+      aria-checked={checkable ? (checked ? 'true' : 'false') : undefined}
       onClick={onSelect}
       className="home-list-menu-item"
     >
