@@ -1,10 +1,11 @@
-import { IonIcon, IonToolbar } from '@ionic/react';
+import { IonToolbar } from '@ionic/react';
 import { alarm as alarmOn, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { SortMode } from '../../controller/SortMode';
 import { tr } from '../../l10n/tr';
+import { InlineIcon } from '../widget/InlineIcon';
 import { countdownText } from './countdownText';
 import { AlarmOffIcon } from './AlarmOffIcon';
 import type { HomeMenuValue } from './HomeListMenu';
@@ -74,7 +75,7 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
     <IonToolbar className="home-app-bar" style={{ minHeight: HOME_APP_BAR_HEIGHT }}>
       <div className="home-app-bar-title" data-testid="home-countdown">
         {shown ? (
-          <IonIcon icon={alarmOn} className="home-app-bar-icon on" aria-hidden="true" />
+          <InlineIcon icon={alarmOn} color="#67df74" className="home-app-bar-icon on" aria-hidden="true" />
         ) : (
           <AlarmOffIcon className="home-app-bar-icon off" />
         )}
@@ -93,7 +94,7 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
             setMenuEvent(e.nativeEvent);
           }}
         >
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          <InlineIcon icon={ellipsisVertical} color="#ffffff" aria-hidden="true" />
         </button>
       </div>
       {menuUsed && (

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CustomTheme } from '../../common/theme/CustomTheme';
 import { tr } from '../../l10n/tr';
+import { InlineIcon } from '../widget/InlineIcon';
 import { CustomSpeedDialChild, SpeedDialEntry } from './CustomSpeedDialChild';
 import { createWakeUpAlarm, openRemindMe, openRemindTa, speedDialOpened } from './speedDialActions';
 import './HomePageSpeedDial.css';
@@ -72,9 +72,9 @@ export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
           aria-expanded={open}
         >
           <span className="speed-dial-main-icon">
-            <IonIcon icon={add} aria-hidden="true" />
+            <InlineIcon icon={add} color="#ffffff" aria-hidden="true" />
           </span>
-          <IonIcon icon={close} className="speed-dial-close-icon" aria-hidden="true" />
+          <InlineIcon icon={close} color="#ffffff" className="speed-dial-close-icon" aria-hidden="true" />
         </button>
         {/* The list is laid out bottom-up, so the first entry goes last. */}
         <div className="speed-dial-list" hidden={!open}>
