@@ -18,11 +18,7 @@ export async function closeFirstTimeGuide(nav: HomePageNavController): Promise<v
 /** The congratulation over the body after the wizard's first alarm. */
 export function FirstTimeGuideBubble({ nav }: { nav: HomePageNavController }) {
   return (
-    <div
-      className="first-time-guide-layer"
-      onClick={() => void closeFirstTimeGuide(nav)}
-      data-testid="first-time-guide"
-    >
+    <div className="first-time-guide-layer" onClick={() => void closeFirstTimeGuide(nav)} data-testid="first-time-guide">
       <div className="first-time-guide-row">
         <div className="first-time-guide-card" role="status">
           <span className="first-time-guide-arrow" aria-hidden="true" />
