@@ -2,7 +2,9 @@ import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CustomTheme } from '../../common/theme/CustomTheme';
+import { AlarmListController } from '../../controller/AlarmListController';
 import { tr } from '../../l10n/tr';
+import { afterListShown } from '../alarm/AlarmListPage';
 import { InlineIcon } from '../widget/InlineIcon';
 import { CustomSpeedDialChild, SpeedDialEntry } from './CustomSpeedDialChild';
 import { createWakeUpAlarm, openRemindMe, openRemindTa, speedDialOpened } from './speedDialActions';
@@ -13,17 +15,9 @@ const REMIND_TA_GREEN = '#4CAF50';
 /** The add button of the alarm tab; it unfolds upwards into three ways to create an alarm. */
 export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
   const [open, setOpen] = useState(false);
-  // The folded entries measure their texts; drawn after the first screen, they do not hold it up.
+  // The folded entries measure their texts; drawn once the list is up, they do not hold it up.
   const [entriesDrawn, setEntriesDrawn] = useState(false);
-  useEffect(() => {
-    const draw = () => setEntriesDrawn(true);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(draw, { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(draw, 200);
-    return () => clearTimeout(id);
-  }, []);
+  useEffect(() => afterListShown(AlarmListController.to, () => setEntriesDrawn(true)), []);
   const entries = [
     CustomSpeedDialChild.fromImage(
       tr('speed_dial.alarm.desc'),
