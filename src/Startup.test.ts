@@ -194,26 +194,27 @@ describe('Startup.init', () => {
     // the settings store is not open, so the agreement flag cannot be written either
     vi.spyOn(DeviceUtil, 'init').mockRejectedValue(new Error('no device channel'));
     vi.spyOn(NetworkUtil, 'init').mockRejectedValue(new Error('no network plug-in'));
-    vi.spyOn(ApiAccessService, 'init').mockRejectedValue(new Error('token store locked'));
+    const deepLink = vi.spyOn(DeepLinkHandler, 'init').mockReturnValue();
+    let deepLinkCallsAtApiAccess = -1;
+    vi.spyOn(ApiAccessService, 'init').mockImplementation(async () => {
+      deepLinkCallsAtApiAccess = deepLink.mock.calls.length;
+      throw new Error('token store locked');
+    });
     const alarmServiceInit = vi.spyOn(AlarmService, 'init').mockRejectedValue(new Error('no database'));
     const alarmInit = vi.spyOn(Alarm, 'init').mockResolvedValue();
     const sync = vi.spyOn(SyncService, 'init').mockResolvedValue();
     const analytics = vi.spyOn(AnalyticsService, 'init').mockResolvedValue();
-    const deepLink = vi.spyOn(DeepLinkHandler, 'init').mockReturnValue();
-    let deepLinkCallsAtShare = -1;
-    const share = vi.spyOn(ShareUtil, 'init').mockImplementation(async () => {
-      deepLinkCallsAtShare = deepLink.mock.calls.length;
-    });
+    const share = vi.spyOn(ShareUtil, 'init').mockResolvedValue();
 
     await expect(Startup.init()).resolves.toBeUndefined();
     // the clipboard watcher is set up in a later turn, not in the turn that starts the others
-    expect(deepLinkCallsAtShare).toBe(0);
-    expect(share).toHaveBeenCalledTimes(1);
+    expect(deepLinkCallsAtApiAccess).toBe(0);
+    await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(deepLink).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(alarmServiceInit).toHaveBeenCalled());
 
     expect(alarmInit).toHaveBeenCalledTimes(1);
-    expect(sync).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
     expect(analytics).toHaveBeenCalledTimes(1);
     const failed = () => vi.mocked(console.error).mock.calls.map((c) => String(c[0]).split(':')[0]);
     await vi.waitFor(() => expect(failed()).toContain('[Startup] AlarmService.init failed'));

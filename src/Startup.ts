@@ -14,8 +14,7 @@ import { AppUpdateUtil } from './service/AppUpdateUtil';
 import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
 import { StorageKeys } from './service/StorageKeys';
-import { SyncService } from './service/SyncService';
-import { ShareUtil } from './util/ShareUtil';
+import { SyncServiceLoader } from './service/SyncServiceLoader';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
 import { SoundService } from './service/SoundService';
@@ -52,9 +51,12 @@ export class Startup {
     }
 
     try {
+      // both wait on the browser's storage, not on each other
+      const files = FileUtil.init();
+      files.catch(() => undefined); // reported below, after the settings
       await LocalStorageService.init();
       console.log('✅ LocalStorageService 初始化完成');
-      await FileUtil.init();
+      await files;
       console.log('✅ FileUtil 初始化完成');
     } catch (e) {
       console.log('❌ 基础设施初始化失败: ' + String(e));
@@ -141,8 +143,9 @@ export class Startup {
     // background stages make network calls: none of it draws the first screen, so where the
     // shell holds them (the browser) they run once the first screen is up.
     // Not held: cheap and wanted by the home page's first timers, and analytics must have its
-    // stored queue back before the first page is tracked.
-    const early: Promise<unknown>[] = [Analytics.init(), ShareUtil.init()];
+    // stored queue back before the first page is tracked. Sharing's code is not on the first
+    // screen: it loads with the background stages.
+    const early: Promise<unknown>[] = [Analytics.init()];
     const rest = async () => {
       // the clipboard watcher is set up in a later turn of the event loop; links are handled
       // only once the app has fully started, so its code loads after the first screen
@@ -167,9 +170,13 @@ export class Startup {
       });
       await contained('Alarm.init', () => Alarm.init());
       console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
+      const share = import('./util/ShareUtil')
+        .then(({ ShareUtil }) => ShareUtil.init())
+        .catch((e: unknown) => console.error(`[Startup] ShareUtil.init failed: ${String(e)}`));
       const background: Promise<unknown>[] = [
-        SyncService.init(),
+        contained('SyncService.init', async () => (await SyncServiceLoader.load()).SyncService.init()),
         SoundService.init(),
+        share,
         clipboard,
         ...online,
         ...early,

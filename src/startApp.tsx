@@ -3,32 +3,24 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { App } from './App';
-import { Get } from './common/di/Container';
 import { AppBindings } from './controller/binding/AppBindings';
 import { Nav } from './common/navigation/Nav';
 import { drawPreloadedPagesAtOnce } from './common/navigation/lazyPage';
 import { AlarmListController } from './controller/AlarmListController';
-import { EditAlarmController } from './controller/EditAlarmController';
-import { RingController } from './controller/RingController';
 import { AlarmDatabase } from './domain/database/AlarmDatabase';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { DatabaseChanges } from './domain/database/DatabaseChanges';
 import { storageProblemOf } from './domain/database/storageProblem';
 import { openSharedConnection } from './domain/database/openSharedConnection';
 import type { SqlConnection } from './domain/database/SqlConnection';
-import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
-import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
-import { WallpaperModel } from './domain/alarm/WallpaperModel';
 import { RouterManager } from './common/RouterManager';
 import { LocalizationService } from './l10n/LocalizationService';
-import { installPermissionAlertDialog } from './pages/widget/PermissionAlertDialog';
-import { exposeForTests } from './platform/testing/testSeam';
-import { AuthService } from './service/AuthService';
-import { AlarmService } from './service/AlarmService';
-import { WallpaperService } from './service/WallpaperService';
+import { exposeForTests, isTestMode } from './platform/testing/testSeam';
 import { getPreferencesStore } from './platform/preferences';
+import { AuthServiceLoader } from './service/AuthServiceLoader';
 import { StorageKeys } from './service/StorageKeys';
 import { Startup } from './Startup';
+import { PermissionUtil } from './util/PermissionUtil';
 import { ToastUtil } from './util/ToastUtil';
 import { whenIdle } from './util/whenIdle';
 import { preloadHttp } from './util/http/lazyAxios';
@@ -53,13 +45,15 @@ export async function startApp(database: SqlConnection): Promise<void> {
     return connection;
   };
   // the schema check queues behind the opening, ready for the route choice
-  void AppBindings.db.connection().catch(() => {
+  void AppBindings.db.ready().catch(() => {
     // the next statement opens it again and reports the failure
   });
   Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
+  // screen tests and benchmarks seed the real store through it; the shell waits for it there
+  const storeSeam = isTestMode() ? exposeStoreForTestsSoon() : null;
   const firstScreenDrawn = Startup.holdUntilFirstScreen();
   await Startup.main(({ initialRoute }) => {
-    installPermissionAlertDialog();
+    PermissionUtil.dialogsLoader = loadPermissionDialogs;
     try {
       Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
       // the first page is drawn at once when its chunk came in while the store opened
@@ -68,30 +62,19 @@ export async function startApp(database: SqlConnection): Promise<void> {
       exposeForTests('nav', Nav);
       exposeForTests('routes', () => RouterManager.routes.map((r) => r.name));
       exposeForTests('toast', ToastUtil);
-      // screen tests and benchmarks seed the real store through these
-      exposeForTests('store', {
-        Get,
-        AlarmDao,
-        AlarmMapper,
-        ChallengeAlarmDto,
-        AlarmListController,
-        EditAlarmController,
-        RingController,
-        AlarmService,
-        WallpaperService,
-        WallpaperModel,
-        AuthService,
-      });
     } catch (e) {
       console.error('[Startup] the route table failed: ' + String(e));
     }
     followOtherTabs();
     sayWhenStorageFails();
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <App />
-      </StrictMode>,
-    );
+    const render = () =>
+      createRoot(document.getElementById('root')!).render(
+        <StrictMode>
+          <App />
+        </StrictMode>,
+      );
+    if (storeSeam) void storeSeam.then(render);
+    else render();
     // on the home page the first screen is up once the list has its cards
     const afterFirstScreen = () => {
       drawPreloadedPagesAtOnce(false);
@@ -104,6 +87,20 @@ export async function startApp(database: SqlConnection): Promise<void> {
     afterFirstFrame(initialRoute === '/home' ? () => afterListShown(afterFirstScreen) : afterFirstScreen);
     exposeForTests('preloaded', preloadWhenIdle());
   });
+}
+
+/** The permission alert and the autostart guide, in their own chunk. */
+function loadPermissionDialogs(): Promise<void> {
+  return import('./pages/widget/PermissionAlertDialog').then((m) => m.installPermissionAlertDialog());
+}
+
+/** The store's test seam, in its own chunk; a failed load is logged and the shell starts all the same. */
+function exposeStoreForTestsSoon(): Promise<void> {
+  // tests read the sign-in service from the container through it
+  const signIn = AuthServiceLoader.load().catch(() => undefined);
+  return Promise.all([import('./exposeStoreForTests'), signIn])
+    .then(([m]) => m.exposeStoreForTests())
+    .catch((e: unknown) => console.error('[Startup] the store seam failed to load: ' + String(e)));
 }
 
 /**
@@ -165,7 +162,9 @@ function preloadWhenIdle(): Promise<void> {
     const run = () => {
       // the HTTP library and the object store's signing code, kept off the first screen
       const online = [preloadHttp(), import('./service/S3Service').catch(() => undefined)];
-      void Promise.all([RouterManager.preload(), ...online]).finally(resolve);
+      // the permission dialogs open at once when first asked for, offline too
+      const dialogs = loadPermissionDialogs().catch(() => undefined);
+      void Promise.all([RouterManager.preload(), dialogs, ...online]).finally(resolve);
     };
     setTimeout(() => whenIdle(run, 2000), 500);
   });
@@ -190,7 +189,7 @@ function followOtherTabs(): void {
 /** The stored alarms cannot be read (storage refused or full): the list would only look empty, so the app says why. */
 function sayWhenStorageFails(): void {
   // the opening may still be under way when the shell comes up; a failed one is tried again here
-  AppBindings.db.connection().catch((error: unknown) => {
+  AppBindings.db.ready().catch((error: unknown) => {
     const problem = storageProblemOf(error);
     if (!problem) return;
     void import('./pages/widget/StorageProblemNotice').then((m) => m.showStorageProblemNotice(problem));

@@ -15,7 +15,7 @@ import { Analytics } from '../service/Analytics';
 import { PreferencesCodec } from '../service/PreferencesCodec';
 import { RingLogService } from '../service/RingLogService';
 import { StorageKeys } from '../service/StorageKeys';
-import { SyncService } from '../service/SyncService';
+import { SyncServiceLoader } from '../service/SyncServiceLoader';
 import { DateTimeUtils } from '../util/DateTimeUtils';
 import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
@@ -722,7 +722,9 @@ export class AlarmListController {
         this.log.warning(`[Sync] 闹钟记录无法读取，已跳过: id=${id}, ${String(error)}`),
       );
       await dao.markChanged(rows.flatMap((row) => (row.uuid !== null ? [row.uuid] : [])));
-      await Get.find(SyncService).syncWithServer();
+      const sync = await SyncServiceLoader.find();
+      if (!sync) throw new Error('SyncService is not registered');
+      await sync.syncWithServer();
       await this.loadAlarmsWithAnimation();
     } catch (error) {
       this.log.error(`手动同步闹钟失败: ${String(error)}`);

@@ -19,10 +19,11 @@ import { tr } from '../l10n/tr';
 import { AudioUtil } from '../util/audio/AudioUtil';
 import { Logger } from '../util/Logger';
 import { TimeUtil } from '../util/TimeUtil';
-import { AuthService } from './AuthService';
+import { AuthServiceLoader } from './AuthServiceLoader';
 import { LocalStorageService } from './LocalStorageService';
 import { RingLogService } from './RingLogService';
-import { SyncService } from './SyncService';
+import type { SyncService } from './SyncService';
+import { SyncServiceLoader } from './SyncServiceLoader';
 
 /** How long after start the schedule is checked for alarms a reload kept from being scheduled. */
 const START_CHECK_DELAY_MS = 1_500;
@@ -248,13 +249,16 @@ export class AlarmService {
 
   private static async _startUpSync(): Promise<void> {
     try {
-      if (!Get.isRegistered(SyncService) || !Get.isRegistered(Logger)) {
+      const sync = await SyncServiceLoader.find();
+      if (!sync || !Get.isRegistered(Logger)) {
         console.log('⚠️ AlarmService.init: SyncService 或 Logger 尚未注册，跳过首次同步');
         return;
       }
       let signedIn: boolean;
       try {
-        signedIn = Get.find(AuthService).isSignedIn();
+        const auth = await AuthServiceLoader.find();
+        if (!auth) throw new Error('AuthService is not registered');
+        signedIn = auth.isSignedIn();
       } catch (error) {
         console.log(`⚠️ AlarmService.init: 检查登录状态失败: ${String(error)}，跳过首次同步`);
         return;
@@ -267,7 +271,7 @@ export class AlarmService {
       const limit = new Promise<'timeout'>((resolve) => {
         timer = setTimeout(() => resolve('timeout'), START_SYNC_LIMIT_MS);
       });
-      const outcome = await Promise.race([Get.find(SyncService).syncWithServer(), limit]);
+      const outcome = await Promise.race([sync.syncWithServer(), limit]);
       clearTimeout(timer);
       if (outcome === 'timeout') Get.find(Logger).warning('应用启动时闹钟同步超时');
     } catch (error) {
@@ -361,10 +365,7 @@ export class AlarmService {
       }
     }
     if (changed) {
-      setTimeout(() => {
-        const sync = Get.tryFind(SyncService);
-        if (sync) void this._runCloudSync(sync);
-      }, 1000);
+      setTimeout(() => this._startCloudSync(), 1000);
     }
   }
 
@@ -874,8 +875,9 @@ export class AlarmService {
   }
 
   private _startCloudSync(): void {
-    const sync = Get.tryFind(SyncService);
-    if (sync) void this._runCloudSync(sync);
+    void SyncServiceLoader.find().then((sync) => {
+      if (sync) void this._runCloudSync(sync);
+    });
   }
 
   private async _runCloudSync(sync: SyncService): Promise<void> {

@@ -28,6 +28,8 @@ describe('PermissionUtil', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     PermissionUtil.alertDialog = null;
+    PermissionUtil.infoDialog = null;
+    PermissionUtil.dialogsLoader = null;
     Nav.reset();
     toastQueue.clear();
   });
@@ -106,6 +108,39 @@ describe('PermissionUtil', () => {
       expect(toast).toHaveBeenCalledWith('permission.permanently_denied_toast', { millSeconds: 2000 }),
     );
     vi.doUnmock('./ToastUtil');
+  });
+
+  it('loads the dialogs at their first showing; a failed load is logged, shows nothing and is tried again', async () => {
+    await PermissionUtil.init(); // every permission denied: the alert has a message to show
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const shown: string[] = [];
+    let loads = 0;
+    PermissionUtil.dialogsLoader = async () => {
+      loads++;
+      if (loads === 1) throw new Error('chunk missing');
+      PermissionUtil.alertDialog = (message) => (shown.push(message), null);
+      PermissionUtil.infoDialog = () => (shown.push('autostart'), null);
+    };
+
+    await PermissionUtil.showAlertDialog();
+    expect(Nav.isDialogOpen).toBe(false);
+    expect(String(error.mock.calls[0]?.[0])).toContain(
+      'the permission dialogs failed to load: Error: chunk missing',
+    );
+    expect(warn).toHaveBeenCalledWith('[PermissionUtil] no permission alert dialog installed');
+
+    const alert = PermissionUtil.showAlertDialog();
+    await vi.waitFor(() => expect(Nav.isDialogOpen).toBe(true));
+    Nav.back();
+    await alert;
+    const info = PermissionUtil.showInfoDialog();
+    // installed by then: opens in the same turn, without a second load
+    expect(Nav.isDialogOpen).toBe(true);
+    Nav.back();
+    await info;
+    expect(shown).toEqual(['permission.notification_disabled_msg', 'autostart']);
+    expect(loads).toBe(2);
   });
 
   it('requestLocation answers whether location is granted afterwards', async () => {

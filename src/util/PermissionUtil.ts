@@ -160,6 +160,21 @@ export class PermissionUtil {
   static alertDialog: ((message: string) => ReactNode) | null = null;
   /** Screen that `showInfoDialog` shows (the autostart picture guide). */
   static infoDialog: (() => ReactNode) | null = null;
+  /**
+   * Installs the two screens above from their own chunk (they are no part of the first screen);
+   * run when a dialog is to be shown and is not installed yet.
+   */
+  static dialogsLoader: (() => Promise<void>) | null = null;
+
+  /** Runs `dialogsLoader`; a failed load is logged and tried again next time. */
+  private static async _loadDialogs(): Promise<void> {
+    if (!this.dialogsLoader) return;
+    try {
+      await this.dialogsLoader();
+    } catch (e) {
+      console.error('[PermissionUtil] the permission dialogs failed to load: ' + String(e));
+    }
+  }
 
   /** The message key of the first required permission that is missing, or null. */
   static missingPermissionMessage(): string | null {
@@ -179,6 +194,7 @@ export class PermissionUtil {
   static async showAlertDialog(): Promise<void> {
     const key = this.missingPermissionMessage();
     if (!key) return;
+    if (!this.alertDialog) await this._loadDialogs();
     const render = this.alertDialog;
     if (!render) {
       console.warn('[PermissionUtil] no permission alert dialog installed');
@@ -190,6 +206,7 @@ export class PermissionUtil {
 
   /** Shows the autostart help and waits until it is closed. */
   static async showInfoDialog(): Promise<void> {
+    if (!this.infoDialog) await this._loadDialogs();
     const render = this.infoDialog;
     if (!render) {
       console.warn('[PermissionUtil] no autostart guide dialog installed');

@@ -6,14 +6,13 @@ import { RingLogDao } from '../../domain/database/dao/RingLogDao';
 import { AlarmService } from '../../service/AlarmService';
 import { ApiAccessService } from '../../service/ApiAccessService';
 import { AssetService } from '../../service/AssetService';
-import { AuthService } from '../../service/AuthService';
+import { AuthServiceLoader } from '../../service/AuthServiceLoader';
 import { RingLogService } from '../../service/RingLogService';
-import { SyncService } from '../../service/SyncService';
+import { SyncServiceLoader } from '../../service/SyncServiceLoader';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
 import { AlarmListController } from '../AlarmListController';
 import { BannerController } from '../BannerController';
-import { AuthController } from '../AuthController';
 import { HomePageNavController } from '../HomePageNavController';
 import { RingController } from '../RingController';
 
@@ -39,13 +38,15 @@ export class AppBindings {
     lazy(RingLogDao, () => new RingLogDao(AppBindings.db));
     lazy(AssetDao, () => new AssetDao(AppBindings.db));
     lazy(HomePageNavController, () => new HomePageNavController());
-    if (!Get.isRegistered(SyncService)) {
+    // registered as its code comes in, after the first screen or at its first use
+    SyncServiceLoader.registerWith(({ SyncService }) => {
+      if (Get.isRegistered(SyncService)) return;
       const sync = Get.put(
         SyncService,
         new SyncService(Get.find(AlarmDao), () => Get.find(AlarmService).syncAlarmSettings()),
       );
       sync.onInit();
-    }
+    });
     lazy(AlarmService, () => new AlarmService());
     lazy(RingLogService, () => new RingLogService());
     lazy(AssetService, () => new AssetService(Get.find(AssetDao)));
@@ -61,8 +62,12 @@ export class AppBindings {
         console.error('❌ ApiAccessService 注册失败: ' + String(e));
       }
     }
-    lazy(AuthService, () => new AuthService((userId) => Get.find(AlarmService).migrateGuestAlarms(userId)));
-    lazy(AuthController, () => new AuthController(Get.find(AuthService)));
+    // the sign-in and its controller: registered as their code comes in, at their first use
+    AuthServiceLoader.registerWith(async ({ AuthService }) => {
+      lazy(AuthService, () => new AuthService((userId) => Get.find(AlarmService).migrateGuestAlarms(userId)));
+      const { AuthController } = await import('../AuthController');
+      lazy(AuthController, () => new AuthController(Get.find(AuthService)));
+    });
     if (!Get.isRegistered(RingController)) {
       Get.put(RingController, new RingController(), { permanent: true });
     }

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../common/di/Container';
 import { AlarmType } from '../../common/enums/AlarmType';
@@ -11,7 +12,7 @@ import type { ChallengeAlarmDtoInit } from '../../domain/database/dto/ChallengeA
 import { openListWorld, type ListWorld } from '../../testing/listFixtures';
 import { AlarmService } from '../../service/AlarmService';
 import { toastQueue } from '../../util/ToastUtil';
-import { ALARM_ROW_HEIGHT, AlarmListPage, visibleRows } from './AlarmListPage';
+import { afterListShown, ALARM_ROW_HEIGHT, AlarmListPage, visibleRows } from './AlarmListPage';
 
 let w: ListWorld;
 
@@ -216,5 +217,44 @@ describe('long lists', () => {
     expect(rows.map((r) => r.getAttribute('aria-posinset'))).toEqual(rows.map((_, i) => String(i + 1)));
     expect(rows[2]!.style.top).toBe(`${8 + 2 * ALARM_ROW_HEIGHT}px`);
     expect(rows[0]!.getAttribute('aria-setsize')).toBe('60');
+  });
+});
+
+describe('work that waits for the list', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+  it('runs once the first load is published, not before, and only once', async () => {
+    const list = observable({ alarmsVersion: 0 });
+    const job = vi.fn();
+    afterListShown(list, job, 10_000);
+    await settle();
+    expect(job).not.toHaveBeenCalled();
+    runInAction(() => list.alarmsVersion++);
+    await waitFor(() => expect(job).toHaveBeenCalledTimes(1));
+    runInAction(() => list.alarmsVersion++);
+    await settle();
+    expect(job).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the list is already shown', 1, 10_000],
+    ['the load never comes (fallback)', 0, 20],
+  ])('runs when %s', async (_name, version, fallbackMs) => {
+    const job = vi.fn();
+    afterListShown(observable({ alarmsVersion: version }), job, fallbackMs);
+    await waitFor(() => expect(job).toHaveBeenCalledTimes(1));
+  });
+
+  it('never runs once cancelled, before or after the load', async () => {
+    const list = observable({ alarmsVersion: 0 });
+    const early = vi.fn();
+    afterListShown(list, early, 20)();
+    const late = vi.fn();
+    const cancelLate = afterListShown(list, late, 10_000);
+    runInAction(() => list.alarmsVersion++);
+    cancelLate();
+    await settle();
+    expect(early).not.toHaveBeenCalled();
+    expect(late).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,9 @@
 import { IonContent } from '@ionic/react';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AlarmListController } from '../../controller/AlarmListController';
+import { whenIdle } from '../../util/whenIdle';
 import { AlarmCard } from './widget/AlarmCard';
 import { BellAlertDialog } from './widget/BellAlertDialog';
 import './AlarmListPage.css';
@@ -41,6 +43,39 @@ export function visibleRows(
 }
 
 /**
+ * Runs `job` once the list has published its first load and the frame that draws it is up, when
+ * the page is next idle; after `fallbackMs` at the latest, should the load never come. Work that
+ * the first screen does not show waits for this rather than for the first idle moment, which
+ * comes while the store is still being read. Returns the function that cancels it.
+ */
+export function afterListShown(
+  controller: Pick<AlarmListController, 'alarmsVersion'>,
+  job: () => void,
+  fallbackMs = 3000,
+): () => void {
+  let state: 'waiting' | 'started' | 'cancelled' = 'waiting';
+  let stopWatching = () => {};
+  let cancelLater = () => {};
+  const start = () => {
+    if (state !== 'waiting') return;
+    state = 'started';
+    stopWatching();
+    clearTimeout(fallback);
+    const frame = requestAnimationFrame(() => (cancelLater = whenIdle(job, 1000)));
+    cancelLater = () => cancelAnimationFrame(frame);
+  };
+  const fallback = setTimeout(start, fallbackMs);
+  // runs at once when the list is already there (and then disposes itself)
+  stopWatching = when(() => controller.alarmsVersion > 0, start);
+  return () => {
+    state = 'cancelled';
+    stopWatching();
+    clearTimeout(fallback);
+    cancelLater();
+  };
+}
+
+/**
  * The alarm tab: a pull-to-refresh list of alarm cards in the controller's order. Only the rows
  * near the visible window are drawn, so a long list costs no more to show than a short one.
  */
@@ -55,28 +90,25 @@ export const AlarmListPage = observer(function AlarmListPage() {
     top: 0,
     height: typeof window === 'undefined' ? 844 : window.innerHeight,
   }));
-  // The first frame draws only the visible rows; the rows ahead follow right after it.
+  // The first frame with rows draws only the visible ones; the rows ahead follow right after it.
+  const listShown = controller.alarmsVersion > 0;
   const [ahead, setAhead] = useState(0);
   useEffect(() => {
+    if (!listShown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAhead(ROWS_AHEAD), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [listShown]);
   const countRef = useRef(0);
   const aheadRef = useRef(ahead);
   aheadRef.current = ahead;
 
   // Pull-to-refresh is not needed for the first frame; its element is set up once the list is shown.
   const [refresher, setRefresher] = useState(false);
-  useEffect(() => {
-    const show = () => setRefresher(true);
-    if (typeof requestIdleCallback !== 'function') return void show();
-    const id = requestIdleCallback(show, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }, []);
+  useEffect(() => afterListShown(controller, () => setRefresher(true)), [controller]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

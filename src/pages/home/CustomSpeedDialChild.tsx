@@ -1,4 +1,3 @@
-import { IonFabButton } from '@ionic/react';
 import { CustomTheme } from '../../common/theme/CustomTheme';
 import { ShrinkText } from './ShrinkText';
 
@@ -35,14 +34,15 @@ export function SpeedDialEntry({ child, onChosen }: { child: CustomSpeedDialChil
         <ShrinkText className="speed-dial-entry-desc" text={child.description} maxFont={12} minFont={9} />
         <ShrinkText className="speed-dial-entry-label" text={child.label} maxFont={14} minFont={10} />
       </button>
-      <IonFabButton
-        className="speed-dial-entry-button"
-        style={{ '--background': child.iconBgColor, '--background-activated': child.iconBgColor }}
+      <button
+        type="button"
+        className="speed-dial-fab speed-dial-entry-button"
+        style={{ backgroundColor: child.iconBgColor }}
         onClick={run}
         aria-label={child.label}
       >
         <img src={child.image} alt="" className="speed-dial-entry-image" />
-      </IonFabButton>
+      </button>
     </div>
   );
 }

@@ -6,8 +6,7 @@ import { useWillPop } from '../../common/navigation/RouteContext';
 import { BannerController } from '../../controller/BannerController';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { HomePageNavController } from '../../controller/HomePageNavController';
-import { whenIdle } from '../../util/whenIdle';
-import { AlarmListPage } from '../alarm/AlarmListPage';
+import { afterListShown, AlarmListPage } from '../alarm/AlarmListPage';
 import { MyPage } from '../my/MyPage';
 import { FirstTimeGuideBubble } from './FirstTimeGuideBubble';
 import { HomeBannerSlot } from './HomeBannerSlot';
@@ -51,9 +50,12 @@ export const HomePage = observer(function HomePage() {
   useWillPop(refuseBack);
   const isAlarmTab = nav.isAlarmPage();
   const guideShown = nav.showFirstTimeGuide;
-  // The hidden My tab is drawn once the first screen is up (or at once when it is shown).
+  // The hidden My tab is drawn once the list is up (or at once when it is shown).
   const [myTabDrawn, setMyTabDrawn] = useState(!isAlarmTab);
-  useEffect(() => (myTabDrawn ? undefined : whenIdle(() => setMyTabDrawn(true), 1500)), [myTabDrawn]);
+  useEffect(
+    () => (myTabDrawn ? undefined : afterListShown(AlarmListController.to, () => setMyTabDrawn(true))),
+    [myTabDrawn],
+  );
   return (
     <IonPage className="home-page">
       <IonHeader className="ion-no-border home-header">

@@ -1,16 +1,20 @@
-import { IonButton, IonButtons, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonToolbar } from '@ionic/react';
-import { alarm as alarmOn, checkmark, ellipsisVertical, trashOutline } from 'ionicons/icons';
+import { IonToolbar } from '@ionic/react';
+import { alarm as alarmOn, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { SortMode } from '../../controller/SortMode';
 import { tr } from '../../l10n/tr';
+import { InlineIcon } from '../widget/InlineIcon';
 import { countdownText } from './countdownText';
 import { AlarmOffIcon } from './AlarmOffIcon';
+import type { HomeMenuValue } from './HomeListMenu';
 import './HomePageAppBar.css';
 
-/** Menu values of the list menu. */
-export type HomeMenuValue = 'sortByCreation' | 'sortByRing' | 'deleteInactive';
+export type { HomeMenuValue } from './HomeListMenu';
+
+const loadMenu = () => import('./HomeListMenu');
+const HomeListMenu = lazy(() => loadMenu().then((m) => ({ default: m.HomeListMenu })));
 
 export const HOME_APP_BAR_HEIGHT = 56;
 const COUNTDOWN_PERIOD_MS = 1000;
@@ -59,7 +63,9 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
         controller.setSortMode(SortMode.ringTime);
         break;
       case 'deleteInactive':
-        controller.deleteInactiveAlarms().catch((error: unknown) => console.debug(`删除关闭的闹钟失败: ${String(error)}`));
+        controller
+          .deleteInactiveAlarms()
+          .catch((error: unknown) => console.debug(`删除关闭的闹钟失败: ${String(error)}`));
         break;
     }
   };
@@ -69,77 +75,38 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
     <IonToolbar className="home-app-bar" style={{ minHeight: HOME_APP_BAR_HEIGHT }}>
       <div className="home-app-bar-title" data-testid="home-countdown">
         {shown ? (
-          <IonIcon icon={alarmOn} className="home-app-bar-icon on" aria-hidden="true" />
+          <InlineIcon icon={alarmOn} color="#67df74" className="home-app-bar-icon on" aria-hidden="true" />
         ) : (
           <AlarmOffIcon className="home-app-bar-icon off" />
         )}
         <span className="home-app-bar-text">{shown ? countdown : tr('appbar.no_active_alarm')}</span>
       </div>
-      <IonButtons slot="end">
-        <IonButton
+      {/* A plain button drawn as a toolbar icon button: the first screen needs no button component. */}
+      <div slot="end" className="home-app-bar-end">
+        <button
+          type="button"
+          className="home-app-bar-more"
           aria-label={tr('appbar.more')}
           aria-haspopup="menu"
+          onPointerDown={() => void loadMenu()}
           onClick={(e) => {
             setMenuUsed(true);
             setMenuEvent(e.nativeEvent);
           }}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
-        </IonButton>
-      </IonButtons>
+          <InlineIcon icon={ellipsisVertical} color="#ffffff" aria-hidden="true" />
+        </button>
+      </div>
       {menuUsed && (
-        <IonPopover
-          isOpen={menuEvent !== null}
-          event={menuEvent ?? undefined}
-          onDidDismiss={() => setMenuEvent(null)}
-          className="home-list-menu"
-          alignment="end"
-          showBackdrop={false}
-        >
-          <IonList role="menu" lines="none" className="home-list-menu-list">
-            <MenuItem
-              text={tr('menu.sort.creation')}
-              checked={controller.sortMode === SortMode.creationTime}
-              onSelect={() => choose('sortByCreation')}
-            />
-            <MenuItem
-              text={tr('menu.sort.ring')}
-              checked={controller.sortMode === SortMode.ringTime}
-              onSelect={() => choose('sortByRing')}
-            />
-            <div className="home-list-menu-divider" role="separator" />
-            <MenuItem text={tr('menu.delete.inactive')} icon={trashOutline} onSelect={() => choose('deleteInactive')} />
-          </IonList>
-        </IonPopover>
+        <Suspense fallback={null}>
+          <HomeListMenu
+            event={menuEvent}
+            sortMode={controller.sortMode}
+            onChoose={choose}
+            onDismiss={() => setMenuEvent(null)}
+          />
+        </Suspense>
       )}
     </IonToolbar>
   );
 });
-
-function MenuItem({
-  text,
-  checked,
-  icon,
-  onSelect,
-}: {
-  text: string;
-  checked?: boolean;
-  icon?: string;
-  onSelect: () => void;
-}) {
-  const checkable = checked !== undefined;
-  return (
-    <IonItem
-      button
-      detail={false}
-      role={checkable ? 'menuitemradio' : 'menuitem'}
-      aria-checked={checkable ? checked : undefined}
-      onClick={onSelect}
-      className="home-list-menu-item"
-    >
-      <IonLabel>{text}</IonLabel>
-      {checked && <IonIcon slot="end" icon={checkmark} className="home-list-menu-check" aria-hidden="true" />}
-      {icon && <IonIcon slot="end" icon={icon} className="home-list-menu-icon" aria-hidden="true" />}
-    </IonItem>
-  );
-}

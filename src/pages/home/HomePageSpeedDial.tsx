@@ -1,9 +1,11 @@
-import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CustomTheme } from '../../common/theme/CustomTheme';
+import { AlarmListController } from '../../controller/AlarmListController';
 import { tr } from '../../l10n/tr';
+import { afterListShown } from '../alarm/AlarmListPage';
+import { InlineIcon } from '../widget/InlineIcon';
 import { CustomSpeedDialChild, SpeedDialEntry } from './CustomSpeedDialChild';
 import { createWakeUpAlarm, openRemindMe, openRemindTa, speedDialOpened } from './speedDialActions';
 import './HomePageSpeedDial.css';
@@ -13,17 +15,9 @@ const REMIND_TA_GREEN = '#4CAF50';
 /** The add button of the alarm tab; it unfolds upwards into three ways to create an alarm. */
 export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
   const [open, setOpen] = useState(false);
-  // The folded entries measure their texts; drawn after the first screen, they do not hold it up.
+  // The folded entries measure their texts; drawn once the list is up, they do not hold it up.
   const [entriesDrawn, setEntriesDrawn] = useState(false);
-  useEffect(() => {
-    const draw = () => setEntriesDrawn(true);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(draw, { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(draw, 200);
-    return () => clearTimeout(id);
-  }, []);
+  useEffect(() => afterListShown(AlarmListController.to, () => setEntriesDrawn(true)), []);
   const entries = [
     CustomSpeedDialChild.fromImage(
       tr('speed_dial.alarm.desc'),
@@ -47,33 +41,45 @@ export const HomePageSpeedDial = observer(function HomePageSpeedDial() {
       { iconBgColor: REMIND_TA_GREEN },
     ),
   ];
-  // The fab button toggles its fab itself; the state follows the same toggle.
   const toggle = () => {
     const next = !open;
     setOpen(next);
     if (next) speedDialOpened();
   };
+  // Plain elements drawn as a floating action button and its list: the first screen needs no fab
+  // components.
   return (
     <>
-      {open && <div className="speed-dial-backdrop" onClick={() => setOpen(false)} data-testid="speed-dial-backdrop" />}
-      <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={open} className="home-speed-dial">
-        <IonFabButton
-          className={'speed-dial-main' + (open ? ' open' : '')}
+      {open && (
+        <div
+          className="speed-dial-backdrop"
+          onClick={() => setOpen(false)}
+          data-testid="speed-dial-backdrop"
+        />
+      )}
+      <div className={'home-speed-dial' + (open ? ' open' : '')}>
+        <button
+          type="button"
+          className={'speed-dial-fab speed-dial-main' + (open ? ' open' : '')}
           onClick={toggle}
           aria-label={tr('speed_dial.toggle')}
           aria-expanded={open}
-          closeIcon={close}
         >
-          <IonIcon icon={add} />
-        </IonFabButton>
+          <span className="speed-dial-main-icon">
+            <InlineIcon icon={add} color="#ffffff" aria-hidden="true" />
+          </span>
+          <InlineIcon icon={close} color="#ffffff" className="speed-dial-close-icon" aria-hidden="true" />
+        </button>
         {/* The list is laid out bottom-up, so the first entry goes last. */}
-        <IonFabList side="top">
+        <div className="speed-dial-list" hidden={!open}>
           {(entriesDrawn || open) &&
-            [...entries].reverse().map((child) => (
-              <SpeedDialEntry key={child.image} child={child} onChosen={() => setOpen(false)} />
-            ))}
-        </IonFabList>
-      </IonFab>
+            [...entries]
+              .reverse()
+              .map((child) => (
+                <SpeedDialEntry key={child.image} child={child} onChosen={() => setOpen(false)} />
+              ))}
+        </div>
+      </div>
     </>
   );
 });

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
+import { AlarmListController } from '../../controller/AlarmListController';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { tr } from '../../l10n/tr';
+import { afterListShown } from '../alarm/AlarmListPage';
 import './PureBottomBar.css';
 
 interface TabItem {
@@ -41,13 +43,17 @@ export const PureBottomBar = observer(function PureBottomBar({
   const [hasNewVersion, setHasNewVersion] = useState(false);
   useEffect(() => {
     let shown = true;
-    void AppUpdateUtil.init()
-      .then(() => {
-        if (shown) setHasNewVersion(AppUpdateUtil.hasUpdate);
-      })
-      .catch((error: unknown) => console.debug(`版本检查失败: ${String(error)}`));
+    // The version check asks the backend: it waits until the list is up.
+    const cancel = afterListShown(AlarmListController.to, () => {
+      void AppUpdateUtil.init()
+        .then(() => {
+          if (shown) setHasNewVersion(AppUpdateUtil.hasUpdate);
+        })
+        .catch((error: unknown) => console.debug(`版本检查失败: ${String(error)}`));
+    });
     return () => {
       shown = false;
+      cancel();
     };
   }, []);
   return (

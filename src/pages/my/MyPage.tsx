@@ -1,227 +1,27 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmark, chevronForward } from 'ionicons/icons';
-import { makeAutoObservable, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { AnalyticsHelper } from '../../common/AnalyticsHelper';
-import { Get } from '../../common/di/Container';
-import { Nav } from '../../common/navigation/Nav';
-import { AuthController } from '../../controller/AuthController';
-import { LocalizationService } from '../../l10n/LocalizationService';
-import { tr } from '../../l10n/tr';
-import { getAppFileSystem } from '../../platform/filesystem';
-import { AppUpdateUtil } from '../../service/AppUpdateUtil';
-import { LocalStorageService } from '../../service/LocalStorageService';
-import { StorageKeys } from '../../service/StorageKeys';
-import { AvatarCacheUtil } from '../../util/AvatarCacheUtil';
-import './MyPage.css';
-
-export const DEFAULT_AVATAR = 'assets/images/my/profile.png';
-
-/** The My tab's own state: the update badge and the account controller, when one can be found. */
-export class MyPageState {
-  hasUpdate = false;
-  authController: AuthController | null = null;
-
-  constructor() {
-    makeAutoObservable(this, { authController: false });
-    this.authController = this.findAuthController();
-    if (this.authController) console.debug('✅ AuthController 已找到');
-  }
-
-  findAuthController(): AuthController | null {
-    try {
-      return Get.find(AuthController);
-    } catch (error) {
-      console.debug(`⚠️ AuthController 未找到: ${String(error)}`);
-      return null;
-    }
-  }
-
-  async checkUpdateStatus(): Promise<void> {
-    if (!AppUpdateUtil.appMetaInfo) await AppUpdateUtil.init();
-    runInAction(() => (this.hasUpdate = AppUpdateUtil.hasUpdate));
-  }
-}
-
-const LANGUAGES = ['system', 'en', 'zh', 'ja', 'ko', 'hi'] as const;
-
-function LanguageSheet({ current }: { current: string }) {
-  return (
-    <div className="my-language-sheet">
-      <div className="my-sheet-title">{tr('settings.language.title')}</div>
-      {LANGUAGES.map((code) => (
-        <button
-          key={code}
-          type="button"
-          className="my-language-row"
-          aria-pressed={code === current}
-          onClick={() => void LocalizationService.changeLocale(code).then(() => Nav.back())}
-        >
-          <span>{tr(`settings.language.${code}`)}</span>
-          {code === current && <IonIcon icon={checkmark} className="my-language-check" aria-hidden="true" />}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-function showLanguageSheet(): void {
-  const stored = LocalStorageService.getString(StorageKeys.languageCode);
-  const current = stored ? stored : 'system';
-  void Nav.openBottomSheet(() => <LanguageSheet current={current} />, { name: 'language' });
-}
-
-/** The account picture: the saved file first, else the address, else the default picture. */
-function AvatarImage({ url }: { url: string }) {
-  const [source, setSource] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    void (async () => {
-      const local = await AvatarCacheUtil.getLocalAvatar();
-      let shown = url;
-      if (local) {
-        try {
-          shown = await getAppFileSystem().displayUrl(local);
-        } catch {
-          shown = url;
-        }
-      }
-      if (alive) setSource(shown);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [url]);
-  if (source === null) return <IonSpinner name="crescent" className="my-avatar-spinner" />;
-  return (
-    <img
-      className="my-avatar-img"
-      src={failed || source === '' ? DEFAULT_AVATAR : source}
-      alt=""
-      onError={() => setFailed(true)}
-    />
-  );
-}
-
-async function showAccountInfoBottomSheet(controller: AuthController): Promise<void> {
-  if (!controller.isLoggedIn) {
-    console.debug('👤 未登录，开始执行 Google 登录');
-    void controller.signInWithGoogle();
-    return;
-  }
-  const { AccountInfoBottomSheet } = await import('./AccountInfoBottomSheet');
-  void Nav.openBottomSheet(() => <AccountInfoBottomSheet />, { name: 'accountInfo' });
-}
-
-const ProfileSection = observer(function ProfileSection({ state }: { state: MyPageState }) {
-  const controller = state.authController;
-  if (!controller) {
-    return (
-      <div className="my-profile">
-        <div className="my-avatar">
-          <img className="my-avatar-img" src={DEFAULT_AVATAR} alt="" />
-        </div>
-        <div className="my-name">{tr('my.loginGoogleUsername')}</div>
-      </div>
-    );
-  }
-  const { isLoggedIn, isLoading, nickname, avatarUrl } = controller;
-  const name = isLoggedIn
-    ? nickname || tr('my.user')
-    : isLoading
-      ? tr('my.loggingIn')
-      : tr('my.loginGoogleUsername');
-  const onTap = () => {
-    console.debug(`🖱️ 头像被点击 - isLoggedIn: ${isLoggedIn}, isLoading: ${isLoading}`);
-    if (isLoggedIn) {
-      void AnalyticsHelper.trackButtonClick('my_avatar_account_info', '我的-点击头像查看信息');
-      void showAccountInfoBottomSheet(controller);
-    } else if (!isLoading) {
-      void AnalyticsHelper.trackButtonClick('my_avatar_login', '我的-点击头像登录');
-      void controller.signInWithGoogle();
-    }
-  };
-  return (
-    <button type="button" className="my-profile" onClick={onTap} aria-busy={isLoading || undefined}>
-      <div className="my-avatar">
-        {isLoading ? (
-          <IonSpinner name="crescent" className="my-avatar-spinner" />
-        ) : isLoggedIn && avatarUrl ? (
-          <AvatarImage key={avatarUrl} url={avatarUrl} />
-        ) : (
-          <img className="my-avatar-img" src={DEFAULT_AVATAR} alt="" />
-        )}
-      </div>
-      <div className="my-name">{name}</div>
-    </button>
-  );
-});
-
-function MenuRow({
-  icon,
-  label,
-  trailing,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  trailing?: React.ReactNode;
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className="my-menu-row" onClick={onTap}>
-      <img src={icon} alt="" width={24} height={24} className="my-menu-icon" />
-      <span className="my-menu-label">{label}</span>
-      {trailing}
-      <IonIcon icon={chevronForward} className="my-menu-chevron" aria-hidden="true" />
-    </button>
-  );
-}
+import { lazy, Suspense, type ComponentType } from 'react';
+import { AuthServiceLoader } from '../../service/AuthServiceLoader';
 
 /**
- * The My tab: the profile header, which is also the sign-in button, and the menu to the language
- * choice, the help for alarms that do not ring, the feedback form and the about page.
+ * The My tab's code and the sign-in's are no part of the first screen (the tab is drawn once
+ * the first screen is up): both load at the tab's first drawing, and its content draws once
+ * the account controller is registered. A failed sign-in load leaves the signed-out header; a
+ * failed load of the tab's own code is logged and leaves the tab empty, the app going on.
  */
-export const MyPage = observer(function MyPage() {
-  const [state] = useState(() => new MyPageState());
-  useEffect(() => {
-    void state.checkUpdateStatus();
-  }, [state]);
+const Content = lazy<ComponentType>(() =>
+  Promise.all([import('./MyPageContent'), AuthServiceLoader.load().catch(() => undefined)]).then(
+    ([m]) => ({ default: m.MyPageContent }),
+    (error: unknown) => {
+      console.error('[MyPage] the My tab failed to load: ' + String(error));
+      return { default: () => null };
+    },
+  ),
+);
+
+/** The My tab. */
+export function MyPage() {
   return (
-    <div className="my-page">
-      <ProfileSection state={state} />
-      <div className="my-menu-card">
-        <MenuRow
-          icon="assets/images/my/language.png"
-          label={tr('settings.language')}
-          onTap={showLanguageSheet}
-        />
-        <MenuRow
-          icon="assets/images/my/not_ringing.png"
-          label={tr('my.notRingingGuide')}
-          onTap={() => void Nav.toNamed('/permissionGuide', { is_from_guide: false })}
-        />
-        <MenuRow
-          icon="assets/images/my/feedback.png"
-          label={tr('my.feedback')}
-          onTap={() => void Nav.toNamed('/feedback')}
-        />
-        <MenuRow
-          icon="assets/images/my/about.png"
-          label={tr('my.about')}
-          onTap={() => void Nav.toNamed('/about')}
-          trailing={
-            state.hasUpdate ? (
-              <span className="my-update-badge" data-testid="my-update-badge">
-                <span>{tr('my.update_available.p1')}</span>
-                <span>{tr('my.update_available.p2')}</span>
-              </span>
-            ) : null
-          }
-        />
-      </div>
-    </div>
+    <Suspense fallback={null}>
+      <Content />
+    </Suspense>
   );
-});
+}

@@ -3,7 +3,7 @@ import './InlineIcon.css';
 
 const markup = new Map<string, string>();
 
-/** The SVG text of an ionicons glyph (its data address), read once per glyph. */
+/** The SVG text of a bundled ionicons glyph (its data address), read once per glyph. */
 function svgOf(icon: string): string {
   let svg = markup.get(icon);
   if (svg === undefined) {
@@ -21,28 +21,6 @@ function svgOf(icon: string): string {
   return svg;
 }
 
-const pictures = new Map<string, string>();
-
-/**
- * The glyph as a picture in one colour: the colour and the outline glyphs' stroke rules (which
- * ionicons leaves to the page's CSS) are written into the SVG itself.
- */
-export function glyphPicture(icon: string, color: string): string {
-  const key = `${color}\n${icon}`;
-  let picture = pictures.get(key);
-  if (picture === undefined) {
-    const svg = svgOf(icon);
-    const rules =
-      `<style>svg{fill:${color};stroke:${color}}` +
-      '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-    picture = svg
-      ? `url("data:image/svg+xml,${encodeURIComponent(svg.replace(/^(\s*<svg[^>]*>)/, `$1${rules}`))}")`
-      : 'none';
-    pictures.set(key, picture);
-  }
-  return picture;
-}
-
 export interface InlineIconProps {
   /** An ionicons glyph (`ionicons/icons` export). */
   icon: string;
@@ -55,16 +33,20 @@ export interface InlineIconProps {
 }
 
 /**
- * An ionicons glyph drawn as one element with the glyph as its picture: no custom element,
- * shadow root, fetch or SVG tree per icon, for rows drawn many at a time (the alarm list).
+ * An ionicons glyph drawn inline, in `color`: no custom element, shadow root or fetch per icon,
+ * for rows drawn many at a time (the alarm list). Inline rather than as a data-address picture:
+ * each distinct picture costs the browser an SVG document of its own, built while the first
+ * rows' styles are worked out.
  */
 export function InlineIcon({ icon, color, className, style, ...aria }: InlineIconProps) {
   return (
     <span
       className={className ? `inline-icon ${className}` : 'inline-icon'}
-      style={{ ...style, backgroundImage: glyphPicture(icon, color) }}
+      style={{ ...style, color }}
       role={aria['aria-label'] ? 'img' : undefined}
       {...aria}
+      // only the bundled glyphs' own SVG text, checked to be an <svg> element
+      dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
     />
   );
 }

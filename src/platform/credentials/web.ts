@@ -78,12 +78,13 @@ export class WebCredentialStore implements CredentialStore {
     try {
       const vault = this.vault();
       const subtle = this.subtle();
-      let key = await vault.loadKey();
+      // both reads go out at once: the settings' first read at start-up waits for this opening
+      const [stored, sealed] = await Promise.all([vault.loadKey(), vault.loadAll()]);
+      let key = stored;
       if (!key) {
         key = await subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']);
         await vault.saveKey(key);
       }
-      const sealed = await vault.loadAll();
       for (const [name, secret] of sealed) {
         if (this.touched.has(name)) continue;
         try {

@@ -1,0 +1,32 @@
+import { Get } from './common/di/Container';
+import { AlarmListController } from './controller/AlarmListController';
+import { EditAlarmController } from './controller/EditAlarmController';
+import { RingController } from './controller/RingController';
+import { WallpaperModel } from './domain/alarm/WallpaperModel';
+import { AlarmDao } from './domain/database/dao/AlarmDao';
+import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
+import { AlarmMapper } from './domain/database/mapper/AlarmMapper';
+import { exposeForTests } from './platform/testing/testSeam';
+import { AlarmService } from './service/AlarmService';
+import { AuthService } from './service/AuthService';
+import { WallpaperService } from './service/WallpaperService';
+
+/**
+ * Screen tests and benchmarks seed the real store through these. Its own chunk, loaded only in
+ * test mode: the editor's controller and the rest are no part of an ordinary first screen.
+ */
+export function exposeStoreForTests(): void {
+  exposeForTests('store', {
+    Get,
+    AlarmDao,
+    AlarmMapper,
+    ChallengeAlarmDto,
+    AlarmListController,
+    EditAlarmController,
+    RingController,
+    AlarmService,
+    WallpaperService,
+    WallpaperModel,
+    AuthService,
+  });
+}
