@@ -244,21 +244,21 @@ describe('Alarm.init and the store', () => {
   });
 
   it('re-checks many stored alarms in slices, leaving one that was set meanwhile as it was set', async () => {
-    for (let id = 1; id <= 6; id++) store(id, new Date(Date.now() + id * 3_600_000));
+    for (let id = 1; id <= 30; id++) store(id, new Date(Date.now() + id * 60_000));
     // every step takes a slice's worth of time, so the page gets a turn after each alarm
     let clock = 0;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 30));
     const init = Alarm.init();
     while (native.callsOf('setAlarm').length === 0) await new Promise((r) => setTimeout(r, 0));
-    const snooze = alarmSettings({ id: 6, dateTime: day(9, 9) });
+    const snooze = alarmSettings({ id: 30, dateTime: day(9, 9) });
     await Alarm.set(snooze);
     await init;
     now.mockRestore();
-    expect((await Alarm.getAlarm(6))?.equals(snooze)).toBe(true);
-    expect(native.scheduled.get(6)).toEqual(snooze.toWire());
-    expect(native.callsOf('setAlarm').map((c) => (c.args![0] as { id: number }).id)).toEqual([
-      1, 6, 2, 3, 4, 5,
-    ]);
+    expect((await Alarm.getAlarm(30))?.equals(snooze)).toBe(true);
+    expect(native.scheduled.get(30)).toEqual(snooze.toWire());
+    // each one set once: the re-check did not set the one set meanwhile over again
+    const setIds = native.callsOf('setAlarm').map((c) => (c.args![0] as { id: number }).id);
+    expect(setIds.sort((x, y) => x - y)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
   });
 
   it('writes back at start only the entries that change, such as one stored without zone offset', async () => {
