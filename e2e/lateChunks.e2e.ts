@@ -121,8 +121,34 @@ describe('chunks that load after the first screen', () => {
           undefined,
           { timeout: 10_000 },
         )
-        .then((h) => h.jsonValue());
+        .then((h) => h.jsonValue() as Promise<{ chunk: number; drawn: number }>);
       expect(times.chunk).toBeGreaterThan(times.drawn);
+    } finally {
+      await context.close();
+    }
+  });
+  it('draws the My tab offline once the idle preload is done, on a first start too', async () => {
+    type Seam = {
+      __mivra: { preloaded: Promise<void>; nav: { currentRoute: string; offAllNamed(n: string): unknown } };
+    };
+    const { page, context } = await openApp(browser, {
+      path: '#e2e',
+      fresh: true,
+      permissions: ['notifications'],
+    });
+    try {
+      // the welcome page is the first route: the home page and its My tab were never drawn
+      expect(await page.evaluate(() => (window as unknown as Seam).__mivra.nav.currentRoute)).toBe(
+        '/welcome',
+      );
+      await page.evaluate(() => (window as unknown as Seam).__mivra.preloaded);
+      await context.setOffline(true);
+      await page.evaluate(() => void (window as unknown as Seam).__mivra.nav.offAllNamed('/home'));
+      // a page whose code is missing shows its error state instead
+      await myTab(page).click({ timeout: 5_000 });
+      await page.getByText('关于我们', { exact: true }).waitFor({ timeout: 5_000 });
+      await page.getByRole('button', { name: '使用 Google 登录' }).waitFor();
+      await screenshot(page, 'my-tab-offline-after-preload');
     } finally {
       await context.close();
     }

@@ -174,13 +174,18 @@ function preloadWhenIdle(): Promise<void> {
       const online = [preloadHttp(), import('./service/S3Service').catch(() => undefined)];
       // the permission dialogs open at once when first asked for, offline too
       const dialogs = loadPermissionDialogs().catch(() => undefined);
-      // the My tab, the sign-in and the sync load at their first use: offline they must be in already
+      // what loads at its first use (the My tab, the sign-in, the sync): offline it must be in already
       const later = [
         import('./pages/my/MyPageContent'),
         import('./pages/my/AccountInfoBottomSheet'),
         AuthServiceLoader.load(),
         SyncServiceLoader.load(),
         import('./util/ShareUtil'),
+        // the home page's pull-to-refresh, its menu and the speed dial's sheets, for a first start
+        // elsewhere (the welcome pages)
+        import('./pages/alarm/AlarmListRefresher'),
+        import('./pages/home/HomeListMenu'),
+        import('./pages/alarm/QuickReminderSheet'),
       ].map((p) => p.catch(() => undefined));
       void Promise.all([RouterManager.preload(), dialogs, ...online, ...later]).finally(resolve);
     };

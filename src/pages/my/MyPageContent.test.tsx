@@ -85,7 +85,7 @@ describe('MyPage', () => {
     render(<MyPage />);
     expect(screen.getByText('T[my.loginGoogleUsername]')).toBeTruthy();
     const controller = await controllerWith({ isLoggedIn: true, nickname: 'Ann' });
-    AuthServiceLoader.registerWith(() => Get.put(AuthController, controller));
+    AuthServiceLoader.registerWith(() => void Get.put(AuthController, controller));
     await act(() => AuthServiceLoader.load());
     expect(await screen.findByText('Ann')).toBeTruthy();
   });
