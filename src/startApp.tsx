@@ -46,7 +46,7 @@ export async function startApp(database: SqlConnection): Promise<void> {
     return connection;
   };
   // the schema check queues behind the opening, ready for the route choice
-  void AppBindings.db.connection().catch(() => {
+  void AppBindings.db.ready().catch(() => {
     // the next statement opens it again and reports the failure
   });
   Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
@@ -212,7 +212,7 @@ function followOtherTabs(): void {
 /** The stored alarms cannot be read (storage refused or full): the list would only look empty, so the app says why. */
 function sayWhenStorageFails(): void {
   // the opening may still be under way when the shell comes up; a failed one is tried again here
-  AppBindings.db.connection().catch((error: unknown) => {
+  AppBindings.db.ready().catch((error: unknown) => {
     const problem = storageProblemOf(error);
     if (!problem) return;
     void import('./pages/widget/StorageProblemNotice').then((m) => m.showStorageProblemNotice(problem));

@@ -239,6 +239,81 @@ describe('AlarmDatabase opening', () => {
   });
 });
 
+/** A version-5 file holding one alarm at `hour`. */
+async function currentFile(hour: number): Promise<Uint8Array> {
+  const store = openTestDatabase();
+  await store.insert(store.alarms, minimalAlarm({ hour }));
+  const bytes = await (await store.connection()).exportBytes();
+  await store.close();
+  return bytes;
+}
+
+/** A connection that notes each statement it is sent and holds the version check's answer until `release`. */
+function heldVersionCheck(inner: SqlConnection) {
+  const sent: string[] = [];
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const connection: SqlConnection = {
+    ...bindAll(inner),
+    select: (sql, p, o) => {
+      sent.push(sql);
+      const answer = inner.select(sql, p, o);
+      return sql.startsWith('PRAGMA user_version') ? held.then(() => answer) : answer;
+    },
+    run: (sql, p) => {
+      sent.push(sql);
+      return inner.run(sql, p);
+    },
+  };
+  return { connection, sent, release };
+}
+
+describe('AlarmDatabase reads while opening', () => {
+  it('sends reads right behind the version check of a current file and keeps their answers', async () => {
+    const bytes = await currentFile(7);
+    const held = heldVersionCheck(openMemoryConnection(bytes));
+    db = new AlarmDatabase(() => held.connection);
+    const rows = db.select(db.alarms);
+    const count = db.count(db.alarms, db.alarms.c.id);
+    await new Promise((r) => setTimeout(r, 10));
+    // both were sent while the check's answer was still on its way
+    expect(held.sent.map((sql) => sql.split(' ').slice(0, 2).join(' '))).toEqual([
+      'PRAGMA user_version;',
+      'SELECT *',
+      'SELECT COUNT("id")',
+    ]);
+    held.release();
+    expect((await rows).map((r) => r.hour)).toEqual([7]);
+    expect(await count).toBe(1);
+  });
+
+  it('reads a file that needed a step as the step left it', async () => {
+    db = openTestDatabase(await buildVersion4File());
+    const [assets, alarms, deleted] = await Promise.all([
+      db.select(db.customAssets),
+      db.select(db.alarms),
+      // asked for after the reads: they are answered from before it
+      db.delete(db.alarms),
+    ]);
+    expect(assets).toEqual([]);
+    expect(alarms.map((r) => r.uuid)).toEqual(['6b1c1d6e-54c4-4a35-9a6b-0d6a3e1f1a11', null]);
+    expect(deleted).toBe(2);
+  });
+
+  it('does not let a read overtake a write asked for before it', async () => {
+    const bytes = await currentFile(7);
+    const held = heldVersionCheck(openMemoryConnection(bytes));
+    db = new AlarmDatabase(() => held.connection);
+    const before = db.count(db.alarms, db.alarms.c.id);
+    const insert = db.insert(db.alarms, minimalAlarm({ hour: 8 }));
+    const after = db.select(db.alarms);
+    held.release();
+    await insert;
+    expect(await before).toBe(1);
+    expect((await after).map((r) => r.hour)).toEqual([7, 8]);
+  });
+});
+
 describe('AlarmDatabase statements', () => {
   it('runs a batch of writes as one transaction in one message: all of them or none', async () => {
     const inner = openMemoryConnection();

@@ -154,6 +154,11 @@ export class AlarmDatabase {
   readonly idxRingTime = new IndexInfo('idx_ringTime', 'CREATE INDEX idx_ringTime ON ring_logs (ring_time)');
 
   private opening: Promise<SqlConnection> | null = null;
+  /**
+   * While the opening waits for the stored version: its connection, whether that version
+   * needed no step, and whether anything but a read was asked for meanwhile.
+   */
+  private checking: { connection: SqlConnection; current: boolean; wrote: boolean } | null = null;
 
   constructor(private readonly openConnection: () => SqlConnection = AlarmDatabase._openConnection) {}
 
@@ -201,6 +206,18 @@ export class AlarmDatabase {
 
   /** The open connection; the first call opens the file and brings its schema to version 5. */
   connection(): Promise<SqlConnection> {
+    const opening = this.opened();
+    // what the caller sends is not known: later reads wait for the opening, as this caller does
+    if (this.checking) this.checking.wrote = true;
+    return opening;
+  }
+
+  /** Opens the file (once) without asking for its connection: start-up gets it under way. */
+  ready(): Promise<void> {
+    return this.opened().then(() => undefined);
+  }
+
+  private opened(): Promise<SqlConnection> {
     this.opening ??= this.open().catch((e: unknown) => {
       // A later statement tries again; this one and those waiting for it fail.
       this.opening = null;
@@ -209,11 +226,39 @@ export class AlarmDatabase {
     return this.opening;
   }
 
+  /**
+   * Runs a read. While the opening waits for the stored version, the read is sent at once,
+   * right behind the version check: the database answers in arrival order, so it reads the
+   * file as the check found it. Its answer stands when the check found nothing to change and
+   * nothing but reads was asked for meanwhile; otherwise it is sent again once the file is
+   * open. The first screen's reads so need no trip through a page still busy starting.
+   */
+  private read<T>(run: (c: SqlConnection) => Promise<T>): Promise<T> {
+    const opening = this.opened();
+    const checking = this.checking;
+    if (!checking || checking.wrote) return opening.then(run);
+    const early = run(checking.connection);
+    early.catch(() => undefined); // its answer may be dropped
+    // decided in the turn the opening ends, in call order with every other statement waiting
+    // for it: a read sent again keeps its place before the writes asked for after it
+    return opening.then((c) => (checking.current ? early : run(c)));
+  }
+
+  /** Marks that a write is on its way: reads asked for after it must not overtake it. */
+  private writing(): Promise<SqlConnection> {
+    const opening = this.opened();
+    if (this.checking) this.checking.wrote = true;
+    return opening;
+  }
+
   private async open(): Promise<SqlConnection> {
     const connection = this.openConnection();
+    const checking = { connection, current: false, wrote: false };
+    this.checking = checking;
     try {
       const result = await connection.select('PRAGMA user_version;');
       const stored = Number(result.rows[0]?.[0] ?? 0);
+      checking.current = stored >= AlarmDatabase.schemaVersion;
       const m = new Migrator();
       if (stored === 0) this.migration.onCreate(m);
       else if (stored < AlarmDatabase.schemaVersion)
@@ -234,6 +279,8 @@ export class AlarmDatabase {
     } catch (e) {
       await connection.close().catch(() => {});
       throw e;
+    } finally {
+      if (this.checking === checking) this.checking = null;
     }
   }
 
@@ -263,14 +310,15 @@ export class AlarmDatabase {
   /** Every column of the rows matching every filter, packed: table reads are the long ones. */
   private async selectAll(table: AnyTable, filters: Filter[]): Promise<SqlResult> {
     const w = where(filters);
-    const c = await this.connection();
-    return c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params, { packed: true });
+    return this.read((c) =>
+      c.select(`SELECT * FROM ${quote(table.name)}${w.sql}`, w.params, { packed: true }),
+    );
   }
 
   /** Inserts the present entries of the value set; returns the new row id. */
   async insert<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): Promise<number> {
     const statement = insertStatement(table, companion);
-    const c = await this.connection();
+    const c = await this.writing();
     return (await c.run(statement.sql, statement.params)).lastInsertRowid;
   }
 
@@ -282,7 +330,7 @@ export class AlarmDatabase {
   ): Promise<number> {
     const statement = updateStatement(table, companion, filters);
     if (!statement) return 0;
-    const c = await this.connection();
+    const c = await this.writing();
     return (await c.run(statement.sql, statement.params)).changes;
   }
 
@@ -294,7 +342,7 @@ export class AlarmDatabase {
     const b = new WriteBatch();
     build(b);
     if (b.statements.length === 0) return [];
-    const c = await this.connection();
+    const c = await this.writing();
     return c.transaction(b.statements);
   }
 
@@ -304,7 +352,7 @@ export class AlarmDatabase {
    */
   async replace<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): Promise<boolean> {
     const statement = replaceStatement(table, companion);
-    const c = await this.connection();
+    const c = await this.writing();
     const result = await c.run(statement.sql, statement.params);
     return result.changes > 0;
   }
@@ -312,17 +360,15 @@ export class AlarmDatabase {
   /** Removes the rows matching every filter (all rows without one); returns the count. */
   async delete(table: AnyTable, ...filters: Filter[]): Promise<number> {
     const statement = deleteStatement(table, filters);
-    const c = await this.connection();
+    const c = await this.writing();
     return (await c.run(statement.sql, statement.params)).changes;
   }
 
   /** COUNT of the column over the rows matching every filter; 0 when the result holds no value. */
   async count(table: AnyTable, column: Column<unknown>, ...filters: Filter[]): Promise<number> {
     const w = where(filters);
-    const c = await this.connection();
-    const result = await c.select(
-      `SELECT COUNT(${quote(column.name)}) FROM ${quote(table.name)}${w.sql}`,
-      w.params,
+    const result = await this.read((c) =>
+      c.select(`SELECT COUNT(${quote(column.name)}) FROM ${quote(table.name)}${w.sql}`, w.params),
     );
     const v = result.rows[0]?.[0];
     return v === null || v === undefined ? 0 : Number(v);

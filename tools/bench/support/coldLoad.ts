@@ -93,8 +93,7 @@ export async function coldLoad(
       predicate: (m) => m.text() === VISIBLE_SIGNAL,
       timeout: 120_000,
     });
-    await page.goto(url);
-    await shown;
+    await Promise.all([shown, page.goto(url)]);
     const visibleAt = await page.evaluate(() => performance.timeOrigin + window.__bench!.visible);
     // every request sent before the first screen, a worker's (the database engine's wasm) too
     const before = requests.filter((r) => r.timing().startTime <= visibleAt);
