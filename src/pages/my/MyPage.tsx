@@ -34,6 +34,8 @@ function LoadFailed({ onRetry }: ContentProps) {
  * the account controller is registered. A failed sign-in load leaves a header that tries it
  * again; a failed load of the tab's own code is logged and leaves a button that tries again.
  */
+let failed = false;
+
 function lazyContent() {
   return lazy<ComponentType<ContentProps>>(() =>
     Promise.all([import('./MyPageContent'), AuthServiceLoader.load().catch(() => undefined)]).then(
@@ -49,7 +51,6 @@ function lazyContent() {
 }
 
 let Content = lazyContent();
-let failed = false;
 
 /** The My tab. */
 export function MyPage() {
