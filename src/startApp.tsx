@@ -18,6 +18,7 @@ import { LocalizationService } from './l10n/LocalizationService';
 import { exposeForTests, isTestMode } from './platform/testing/testSeam';
 import { getPreferencesStore } from './platform/preferences';
 import { AuthServiceLoader } from './service/AuthServiceLoader';
+import { SyncServiceLoader } from './service/SyncServiceLoader';
 import { StorageKeys } from './service/StorageKeys';
 import { Startup } from './Startup';
 import { PermissionUtil } from './util/PermissionUtil';
@@ -73,8 +74,6 @@ export async function startApp(database: SqlConnection): Promise<void> {
           <App />
         </StrictMode>,
       );
-    if (storeSeam) void storeSeam.then(render);
-    else render();
     // on the home page the first screen is up once the list has its cards
     const afterFirstScreen = () => {
       drawPreloadedPagesAtOnce(false);
@@ -84,7 +83,18 @@ export async function startApp(database: SqlConnection): Promise<void> {
         .then((m) => m.installDeepLinkDialogs())
         .catch((e: unknown) => console.error('[Startup] the link dialogs failed to load: ' + String(e)));
     };
-    afterFirstFrame(initialRoute === '/home' ? () => afterListShown(afterFirstScreen) : afterFirstScreen);
+    // the first frame counted is the shell's own, so the wait starts once it is rendered
+    const renderThenWait = () => {
+      render();
+      afterFirstFrame(initialRoute === '/home' ? () => afterListShown(afterFirstScreen) : afterFirstScreen);
+    };
+    if (storeSeam) {
+      // the bindings exist by now: the sign-in the seam's users read is registered before the shell
+      void storeSeam
+        .then(() => AuthServiceLoader.load())
+        .catch(() => undefined)
+        .then(renderThenWait);
+    } else renderThenWait();
     exposeForTests('preloaded', preloadWhenIdle());
   });
 }
@@ -164,7 +174,20 @@ function preloadWhenIdle(): Promise<void> {
       const online = [preloadHttp(), import('./service/S3Service').catch(() => undefined)];
       // the permission dialogs open at once when first asked for, offline too
       const dialogs = loadPermissionDialogs().catch(() => undefined);
-      void Promise.all([RouterManager.preload(), dialogs, ...online]).finally(resolve);
+      // what loads at its first use (the My tab, the sign-in, the sync): offline it must be in already
+      const later = [
+        import('./pages/my/MyPageContent'),
+        import('./pages/my/AccountInfoBottomSheet'),
+        AuthServiceLoader.load(),
+        SyncServiceLoader.load(),
+        import('./util/ShareUtil'),
+        // the home page's pull-to-refresh, its menu and the speed dial's sheets, for a first start
+        // elsewhere (the welcome pages)
+        import('./pages/alarm/AlarmListRefresher'),
+        import('./pages/home/HomeListMenu'),
+        import('./pages/alarm/QuickReminderSheet'),
+      ].map((p) => p.catch(() => undefined));
+      void Promise.all([RouterManager.preload(), dialogs, ...online, ...later]).finally(resolve);
     };
     setTimeout(() => whenIdle(run, 2000), 500);
   });

@@ -7,14 +7,28 @@ type Registration = (module: AuthServiceModule) => void | Promise<void>;
 let loading: Promise<AuthServiceModule> | null = null;
 let loaded: AuthServiceModule | null = null;
 let register: Registration | null = null;
+const listeners = new Set<() => void>();
 
-async function registerSafely(registration: Registration, module: AuthServiceModule): Promise<void> {
+/** Runs the registration; false when it failed (logged). */
+async function registerSafely(registration: Registration, module: AuthServiceModule): Promise<boolean> {
   try {
     await registration(module);
   } catch (error) {
     // the code is in all the same; `find` then answers that no service is registered
     console.error('[AuthServiceLoader] registering the sign-in service failed: ' + String(error));
+    return false;
   }
+  for (const listener of [...listeners]) listener();
+  return true;
+}
+
+/** The registration's promise as the load's memo; a failed one is dropped so that the next use tries again. */
+function registering(registration: Registration, module: AuthServiceModule): Promise<AuthServiceModule> {
+  const attempt: Promise<AuthServiceModule> = registerSafely(registration, module).then((ok) => {
+    if (!ok && loading === attempt) loading = null;
+    return module;
+  });
+  return attempt;
 }
 
 /**
@@ -25,23 +39,26 @@ export const AuthServiceLoader = {
   /** The bindings' registration, run once the code is in (at once when it already is). */
   registerWith(registration: Registration): void {
     register = registration;
-    if (loaded) void registerSafely(registration, loaded);
+    // a load asked for before the bindings existed resolves only once this has registered too
+    if (loaded) loading = registering(registration, loaded);
   },
 
   /** The module, loaded once; the registration has run when this resolves. */
   load(): Promise<AuthServiceModule> {
-    loading ??= import('./AuthService').then(
+    if (loading) return loading;
+    const attempt: Promise<AuthServiceModule> = import('./AuthService').then(
       async (module) => {
         loaded = module;
-        if (register) await registerSafely(register, module);
+        if (register && !(await registerSafely(register, module)) && loading === attempt) loading = null;
         return module;
       },
       (error: unknown) => {
-        loading = null; // tried again at the next use
+        if (loading === attempt) loading = null; // tried again at the next use
         throw error;
       },
     );
-    return loading;
+    loading = attempt;
+    return attempt;
   },
 
   /** The registered sign-in service, or null when none is (or its code failed to load). */
@@ -53,5 +70,11 @@ export const AuthServiceLoader = {
       console.error('[AuthServiceLoader] the sign-in service failed to load: ' + String(error));
       return null;
     }
+  },
+
+  /** Calls `listener` after each registration that went through; returns the unsubscribe. */
+  onRegistered(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };

@@ -143,6 +143,44 @@ describe('PermissionUtil', () => {
     expect(loads).toBe(2);
   });
 
+  it('while the dialogs load, opens one alert for many asks, and none once the page was left', async () => {
+    await PermissionUtil.init();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    Nav.setRoutes([
+      { name: '/home', page: () => null },
+      { name: '/editAlarm', page: () => null },
+    ]);
+    void Nav.offAllNamed('/home');
+    let arrive!: () => void;
+    PermissionUtil.dialogsLoader = () =>
+      new Promise<void>((resolve) => {
+        arrive = () => {
+          PermissionUtil.alertDialog = () => null;
+          resolve();
+        };
+      });
+    const alerts = () => Nav.live.filter((e) => e.info.name === 'permission_alert').length;
+
+    // two quick taps before the code is in
+    const first = PermissionUtil.showAlertDialog();
+    const second = PermissionUtil.showAlertDialog();
+    arrive();
+    await vi.waitFor(() => expect(alerts()).toBe(1));
+    void PermissionUtil.showAlertDialog(); // asked again while it is open
+    expect(alerts()).toBe(1);
+    Nav.back();
+    await Promise.all([first, second]);
+
+    // the user moved on before the code came in
+    PermissionUtil.alertDialog = null;
+    const late = PermissionUtil.showAlertDialog();
+    void Nav.toNamed('/editAlarm');
+    arrive();
+    await late;
+    expect(alerts()).toBe(0);
+    expect(Nav.currentRoute).toBe('/editAlarm');
+  });
+
   it('requestLocation answers whether location is granted afterwards', async () => {
     platform.setRequestResult('locationWhenInUse', 'granted');
     expect(await PermissionUtil.requestLocation()).toBe(true);

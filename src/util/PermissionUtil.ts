@@ -194,25 +194,62 @@ export class PermissionUtil {
   static async showAlertDialog(): Promise<void> {
     const key = this.missingPermissionMessage();
     if (!key) return;
-    if (!this.alertDialog) await this._loadDialogs();
-    const render = this.alertDialog;
-    if (!render) {
-      console.warn('[PermissionUtil] no permission alert dialog installed');
-      return;
-    }
-    const message = tr(key);
-    await Nav.openDialog(() => render(message), { dismissible: false, name: 'permission_alert' });
+    await this._showOnce(
+      'permission_alert',
+      'permission alert',
+      () => this.alertDialog,
+      (render) => render(tr(key)),
+    );
   }
 
   /** Shows the autostart help and waits until it is closed. */
   static async showInfoDialog(): Promise<void> {
-    if (!this.infoDialog) await this._loadDialogs();
-    const render = this.infoDialog;
-    if (!render) {
-      console.warn('[PermissionUtil] no autostart guide dialog installed');
-      return;
-    }
-    await Nav.openDialog(() => render(), { dismissible: false, name: 'autostart_guide' });
+    await this._showOnce(
+      'autostart_guide',
+      'autostart guide',
+      () => this.infoDialog,
+      (render) => render(),
+    );
+  }
+
+  private static readonly _showing = new Map<string, { shown: Promise<void>; loading: boolean }>();
+
+  /**
+   * One dialog `name` at a time: asked for again while one is on its way or open, the first one
+   * is what the caller waits for. When its code must load first, it opens only if the user is
+   * still on the page it was asked on.
+   */
+  private static _showOnce<R extends (...args: never[]) => ReactNode>(
+    name: string,
+    label: string,
+    installed: () => R | null,
+    draw: (render: R) => ReactNode,
+  ): Promise<void> {
+    const pending = this._showing.get(name);
+    if (pending && (pending.loading || Nav.live.some((e) => e.info.name === name))) return pending.shown;
+    const askedOn = Nav.topPage?.id;
+    const state = { shown: Promise.resolve(), loading: false };
+    state.shown = (async () => {
+      if (!installed()) {
+        state.loading = true;
+        await this._loadDialogs();
+        state.loading = false;
+        if (Nav.topPage?.id !== askedOn) {
+          console.info(`[PermissionUtil] ${name} not shown: the page was left while its code loaded`);
+          return;
+        }
+      }
+      const render = installed();
+      if (!render) {
+        console.warn(`[PermissionUtil] no ${label} dialog installed`);
+        return;
+      }
+      await Nav.openDialog(() => draw(render), { dismissible: false, name });
+    })().finally(() => {
+      if (this._showing.get(name) === state) this._showing.delete(name);
+    });
+    this._showing.set(name, state);
+    return state.shown;
   }
 
   /** Opens the vendor's autostart screen (both options on); an absent answer counts as false. */
@@ -229,6 +266,7 @@ export class PermissionUtil {
 
   /** Tests: back to the state before the first refresh. */
   static reset(): void {
+    this._showing.clear();
     runInAction(() => {
       this._state.notificationStatus = 'denied';
       this._state.scheduleExactAlarmStatus = 'denied';

@@ -5,6 +5,7 @@ import { Get } from '../../common/di/Container';
 import { Nav } from '../../common/navigation/Nav';
 import { AuthController } from '../../controller/AuthController';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
+import { AuthServiceLoader } from '../../service/AuthServiceLoader';
 import { MyPageContent as MyPage } from './MyPageContent';
 
 vi.mock('../../l10n/tr', () => ({ tr: (key: string) => `T[${key}]` }));
@@ -64,10 +65,34 @@ describe('MyPage', () => {
     expect(controller.signInWithGoogle).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the fixed signed-out header without an account controller, and the update badge only with an update', async () => {
+  it('without an account controller, a tap on the header loads the sign-in again and then signs in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const controller = await controllerWith({});
+    let tries = 0;
+    AuthServiceLoader.registerWith(() => {
+      // the controller's code failed to come in at the tab's first drawing
+      if (++tries === 1) throw new Error('Failed to fetch dynamically imported module');
+      Get.put(AuthController, controller);
+    });
+    await AuthServiceLoader.load();
+    render(<MyPage />);
+    fireEvent.click(screen.getByText('T[my.loginGoogleUsername]'));
+    await vi.waitFor(() => expect(controller.signInWithGoogle).toHaveBeenCalledTimes(1));
+    expect(tries).toBe(2);
+  });
+
+  it('picks up an account controller registered later (the background sync signed in)', async () => {
+    render(<MyPage />);
+    expect(screen.getByText('T[my.loginGoogleUsername]')).toBeTruthy();
+    const controller = await controllerWith({ isLoggedIn: true, nickname: 'Ann' });
+    AuthServiceLoader.registerWith(() => void Get.put(AuthController, controller));
+    await act(() => AuthServiceLoader.load());
+    expect(await screen.findByText('Ann')).toBeTruthy();
+  });
+
+  it('shows the update badge only with an update', async () => {
     AppUpdateUtil.hasUpdate = true;
     render(<MyPage />);
-    expect(screen.getByText('T[my.loginGoogleUsername]').closest('button')).toBeNull();
     expect(await screen.findByTestId('my-update-badge')).toBeTruthy();
     cleanup();
     AppUpdateUtil.hasUpdate = false;

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, chevronForward } from 'ionicons/icons';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AnalyticsHelper } from '../../common/AnalyticsHelper';
@@ -11,6 +11,7 @@ import { LocalizationService } from '../../l10n/LocalizationService';
 import { tr } from '../../l10n/tr';
 import { getAppFileSystem } from '../../platform/filesystem';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
+import { AuthServiceLoader } from '../../service/AuthServiceLoader';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
 import { AvatarCacheUtil } from '../../util/AvatarCacheUtil';
@@ -22,11 +23,19 @@ export const DEFAULT_AVATAR = 'assets/images/my/profile.png';
 export class MyPageState {
   hasUpdate = false;
   authController: AuthController | null = null;
+  /** Set while the header runs the sign-in's loader again. */
+  lookingUp = false;
 
   constructor() {
-    makeAutoObservable(this, { authController: false });
+    makeAutoObservable(this, { authController: observableRef, listen: false });
     this.authController = this.findAuthController();
     if (this.authController) console.debug('✅ AuthController 已找到');
+  }
+
+  /** The sign-in may come in later (the background sync, a tap on the header); returns the unsubscribe. */
+  listen(): () => void {
+    if (this.authController) return () => undefined;
+    return AuthServiceLoader.onRegistered(() => this.lookAgain());
   }
 
   findAuthController(): AuthController | null {
@@ -36,6 +45,31 @@ export class MyPageState {
       console.debug(`⚠️ AuthController 未找到: ${String(error)}`);
       return null;
     }
+  }
+
+  /** Looks the controller up again; true once there is one. */
+  lookAgain(): boolean {
+    if (this.authController) return true;
+    const found = this.findAuthController();
+    if (!found) return false;
+    this.authController = found;
+    return true;
+  }
+
+  /** The header tapped without a controller: loads the sign-in again, then signs in. */
+  async retrySignIn(): Promise<void> {
+    if (this.lookingUp) return;
+    this.lookingUp = true;
+    try {
+      await AuthServiceLoader.load();
+    } catch (error) {
+      console.error('[MyPage] the sign-in failed to load: ' + String(error));
+    } finally {
+      runInAction(() => (this.lookingUp = false));
+    }
+    if (!runInAction(() => this.lookAgain())) return;
+    const controller = this.authController!;
+    if (!controller.isLoggedIn && !controller.isLoading) void controller.signInWithGoogle();
   }
 
   async checkUpdateStatus(): Promise<void> {
@@ -118,13 +152,24 @@ async function showAccountInfoBottomSheet(controller: AuthController): Promise<v
 const ProfileSection = observer(function ProfileSection({ state }: { state: MyPageState }) {
   const controller = state.authController;
   if (!controller) {
+    // the sign-in's code did not come in: a tap tries it again
+    const busy = state.lookingUp;
     return (
-      <div className="my-profile">
+      <button
+        type="button"
+        className="my-profile"
+        onClick={() => void state.retrySignIn()}
+        aria-busy={busy || undefined}
+      >
         <div className="my-avatar">
-          <img className="my-avatar-img" src={DEFAULT_AVATAR} alt="" />
+          {busy ? (
+            <IonSpinner name="crescent" className="my-avatar-spinner" />
+          ) : (
+            <img className="my-avatar-img" src={DEFAULT_AVATAR} alt="" />
+          )}
         </div>
         <div className="my-name">{tr('my.loginGoogleUsername')}</div>
-      </div>
+      </button>
     );
   }
   const { isLoggedIn, isLoading, nickname, avatarUrl } = controller;
@@ -189,6 +234,7 @@ export const MyPageContent = observer(function MyPageContent() {
   useEffect(() => {
     void state.checkUpdateStatus();
   }, [state]);
+  useEffect(() => state.listen(), [state]);
   return (
     <div className="my-page">
       <ProfileSection state={state} />
