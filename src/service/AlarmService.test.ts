@@ -778,6 +778,28 @@ describe('the full rescheduling at start', () => {
     for (const record of records.slice(0, 3)) expect(await body(record)).toBe(tr('notification.body.alarm'));
   });
 
+  it('stops before setting anything when an alarm begins to ring while the records are read', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const records: ChallengeAlarmDto[] = [];
+    for (let i = 0; i < 3; i++)
+      records.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
+    await world.service.syncAlarmSettings();
+    await staleSchedule();
+    await restart();
+    // the run's read of the records is held until the ring has begun
+    const { resume, startUp } = await startUpPausedAfterRead();
+    await world.ring(records[1]!.id!);
+    const sets = world.native.callsOf('setAlarm').length;
+    const stops = world.native.callsOf('stopAlarm').length;
+    resume();
+    await startUp;
+    await flush();
+    // the ring goes on undisturbed: the run neither set nor cancelled anything
+    expect(world.native.callsOf('setAlarm')).toHaveLength(sets);
+    expect(world.native.callsOf('stopAlarm')).toHaveLength(stops);
+    expect(world.native.ringing.has(records[1]!.id!)).toBe(true);
+  });
+
   it('keeps a ring that passed unrung for the missed-ring report when a later change moves its alarm on', async () => {
     vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
     const daily = await world.store({ hour: 7, minute: 30, selectedDays: EVERY_DAY });

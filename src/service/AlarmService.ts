@@ -459,6 +459,8 @@ export class AlarmService {
     keepArmed = false,
     control: { makeWay: boolean } | null = null,
   ): Promise<boolean> {
+    // taken before the records are read: a ring that begins while they are read stops the run too
+    const ringingAtStart = Alarm.ringing.value;
     const records = await this.getAllAlarmDtoList(control ? () => control.makeWay : undefined);
     if (control?.makeWay) return false;
     const stored = await AlarmStorage.getSavedAlarms();
@@ -510,18 +512,20 @@ export class AlarmService {
       const read = before.get(id) ?? null;
       return current === read || (current !== null && read !== null && current.equals(read));
     };
-    const ringingAtStart = Alarm.ringing.value;
     // A ring that began meanwhile is not disturbed, and a change waiting is not held up: a later
     // run finishes the work.
     const stopHere = () =>
       control?.makeWay === true || (Alarm.ringing.value !== ringingAtStart && Alarm.ringing.value.size > 0);
+    /** A ringing alarm, or the shadow of one, is left to its ring. */
+    const ringingNow = (id: number) =>
+      Alarm.ringing.value.containsId(id) || Alarm.ringing.value.containsId(this.getShadowAlarmId(id));
     for (const { settings, record } of planned.values()) {
       await keepPageResponsive();
       if (stopHere()) return changed;
       const ring = record ? { settings, record } : null;
       const was = before.get(settings.id);
       try {
-        if (!(await asRead(settings.id))) continue;
+        if (ringingNow(settings.id) || !(await asRead(settings.id))) continue;
         if (was && was.equals(settings) && Alarm.scheduled.value.containsId(settings.id)) {
           if (ring) run.scheduled.set(settings.id, ring);
           continue;
@@ -553,7 +557,8 @@ export class AlarmService {
     for (const alarm of stored) {
       await keepPageResponsive();
       if (stopHere()) return changed;
-      if (planned.has(alarm.id) || before.get(alarm.id) !== alarm || !(await asRead(alarm.id))) continue;
+      if (planned.has(alarm.id) || before.get(alarm.id) !== alarm || ringingNow(alarm.id)) continue;
+      if (!(await asRead(alarm.id))) continue;
       await Alarm.stop(alarm.id);
       run.withdrawn.push(alarm);
     }

@@ -591,4 +591,52 @@ describe('WebAlarmService across tabs', () => {
     tab.dispose();
     service = startService();
   });
+
+  it('answers a call made while a tab taking over still reads a long schedule back', async () => {
+    service.dispose();
+    vi.useRealTimers();
+    const locks = new FakeLocks() as unknown as LockManager;
+    const relay = (name: string) => new BroadcastChannel(name);
+    const shared = new EntryStore();
+    const hostMessenger = new InPageBinaryMessenger();
+    const host = new WebAlarmService({
+      messenger: hostMessenger,
+      outputs: new FakeAlarmOutputs(),
+      store: shared,
+      locks,
+      relay,
+    });
+    host.start();
+    const tabMessenger = new InPageBinaryMessenger();
+    const tab = new WebAlarmService({
+      messenger: tabMessenger,
+      outputs: new FakeAlarmOutputs(),
+      store: shared,
+      locks,
+      relay,
+    });
+    tab.start();
+    const send = async (channel: string, args: unknown[] | null) =>
+      codec.decodeMessage(await tabMessenger.send(channel, codec.encodeMessage(args)));
+    for (let id = 1; id <= 40; id++)
+      await send(AlarmApiChannel.setAlarm, [wire(id, Date.now() + id * 3_600_000)]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shared.data.size).toBe(40);
+    // every decode now takes a good part of a slice, so the read-back spans many tasks
+    let clock = performance.now();
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 7));
+    // the host goes, and the tab taking over is asked at once
+    host.dispose();
+    expect(tab.isHost).toBe(false);
+    const asked = Date.now();
+    const answer = send(AlarmApiChannel.isRinging, [null]);
+    expect(await answer).toEqual([false]);
+    now.mockRestore();
+    // answered by this tab once it held the schedule, not after a relay to nobody timed out
+    expect(tab.isHost).toBe(true);
+    expect(Date.now() - asked).toBeLessThan(1_000);
+    expect(tab.snapshot().scheduled).toHaveLength(40);
+    tab.dispose();
+    service = startService();
+  });
 });

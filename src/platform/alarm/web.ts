@@ -85,6 +85,8 @@ export class WebAlarmService implements AlarmServiceSeam {
   private started = false;
   /** The saved schedule is being read back (in slices) before this tab hosts. */
   private restoring = false;
+  /** While the saved schedule is read back on taking over: settles once this tab is host. */
+  private restored: Promise<void> | null = null;
   /** A save ran in the current burst of changes; `persistAgain` asks for one more at its end. */
   private persistBurst = false;
   private persistAgain = false;
@@ -114,6 +116,8 @@ export class WebAlarmService implements AlarmServiceSeam {
     for (const channel of Object.values(AlarmApiChannel)) {
       this.options.messenger.setMessageHandler(channel, async (message) => {
         await this.roleDecided;
+        // a tab taking over reads the saved schedule back first: its calls wait for it
+        if (this.restored) await this.restored;
         return this.role === 'host' ? this.handle(channel, message) : this.forward(channel, message);
       });
     }
@@ -236,8 +240,9 @@ export class WebAlarmService implements AlarmServiceSeam {
     }
     // Many saved alarms: read in slices, and calls wait until the whole schedule is back.
     this.restoring = true;
-    void rest.then(() => {
+    this.restored = rest.then(() => {
       this.restoring = false;
+      this.restored = null;
       if (this.started) this.takeHost();
     });
   }
@@ -606,7 +611,9 @@ export class WebAlarmService implements AlarmServiceSeam {
       resolve?.(data.message);
       return;
     }
-    if (this.role !== 'host' || !data.channel) return;
+    if (!data.channel) return;
+    if (this.restored) await this.restored;
+    if (this.role !== 'host') return;
     const reply = await this.handle(data.channel, data.message);
     this.relay?.postMessage({ kind: 'reply', id: data.id, message: reply } satisfies RelayMessage);
   }
