@@ -778,6 +778,33 @@ describe('the full rescheduling at start', () => {
     for (const record of records.slice(0, 3)) expect(await body(record)).toBe(tr('notification.body.alarm'));
   });
 
+  it('tries a run that met a ring again once the ring is over, not while it lasts', async () => {
+    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
+    const records: ChallengeAlarmDto[] = [];
+    for (let i = 0; i < 3; i++)
+      records.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
+    await world.service.syncAlarmSettings();
+    await staleSchedule();
+    await restart();
+    const { resume, startUp } = await startUpPausedAfterRead();
+    await world.ring(records[1]!.id!);
+    resume();
+    await startUp;
+    const body = async (r: ChallengeAlarmDto) => (await Alarm.getAlarm(r.id!))!.notificationSettings.body;
+    const tries = vi.spyOn(world.service, 'replanAtStart');
+    // a long challenge: no run is tried while the alarm rings
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(tries).not.toHaveBeenCalled();
+    expect(await body(records[0]!)).toBe('old');
+    // the ring ends: the run goes over every alarm again, with no change needed
+    await world.native.trigger('alarmStopped', records[1]!.id!);
+    world.native.ringing.clear();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await flush();
+    for (const record of [records[0]!, records[2]!])
+      expect(await body(record)).toBe(tr('notification.body.alarm'));
+  });
+
   it('stops before setting anything when an alarm begins to ring while the records are read', async () => {
     vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
     const records: ChallengeAlarmDto[] = [];

@@ -333,9 +333,18 @@ export class AlarmService {
     if (this._startUpRetry) clearTimeout(this._startUpRetry);
     this._startUpRetry = setTimeout(() => {
       this._startUpRetry = null;
-      void this.replanAtStart().catch((error: unknown) =>
-        this.logger.error(`同步闹钟设置失败: ${String(error)}`),
-      );
+      const retry = () =>
+        void this.replanAtStart().catch((error: unknown) =>
+          this.logger.error(`同步闹钟设置失败: ${String(error)}`),
+        );
+      if (Alarm.ringing.value.size === 0) return retry();
+      // a ring holds the run off for as long as it lasts: it goes again once nothing rings
+      let stop: (() => void) | null = null;
+      stop = Alarm.ringing.subscribe((ringing) => {
+        if (ringing.size > 0 || !stop) return;
+        stop();
+        retry();
+      });
     }, START_CHECK_DELAY_MS);
   }
 
