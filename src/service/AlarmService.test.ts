@@ -778,7 +778,8 @@ describe('the full rescheduling at start', () => {
     for (const record of records.slice(0, 3)) expect(await body(record)).toBe(tr('notification.body.alarm'));
   });
 
-  it('tries a run that met a ring again once the ring is over, not while it lasts', async () => {
+  /** Three alarms from an earlier version's schedule; the next start's run is held after its read while the second begins to ring. */
+  const ringWhileStartUpReads = async () => {
     vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
     const records: ChallengeAlarmDto[] = [];
     for (let i = 0; i < 3; i++)
@@ -788,6 +789,11 @@ describe('the full rescheduling at start', () => {
     await restart();
     const { resume, startUp } = await startUpPausedAfterRead();
     await world.ring(records[1]!.id!);
+    return { records, resume, startUp };
+  };
+
+  it('tries a run that met a ring again once the ring is over, not while it lasts', async () => {
+    const { records, resume, startUp } = await ringWhileStartUpReads();
     resume();
     await startUp;
     const body = async (r: ChallengeAlarmDto) => (await Alarm.getAlarm(r.id!))!.notificationSettings.body;
@@ -806,16 +812,7 @@ describe('the full rescheduling at start', () => {
   });
 
   it('stops before setting anything when an alarm begins to ring while the records are read', async () => {
-    vi.spyOn(world.sync, 'syncWithServer').mockResolvedValue(undefined);
-    const records: ChallengeAlarmDto[] = [];
-    for (let i = 0; i < 3; i++)
-      records.push(await world.store({ hour: 8 + i, minute: 0, selectedDays: EVERY_DAY }));
-    await world.service.syncAlarmSettings();
-    await staleSchedule();
-    await restart();
-    // the run's read of the records is held until the ring has begun
-    const { resume, startUp } = await startUpPausedAfterRead();
-    await world.ring(records[1]!.id!);
+    const { records, resume, startUp } = await ringWhileStartUpReads();
     const sets = world.native.callsOf('setAlarm').length;
     const stops = world.native.callsOf('stopAlarm').length;
     resume();

@@ -555,32 +555,33 @@ describe('WebAlarmService across tabs', () => {
     }
   }
 
-  it('answers from a second tab through the host and takes over when the host goes', async () => {
+  /** A host tab and a second tab over `shared`, with real timers; `send` calls from the second. */
+  function twoTabs(shared: MemoryStore) {
     service.dispose();
     vi.useRealTimers();
     const locks = new FakeLocks() as unknown as LockManager;
     const relay = (name: string) => new BroadcastChannel(name);
-    const shared = new MemoryStore();
-    const hostMessenger = new InPageBinaryMessenger();
-    const host = new WebAlarmService({
-      messenger: hostMessenger,
-      outputs: new FakeAlarmOutputs(),
-      store: shared,
-      locks,
-      relay,
-    });
-    host.start();
-    const tabMessenger = new InPageBinaryMessenger();
-    const tab = new WebAlarmService({
-      messenger: tabMessenger,
-      outputs: new FakeAlarmOutputs(),
-      store: shared,
-      locks,
-      relay,
-    });
-    tab.start();
+    const open = () => {
+      const messenger = new InPageBinaryMessenger();
+      const s = new WebAlarmService({
+        messenger,
+        outputs: new FakeAlarmOutputs(),
+        store: shared,
+        locks,
+        relay,
+      });
+      s.start();
+      return { s, messenger };
+    };
+    const host = open().s;
+    const { s: tab, messenger: tabMessenger } = open();
     const send = async (channel: string, args: unknown[] | null) =>
       codec.decodeMessage(await tabMessenger.send(channel, codec.encodeMessage(args)));
+    return { host, tab, send };
+  }
+
+  it('answers from a second tab through the host and takes over when the host goes', async () => {
+    const { host, tab, send } = twoTabs(new MemoryStore());
     expect(await send(AlarmApiChannel.setAlarm, [wire(5, Date.now() + 3_600_000)])).toEqual([]);
     expect([host.isHost, tab.isHost]).toEqual([true, false]);
     expect(host.snapshot().scheduled.map((a) => a.id)).toEqual([5]);
@@ -593,31 +594,8 @@ describe('WebAlarmService across tabs', () => {
   });
 
   it('answers a call made while a tab taking over still reads a long schedule back', async () => {
-    service.dispose();
-    vi.useRealTimers();
-    const locks = new FakeLocks() as unknown as LockManager;
-    const relay = (name: string) => new BroadcastChannel(name);
     const shared = new EntryStore();
-    const hostMessenger = new InPageBinaryMessenger();
-    const host = new WebAlarmService({
-      messenger: hostMessenger,
-      outputs: new FakeAlarmOutputs(),
-      store: shared,
-      locks,
-      relay,
-    });
-    host.start();
-    const tabMessenger = new InPageBinaryMessenger();
-    const tab = new WebAlarmService({
-      messenger: tabMessenger,
-      outputs: new FakeAlarmOutputs(),
-      store: shared,
-      locks,
-      relay,
-    });
-    tab.start();
-    const send = async (channel: string, args: unknown[] | null) =>
-      codec.decodeMessage(await tabMessenger.send(channel, codec.encodeMessage(args)));
+    const { host, tab, send } = twoTabs(shared);
     for (let id = 1; id <= 40; id++)
       await send(AlarmApiChannel.setAlarm, [wire(id, Date.now() + id * 3_600_000)]);
     await new Promise((r) => setTimeout(r, 20));
