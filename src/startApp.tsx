@@ -17,6 +17,7 @@ import { RouterManager } from './common/RouterManager';
 import { LocalizationService } from './l10n/LocalizationService';
 import { exposeForTests, isTestMode } from './platform/testing/testSeam';
 import { getPreferencesStore } from './platform/preferences';
+import { Analytics } from './service/Analytics';
 import { AuthServiceLoader } from './service/AuthServiceLoader';
 import { SyncServiceLoader } from './service/SyncServiceLoader';
 import { StorageKeys } from './service/StorageKeys';
@@ -56,6 +57,7 @@ export async function startApp(database: SqlConnection): Promise<void> {
   await Startup.main(({ initialRoute }) => {
     PermissionUtil.dialogsLoader = loadPermissionDialogs;
     try {
+      RouterManager.pageTracker = Analytics;
       Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
       // the first page is drawn at once when its chunk came in while the store opened
       drawPreloadedPagesAtOnce(true);

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsService, type AnalyticsEvent } from '../service/AnalyticsService';
 import { startAnalyticsHarness, type AnalyticsHarness } from '../testing/analyticsHarness';
-import { AnalyticsHelper } from './AnalyticsHelper';
-import { analyticsMiddleware } from './AnalyticsMiddleware';
+import { Analytics } from '../service/Analytics';
+import { AnalyticsHelper } from '../service/AnalyticsHelper';
+import { AnalyticsMiddleware } from './AnalyticsMiddleware';
 import { Nav } from './navigation/Nav';
 
 let h: AnalyticsHarness;
+const analyticsMiddleware = new AnalyticsMiddleware(Analytics);
 
 /** Events as queued, once each tracking call has handed its event over. */
 async function events(count: number): Promise<AnalyticsEvent[]> {

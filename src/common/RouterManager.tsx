@@ -1,15 +1,18 @@
 import type { RouteEntry, RouteMiddleware } from './navigation/Nav';
 import { lazyPage, type LazyRouteEntry } from './navigation/lazyPage';
-import { AnalyticsMiddleware } from './AnalyticsMiddleware';
+import { AnalyticsMiddleware, type PageTracker } from './AnalyticsMiddleware';
 import { HomePage } from '../pages/home/HomePage';
 import { HomePageLifecycle } from '../pages/home/HomePageLifecycle';
 import { NotFoundPage } from '../pages/widget/NotFoundPage';
 import { RemindMeRingLifecycle } from '../pages/ring/RemindMeRingLifecycle';
 
-/** Every page tracks itself with a middleware instance of its own. */
+/** Every page tracks itself with a middleware instance of its own, once a tracker is handed in. */
 const tracked =
   (extra: () => RouteMiddleware[] = () => []) =>
-  () => [new AnalyticsMiddleware(), ...extra()];
+  () => {
+    const tracker = RouterManager.pageTracker;
+    return tracker ? [new AnalyticsMiddleware(tracker), ...extra()] : extra();
+  };
 
 /** A page of the first screen: bundled with the entry. */
 function entry(name: string, page: RouteEntry['page'], extra?: () => RouteMiddleware[]): RouteEntry {
@@ -41,6 +44,8 @@ const lazy = (
  */
 export class RouterManager {
   private static _routes: RouteEntry[] | null = null;
+  /** Where every page's views are tracked; the app hands in its event tracking at start. */
+  static pageTracker: PageTracker | null = null;
 
   static get routes(): RouteEntry[] {
     RouterManager._routes ??= [

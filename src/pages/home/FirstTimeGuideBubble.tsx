@@ -1,4 +1,4 @@
-import { AnalyticsHelper } from '../../common/AnalyticsHelper';
+import { AnalyticsHelper } from '../../service/AnalyticsHelper';
 import type { HomePageNavController } from '../../controller/HomePageNavController';
 import { tr } from '../../l10n/tr';
 import { LocalStorageService } from '../../service/LocalStorageService';

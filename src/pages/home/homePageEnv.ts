@@ -1,5 +1,5 @@
 import { Alarm } from '../../alarm/src/Alarm';
-import { AnalyticsHelper } from '../../common/AnalyticsHelper';
+import { AnalyticsHelper } from '../../service/AnalyticsHelper';
 import { Get } from '../../common/di/Container';
 import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';

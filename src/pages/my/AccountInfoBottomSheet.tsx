@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AnalyticsHelper } from '../../common/AnalyticsHelper';
+import { AnalyticsHelper } from '../../service/AnalyticsHelper';
 import { Get } from '../../common/di/Container';
 import { Nav } from '../../common/navigation/Nav';
 import { AuthController } from '../../controller/AuthController';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnalyticsHelper } from '../../common/AnalyticsHelper';
+import { AnalyticsHelper } from '../../service/AnalyticsHelper';
 import { Get } from '../../common/di/Container';
 import { Nav } from '../../common/navigation/Nav';
 import { AuthController } from '../../controller/AuthController';

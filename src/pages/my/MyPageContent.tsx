@@ -3,7 +3,7 @@ import { checkmark, chevronForward } from 'ionicons/icons';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AnalyticsHelper } from '../../common/AnalyticsHelper';
+import { AnalyticsHelper } from '../../service/AnalyticsHelper';
 import { Get } from '../../common/di/Container';
 import { Nav } from '../../common/navigation/Nav';
 import { AuthController } from '../../controller/AuthController';

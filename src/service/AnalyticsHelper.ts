@@ -1,7 +1,7 @@
-import { Analytics } from '../service/Analytics';
+import { Nav } from '../common/navigation/Nav';
+import { PageNameMapping } from '../common/PageNameMapping';
 import { DateTimeUtils } from '../util/DateTimeUtils';
-import { Nav } from './navigation/Nav';
-import { PageNameMapping } from './PageNameMapping';
+import { Analytics } from './Analytics';
 
 /** Click tracking for the page on screen: page name, category and route come from the navigator. */
 export class AnalyticsHelper {
