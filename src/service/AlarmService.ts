@@ -18,6 +18,7 @@ import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
 import { tr } from '../l10n/tr';
 import { AudioUtil } from '../util/audio/AudioUtil';
 import { Logger } from '../util/Logger';
+import { yieldToPage } from '../util/yieldToPage';
 import { TimeUtil } from '../util/TimeUtil';
 import { AuthServiceLoader } from './AuthServiceLoader';
 import { LocalStorageService } from './LocalStorageService';
@@ -40,19 +41,6 @@ const UNSTORED_RETRY_MS = 60_000;
 
 /** How long a rescheduling runs before it lets the page draw and answer taps. */
 const RESCHEDULE_SLICE_MS = 25;
-
-/** Resumes in a task of its own (not a timer: test clocks that hold timers back must not hold this). */
-function yieldToPage(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 let lastYield = 0;
 

@@ -14,6 +14,9 @@ export function yieldToPage(): Promise<void> {
   });
 }
 
+/** How long a loop over many records runs before it lets the page draw and answer taps. */
+export const LONG_LOOP_SLICE_MS = 25;
+
 /** A long loop's slices: `due()` is true once `sliceMs` have passed since the last yield. */
 export function timeSlices(sliceMs = 8): { due(): boolean; yield(): Promise<void> } {
   let start = performance.now();

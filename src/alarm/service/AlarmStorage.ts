@@ -2,7 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PreferencesCodec } from '../../service/PreferencesCodec';
 import { AlarmSettings } from '../model/AlarmSettings';
 import { IsoDateTime } from '../utils/IsoDateTime';
-import { PageSlices } from '../utils/PageSlices';
+import { LONG_LOOP_SLICE_MS, timeSlices } from '../../util/yieldToPage';
 import { PluginLogger } from '../utils/PluginLogger';
 
 /** The part of the platform's preferences store that the alarm store uses. */
@@ -392,10 +392,10 @@ export class AlarmStorage {
     AlarmStorage.written = new Map();
     AlarmStorage.writtenAlarms = new Map();
     // Many alarms: the page gets to draw between slices (readers wait for the load to end).
-    const slices = new PageSlices();
+    const slices = timeSlices(LONG_LOOP_SLICE_MS);
     for (const key of keys) {
       if (!key.startsWith(PREFIX)) continue;
-      await slices.next();
+      if (slices.due()) await slices.yield();
       const { value } = await prefs.get({ key });
       if (value === null) continue;
       let alarm: AlarmSettings;

@@ -5,7 +5,7 @@ import type { AlarmSettings } from '../model/AlarmSettings';
 import type { EditRingingAlarmSettings } from '../model/EditRingingAlarmSettings';
 import { AlarmStorage } from '../service/AlarmStorage';
 import { exposeAlarmPluginSeam } from '../utils/AlarmPluginSeam';
-import { PageSlices } from '../utils/PageSlices';
+import { LONG_LOOP_SLICE_MS, timeSlices } from '../../util/yieldToPage';
 import { PluginLogger } from '../utils/PluginLogger';
 import { ValueStream } from '../utils/ValueStream';
 import { AlarmTriggerApiImpl } from './AlarmTriggerApiImpl';
@@ -58,9 +58,9 @@ export class Alarm {
     // Setting a stored alarm again stores the same entry: only changed entries are written.
     await AlarmStorage.deferWrites(async () => {
       // Many alarms: the page gets to draw and answer taps between slices.
-      const slices = new PageSlices();
+      const slices = timeSlices(LONG_LOOP_SLICE_MS);
       for (const alarm of await AlarmStorage.getSavedAlarms()) {
-        await slices.next();
+        if (slices.due()) await slices.yield();
         // Set or stopped since the read (the app starts up beside this): that is newer.
         if ((await AlarmStorage.getSavedAlarm(alarm.id)) !== alarm) continue;
         if (alarm.dateTimeMicros > nowMicros) {
