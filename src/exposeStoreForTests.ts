@@ -2,6 +2,7 @@ import { Get } from './common/di/Container';
 import { AlarmListController } from './controller/AlarmListController';
 import { EditAlarmController } from './controller/EditAlarmController';
 import { RingController } from './controller/RingController';
+import { RingControllerLoader } from './controller/RingControllerLoader';
 import { WallpaperModel } from './domain/alarm/WallpaperModel';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { ChallengeAlarmDto } from './domain/database/dto/ChallengeAlarmDto';
@@ -16,6 +17,8 @@ import { WallpaperService } from './service/WallpaperService';
  * test mode: the editor's controller and the rest are no part of an ordinary first screen.
  */
 export function exposeStoreForTests(): void {
+  // tests look the ring controller up at once; its code is in this chunk already
+  void RingControllerLoader.load();
   exposeForTests('store', {
     Get,
     AlarmDao,

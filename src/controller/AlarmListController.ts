@@ -22,7 +22,7 @@ import { LoggerUtil } from '../util/LoggerUtil';
 import { TimeUtil } from '../util/TimeUtil';
 import { toastQueue, ToastUtil } from '../util/ToastUtil';
 import { whenIdle } from '../util/whenIdle';
-import { RingController } from './RingController';
+import { RingControllerLoader } from './RingControllerLoader';
 import { SortMode } from './SortMode';
 
 /** Navigator names of the dialogs this controller opens. */
@@ -674,6 +674,8 @@ export class AlarmListController {
   private async _endRing(record: ChallengeAlarmDto): Promise<void> {
     if (record.id === null) return;
     try {
+      // its code is in by now when a ring is under way
+      const { RingController } = await RingControllerLoader.load();
       const ring = Get.tryFind(RingController);
       if (ring) await ring.endRingOf(record.id);
       else {

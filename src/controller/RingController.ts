@@ -34,9 +34,9 @@ import { ToastUtil } from '../util/ToastUtil';
 import { AlarmListController } from './AlarmListController';
 import { ChallengeSuccessPlaybackManager } from '../util/audio/ChallengeSuccessPlaybackManager';
 
-export const HOME_ROUTE = '/home';
-export const CHALLENGE_SUCCESS_ROUTE = '/challengeSuccess';
-export const RING_SCREEN_ROUTE = '/remindMeRing';
+import { CHALLENGE_SUCCESS_ROUTE, HOME_ROUTE, RING_SCREEN_ROUTE } from './ringRoutes';
+
+export { CHALLENGE_SUCCESS_ROUTE, HOME_ROUTE, RING_SCREEN_ROUTE };
 
 /** Screens on which a ring in progress may sound: the ring screen and the games above it. */
 const RINGING_ROUTES = new Set([

@@ -14,7 +14,7 @@ import { LoggerUtil } from '../../util/LoggerUtil';
 import { AlarmListController } from '../AlarmListController';
 import { BannerController } from '../BannerController';
 import { HomePageNavController } from '../HomePageNavController';
-import { RingController } from '../RingController';
+import { RingControllerLoader } from '../RingControllerLoader';
 
 /** Registers the app's shared objects in the container, in the order their construction needs. */
 export class AppBindings {
@@ -68,9 +68,10 @@ export class AppBindings {
       const { AuthController } = await import('../AuthController');
       lazy(AuthController, () => new AuthController(Get.find(AuthService)));
     });
-    if (!Get.isRegistered(RingController)) {
-      Get.put(RingController, new RingController(), { permanent: true });
-    }
+    // registered as its code comes in: once the first screen is up, or at the first ring
+    RingControllerLoader.registerWith(({ RingController }) => {
+      if (!Get.isRegistered(RingController)) Get.put(RingController, new RingController(), { permanent: true });
+    });
     lazy(BannerController, () => new BannerController());
   }
 }

@@ -3,7 +3,8 @@ import { AnalyticsHelper } from '../../service/AnalyticsHelper';
 import { Get } from '../../common/di/Container';
 import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
-import { RING_SCREEN_ROUTE, RingController } from '../../controller/RingController';
+import { RingControllerLoader } from '../../controller/RingControllerLoader';
+import { RING_SCREEN_ROUTE } from '../../controller/ringRoutes';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AlarmService } from '../../service/AlarmService';
 import { Analytics } from '../../service/Analytics';
@@ -30,9 +31,15 @@ let watchdog: RingWatchdog | null = null;
 
 /** The app's one ringing listener and its watchdog rounds, wired to the real services. */
 export function appRingWatchdog(): RingWatchdog {
+  if (!watchdog) {
+    // the ring controller's code comes in once the first screen is up; a ring before that waits for it
+    Startup.afterFirstScreen(() =>
+      void RingControllerLoader.load().catch((e: unknown) => logger().error('the ring controller failed to load', e)),
+    );
+  }
   watchdog ??= new RingWatchdog({
-    isRing: () => Get.find(RingController).isRing,
-    startRing: (alarm) => Get.find(RingController).start(alarm),
+    isRing: () => RingControllerLoader.tryFind()?.isRing ?? false,
+    startRing: async (alarm) => (await RingControllerLoader.find()).start(alarm),
     subscribeRinging: (listener) => Alarm.ringing.subscribe(listener),
     // A ring sounding in another tab is that tab's to show.
     isAnyAlarmRinging: async () => {

@@ -1,6 +1,6 @@
-import { Get } from '../../common/di/Container';
 import { Nav, type RouteInfo, type RouteMiddleware } from '../../common/navigation/Nav';
-import { RingController } from '../../controller/RingController';
+import type { RingController } from '../../controller/RingController';
+import { RingControllerLoader } from '../../controller/RingControllerLoader';
 import { getAppState } from '../../platform/appstate';
 
 /** What the ring screen's start and end need; the app's own wiring is the default. */
@@ -13,8 +13,19 @@ export interface RingScreenEnv {
   log(line: string): void;
 }
 
+type RingView = ReturnType<RingScreenEnv['ring']>;
+
+/** Before the ring controller's code is in, nothing rings. */
+const NOTHING_RINGS: RingView = {
+  isRing: false,
+  alarm: null,
+  alarmWallpaper: null,
+  restoreRingSoundIfRinging: () => Promise.resolve(),
+  stop: () => undefined,
+};
+
 const appEnv = (): RingScreenEnv => ({
-  ring: () => Get.find(RingController),
+  ring: () => RingControllerLoader.tryFind() ?? NOTHING_RINGS,
   onForeground: (listener) =>
     getAppState().addListener((state) => {
       if (state === 'foreground') listener();
