@@ -1,5 +1,4 @@
 import { autorun } from 'mobx';
-import { Alarm } from './alarm/src/Alarm';
 import { AlarmStorage } from './alarm/service/AlarmStorage';
 import { Get } from './common/di/Container';
 import { AppBindings } from './controller/binding/AppBindings';
@@ -8,7 +7,7 @@ import { LocalizationService } from './l10n/LocalizationService';
 import { FALLBACK_LOCALE, l10nState } from './l10n/L10nState';
 import { getUsageAnalytics } from './platform/analytics';
 import { getCloudAuth, type CloudAppOptions } from './platform/cloudauth';
-import { AlarmService } from './service/AlarmService';
+import { AlarmServiceLoader } from './service/AlarmServiceLoader';
 import { Analytics, holdAnalyticsUntil } from './service/Analytics';
 import { AppUpdateUtil } from './service/AppUpdateUtil';
 import { ApiAccessService } from './service/ApiAccessService';
@@ -163,12 +162,14 @@ export class Startup {
         contained('AppUpdateUtil.init', () => AppUpdateUtil.init()),
         contained('WallpaperService.loadCloudWallpapers', () => WallpaperService.loadCloudWallpapers()),
       ];
-      queueMicrotask(() => void contained('AlarmService.init', () => AlarmService.init()));
+      queueMicrotask(
+        () => void contained('AlarmService.init', async () => (await AlarmServiceLoader.load()).AlarmService.init()),
+      );
       await contained('startBrowserAlarmService', async () => {
         const { startBrowserAlarmService } = await import('./platform/alarm');
         void startBrowserAlarmService();
       });
-      await contained('Alarm.init', () => Alarm.init());
+      await contained('Alarm.init', async () => (await import('./alarm/src/Alarm')).Alarm.init());
       console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
       const share = import('./util/ShareUtil')
         .then(({ ShareUtil }) => ShareUtil.init())

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
-import { Alarm } from '../alarm/src/Alarm';
 import type { AlarmSettings } from '../alarm/model/AlarmSettings';
 import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Get } from '../common/di/Container';
@@ -10,7 +9,10 @@ import { AlarmDao } from '../domain/database/dao/AlarmDao';
 import { ChallengeAlarmDto, type ChallengeAlarmDtoInit } from '../domain/database/dto/ChallengeAlarmDto';
 import { tr } from '../l10n/tr';
 import { getPreferencesStore } from '../platform/preferences';
-import { AlarmService, SHADOW_ID_OFFSET } from '../service/AlarmService';
+import type { AlarmService } from '../service/AlarmService';
+import { AlarmServiceLoader } from '../service/AlarmServiceLoader';
+import { SHADOW_ID_OFFSET, shadowAlarmIdOf } from '../service/shadowAlarmId';
+import { readAlarmRecords } from '../domain/database/readAlarmRecords';
 import { Analytics } from '../service/Analytics';
 import { PreferencesCodec } from '../service/PreferencesCodec';
 import { RingLogService } from '../service/RingLogService';
@@ -166,7 +168,6 @@ export class AlarmListController {
   static bellAlertDialog: (() => ReactNode) | null = null;
 
   readonly instanceId: string;
-  private readonly alarmService: AlarmService;
   private _log: Logger | null = null;
   alarms: ChallengeAlarmDto[] = [];
   _moveDistances = new Map<number, number>();
@@ -211,7 +212,6 @@ export class AlarmListController {
   constructor() {
     this._isOverlayShowing = false;
     this.instanceId = String(Date.now());
-    this.alarmService = Get.find(AlarmService);
     makeObservable<AlarmListController, '_publish' | '_notify'>(this, {
       alarms: observableRef,
       _moveDistances: observableShallow,
@@ -244,6 +244,11 @@ export class AlarmListController {
     const shared = Get.tryFind(Logger);
     if (shared) return (this._log = shared);
     return LoggerUtil.getLogger();
+  }
+
+  /** The alarm service, its code loaded at the first operation that needs it. */
+  private alarmService(): Promise<AlarmService> {
+    return AlarmServiceLoader.find();
   }
 
   async loadAlarms(): Promise<void> {
@@ -279,7 +284,10 @@ export class AlarmListController {
       if (a.id !== null) oldIndex.set(a.id, i);
     });
 
-    const stored = await this.alarmService.getAllAlarmDtoList();
+    // the first load reads the store itself: the alarm service's code comes after the first screen
+    const stored = await readAlarmRecords(Get.find(AlarmDao), (id, error) =>
+      this.log.warning(`[AlarmService] 闹钟记录无法读取，已跳过: id=${id}, ${String(error)}`),
+    );
     // One read of the schedule for the whole list: a lookup per record costs a turn each.
     const schedule = new Map<number, AlarmSettings>();
     for (const a of await AlarmStorage.getSavedAlarms()) if (!schedule.has(a.id)) schedule.set(a.id, a);
@@ -417,7 +425,7 @@ export class AlarmListController {
    * withdraw the missed rows, so that the next check finds none.
    */
   async processUnRungAlarm(): Promise<void> {
-    if (await this.alarmService.isRing()) {
+    if (await (await this.alarmService()).isRing()) {
       this.log.debug('processUnRungAlarm isRing now');
       return;
     }
@@ -426,7 +434,7 @@ export class AlarmListController {
     if (count <= 0) return;
     void Analytics.trackCommon('error', '系统检测未响铃', {}, CATEGORY);
     this._showBellAlert();
-    await this.alarmService.syncAlarmSettings();
+    await (await this.alarmService()).syncAlarmSettings();
     await AlarmListController._ringLogService.deleteUnRungLog(true);
     this._startLoad();
   }
@@ -507,7 +515,7 @@ export class AlarmListController {
     this._publish({ alarms: shown });
     try {
       if (!changed.isEnable) await this._endRing(changed);
-      await this.alarmService.saveAlarm(changed);
+      await (await this.alarmService()).saveAlarm(changed);
     } finally {
       // the stored state, whether or not the save went through
       await this.loadAlarmsWithAnimation();
@@ -532,7 +540,7 @@ export class AlarmListController {
       top_alarms_count: this.alarms.filter((a) => a.isTop).length,
     });
     const changed = withChanges(record, { isTop: !record.isTop });
-    await this.alarmService.saveAlarm(changed);
+    await (await this.alarmService()).saveAlarm(changed);
     if (index >= 0) {
       // Land at the boundary first (last pinned, or first unpinned) and let the card slide there.
       const copy = [...this.alarms];
@@ -548,7 +556,7 @@ export class AlarmListController {
 
   async previewAlarm(record: ChallengeAlarmDto): Promise<void> {
     await this._track('preview_alarm', '预览闹钟', 'button', recordSet(record));
-    await this.alarmService.previewAlarm(record);
+    await (await this.alarmService()).previewAlarm(record);
   }
 
   async duplicateAlarm(record: ChallengeAlarmDto): Promise<void> {
@@ -591,7 +599,7 @@ export class AlarmListController {
       isEnableSuperAwakening: record.isEnableSuperAwakening,
       isEnableTimePressure: record.isEnableTimePressure,
     });
-    await this.alarmService.saveAlarm(copy);
+    await (await this.alarmService()).saveAlarm(copy);
     await this.loadAlarmsWithAnimation();
     if (copy.isEnable) {
       const stored = this.alarms.find((a) => a.uuid === copy.uuid);
@@ -615,9 +623,9 @@ export class AlarmListController {
       top_alarms_before_delete: this.alarms.filter((a) => a.isTop).length,
     });
     await this._endRing(record);
-    await this.alarmService.deleteById(record);
+    await (await this.alarmService()).deleteById(record);
     this._startLoad();
-    await this.alarmService.syncAlarmSettings();
+    await (await this.alarmService()).syncAlarmSettings();
     ToastUtil.showSuccessNotification('alarm.delete_success');
   }
 
@@ -663,10 +671,10 @@ export class AlarmListController {
     for (const record of records) {
       if (record.id === null) continue;
       await this._endRing(record);
-      await this.alarmService.deleteById(record);
+      await (await this.alarmService()).deleteById(record);
     }
     await this.loadAlarmsWithAnimation();
-    await this.alarmService.syncAlarmSettings();
+    await (await this.alarmService()).syncAlarmSettings();
     toastQueue.show('success', tr('alarm.deleted_inactive_count', { count: String(records.length) }));
   }
 
@@ -679,8 +687,9 @@ export class AlarmListController {
       const ring = Get.tryFind(RingController);
       if (ring) await ring.endRingOf(record.id);
       else {
+        const { Alarm } = await import('../alarm/src/Alarm');
         await Alarm.stop(record.id);
-        await Alarm.stop(this.alarmService.getShadowAlarmId(record.id));
+        await Alarm.stop(shadowAlarmIdOf(record.id));
       }
     } catch (error) {
       this.log.error(`ending the ring of ${record.id} failed: `, error);

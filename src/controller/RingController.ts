@@ -33,6 +33,7 @@ import { TimeUtil } from '../util/TimeUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { AlarmListController } from './AlarmListController';
 import { ChallengeSuccessPlaybackManager } from '../util/audio/ChallengeSuccessPlaybackManager';
+import { RingControllerLoader } from './RingControllerLoader';
 
 import { CHALLENGE_SUCCESS_ROUTE, HOME_ROUTE, RING_SCREEN_ROUTE } from './ringRoutes';
 
@@ -764,3 +765,6 @@ export class RingController {
     return alarm.id;
   }
 }
+
+// pages that import the controller directly find it registered
+RingControllerLoader.arrived({ RingController });

@@ -2,7 +2,9 @@ import { Get } from '../common/di/Container';
 import { moduleLoader } from '../common/di/moduleLoader';
 import type { RingController } from './RingController';
 
-const loader = moduleLoader('RingControllerLoader', () => import('./RingController'));
+const loader = moduleLoader<{ RingController: typeof RingController }>('RingControllerLoader', () =>
+  import('./RingController'),
+);
 
 /**
  * The ring controller's code is no part of the first screen: it is loaded once the first screen
@@ -11,6 +13,7 @@ const loader = moduleLoader('RingControllerLoader', () => import('./RingControll
 export const RingControllerLoader = {
   registerWith: loader.registerWith,
   load: loader.load,
+  arrived: loader.arrived,
 
   /** The registered controller, or null while its code is not in (no ring has started then). */
   tryFind(): RingController | null {

@@ -15,11 +15,13 @@ import { AlarmDao } from '../domain/database/dao/AlarmDao';
 import { RingLogDao } from '../domain/database/dao/RingLogDao';
 import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
+import { keepPageResponsive, readAlarmRecords } from '../domain/database/readAlarmRecords';
 import { tr } from '../l10n/tr';
 import { AudioUtil } from '../util/audio/AudioUtil';
 import { Logger } from '../util/Logger';
-import { yieldToPage } from '../util/yieldToPage';
 import { TimeUtil } from '../util/TimeUtil';
+import { AlarmServiceLoader } from './AlarmServiceLoader';
+import { SHADOW_ID_OFFSET, shadowAlarmIdOf } from './shadowAlarmId';
 import { AuthServiceLoader } from './AuthServiceLoader';
 import { LocalStorageService } from './LocalStorageService';
 import { RingLogService } from './RingLogService';
@@ -29,8 +31,7 @@ import { SyncServiceLoader } from './SyncServiceLoader';
 /** How long after start the schedule is checked for alarms a reload kept from being scheduled. */
 const START_CHECK_DELAY_MS = 1_500;
 
-/** Record ids stay below this; a ringing alarm's shadow copy runs under id + this. */
-export const SHADOW_ID_OFFSET = 10_000_000;
+export { SHADOW_ID_OFFSET };
 /** How far ahead the shadow copy of a ringing alarm is kept. */
 const SHADOW_LEAD_MS = 5_000;
 const START_SYNC_LIMIT_MS = 15_000;
@@ -39,21 +40,6 @@ const USER_ID_KEY = 'user_id';
 /** How long after a schedule that could not be stored the alarms are scheduled again. */
 const UNSTORED_RETRY_MS = 60_000;
 
-/** How long a rescheduling runs before it lets the page draw and answer taps. */
-const RESCHEDULE_SLICE_MS = 25;
-
-let lastYield = 0;
-
-/**
- * In a loop over many alarms: lets the page draw and answer taps once a slice has run since the
- * last yield. The first call after a pause yields at once, so that a loop does not run in the
- * task that handed it its data (a large database answer is a long task by itself).
- */
-async function keepPageResponsive(): Promise<void> {
-  if (performance.now() - lastYield <= RESCHEDULE_SLICE_MS) return;
-  await yieldToPage();
-  lastYield = performance.now();
-}
 
 /** What a save reached besides the database. */
 export interface SaveOutcome {
@@ -685,20 +671,7 @@ export class AlarmService {
   async getAllAlarmDtoList(giveUp?: () => boolean): Promise<ChallengeAlarmDto[]> {
     const skip = (id: string | number | null, error: unknown) =>
       this.logger.warning(`[AlarmService] 闹钟记录无法读取，已跳过: id=${id}, ${String(error)}`);
-    const rows = await this.alarmDao.getAllAlarms(skip);
-    const records: ChallengeAlarmDto[] = [];
-    for (const row of rows) {
-      // Many alarms: the page gets to draw and answer taps between slices of the mapping.
-      await keepPageResponsive();
-      // a caller that gave up takes no notice of a part-way list
-      if (giveUp?.()) return records;
-      try {
-        records.push(AlarmMapper.mapAlarmToChallengeAlarmDto(row));
-      } catch (error) {
-        skip(row.id, error);
-      }
-    }
-    return records;
+    return readAlarmRecords(this.alarmDao, skip, giveUp);
   }
 
   /**
@@ -748,7 +721,7 @@ export class AlarmService {
 
   /** A record id's shadow is id + 10,000,000; a shadow's is the record id again. */
   getShadowAlarmId(id: number): number {
-    return id < SHADOW_ID_OFFSET ? id + SHADOW_ID_OFFSET : id % SHADOW_ID_OFFSET;
+    return shadowAlarmIdOf(id);
   }
 
   /** Keeps a copy of the ringing alarm due 5 s from now, so it rings again if the app dies. */
@@ -890,3 +863,6 @@ export class AlarmService {
     }
   }
 }
+
+// pages that import the service directly find it registered
+AlarmServiceLoader.arrived({ AlarmService });

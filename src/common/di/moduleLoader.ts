@@ -8,6 +8,11 @@ export interface ModuleLoader<M> {
   registerWith(registration: (module: M) => void): void;
   /** The module, loaded once; the registration has run when this resolves. */
   load(): Promise<M>;
+  /**
+   * Called by the module itself as it is evaluated: a page that imports it directly finds it
+   * registered, whether or not anyone asked the loader for it.
+   */
+  arrived(module: M): void;
   /** The module when its code is in already, else null. */
   readonly loaded: M | null;
 }
@@ -25,7 +30,13 @@ export function moduleLoader<M>(name: string, importModule: () => Promise<M>): M
       console.error(`[${name}] registering failed: ${String(error)}`);
     }
   };
+  const arrive = (module: M) => {
+    if (loaded) return;
+    loaded = module;
+    registerSafely(module);
+  };
   return {
+    arrived: arrive,
     registerWith(registration) {
       register = registration;
       if (loaded) registerSafely(loaded);
@@ -33,8 +44,7 @@ export function moduleLoader<M>(name: string, importModule: () => Promise<M>): M
     load() {
       loading ??= importModule().then(
         (module) => {
-          loaded = module;
-          registerSafely(module);
+          arrive(module);
           return module;
         },
         (error: unknown) => {

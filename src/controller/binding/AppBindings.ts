@@ -3,7 +3,7 @@ import { AlarmDatabase } from '../../domain/database/AlarmDatabase';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AssetDao } from '../../domain/database/dao/AssetDao';
 import { RingLogDao } from '../../domain/database/dao/RingLogDao';
-import { AlarmService } from '../../service/AlarmService';
+import { AlarmServiceLoader } from '../../service/AlarmServiceLoader';
 import { ApiAccessService } from '../../service/ApiAccessService';
 import { AssetService } from '../../service/AssetService';
 import { AuthServiceLoader } from '../../service/AuthServiceLoader';
@@ -43,11 +43,12 @@ export class AppBindings {
       if (Get.isRegistered(SyncService)) return;
       const sync = Get.put(
         SyncService,
-        new SyncService(Get.find(AlarmDao), () => Get.find(AlarmService).syncAlarmSettings()),
+        new SyncService(Get.find(AlarmDao), async () => (await AlarmServiceLoader.find()).syncAlarmSettings()),
       );
       sync.onInit();
     });
-    lazy(AlarmService, () => new AlarmService());
+    // registered as its code comes in, after the first screen or at its first use
+    AlarmServiceLoader.registerWith(({ AlarmService }) => lazy(AlarmService, () => new AlarmService()));
     lazy(RingLogService, () => new RingLogService());
     lazy(AssetService, () => new AssetService(Get.find(AssetDao)));
     if (!Get.isRegistered(AlarmListController)) {
@@ -64,7 +65,11 @@ export class AppBindings {
     }
     // the sign-in and its controller: registered as their code comes in, at their first use
     AuthServiceLoader.registerWith(async ({ AuthService }) => {
-      lazy(AuthService, () => new AuthService((userId) => Get.find(AlarmService).migrateGuestAlarms(userId)));
+      lazy(
+        AuthService,
+        () =>
+          new AuthService(async (userId) => (await AlarmServiceLoader.find()).migrateGuestAlarms(userId)),
+      );
       const { AuthController } = await import('../AuthController');
       lazy(AuthController, () => new AuthController(Get.find(AuthService)));
     });

@@ -1,4 +1,3 @@
-import { Alarm } from '../../alarm/src/Alarm';
 import { AnalyticsHelper } from '../../service/AnalyticsHelper';
 import { Get } from '../../common/di/Container';
 import { Nav } from '../../common/navigation/Nav';
@@ -6,7 +5,7 @@ import { HomePageNavController } from '../../controller/HomePageNavController';
 import { RingControllerLoader } from '../../controller/RingControllerLoader';
 import { RING_SCREEN_ROUTE } from '../../controller/ringRoutes';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
-import { AlarmService } from '../../service/AlarmService';
+import { AlarmServiceLoader } from '../../service/AlarmServiceLoader';
 import { Analytics } from '../../service/Analytics';
 import { AppUpdateUtil } from '../../service/AppUpdateUtil';
 import { LocalStorageService } from '../../service/LocalStorageService';
@@ -14,6 +13,7 @@ import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import { Startup } from '../../Startup';
+import type { AlarmSet } from '../../alarm/model/AlarmSet';
 import type { HomePageEnv } from './HomePageLifecycle';
 import { RingWatchdog } from './RingWatchdog';
 
@@ -40,14 +40,20 @@ export function appRingWatchdog(): RingWatchdog {
   watchdog ??= new RingWatchdog({
     isRing: () => RingControllerLoader.tryFind()?.isRing ?? false,
     startRing: async (alarm) => (await RingControllerLoader.find()).start(alarm),
-    subscribeRinging: (listener) => Alarm.ringing.subscribe(listener),
+    subscribeRinging: subscribeRingingAfterFirstScreen,
     // A ring sounding in another tab is that tab's to show.
     isAnyAlarmRinging: async () => {
-      const { hostsAlarmService } = await import('../../platform/alarm');
+      const [{ hostsAlarmService }, { Alarm }] = await Promise.all([
+        import('../../platform/alarm'),
+        import('../../alarm/src/Alarm'),
+      ]);
       return hostsAlarmService() ? Alarm.isRinging() : false;
     },
-    getOneRingAlarm: () => Get.find(AlarmService).getOneRingAlarm(),
-    alarmRang: (alarm) => Alarm.alarmRang(alarm),
+    getOneRingAlarm: async () => (await AlarmServiceLoader.find()).getOneRingAlarm(),
+    alarmRang: (alarm) =>
+      void import('../../alarm/src/Alarm')
+        .then(({ Alarm }) => Alarm.alarmRang(alarm))
+        .catch((e: unknown) => logger().error('the alarm plug-in failed to load', e)),
     trackError: (category, message, properties) => Analytics.trackError(category, message, properties),
     refreshPermissions: () => PermissionUtil.refreshPermissions(),
     // No system-bar layer exists yet; the browser has no system bars to hide.
@@ -59,6 +65,27 @@ export function appRingWatchdog(): RingWatchdog {
     error: (line, error) => logger().error(line, error),
   });
   return watchdog;
+}
+
+/**
+ * The plug-in's ringing set, listened to once the first screen is up: the plug-in starts only
+ * then, so nothing rings before, and its code stays off the first screen.
+ */
+function subscribeRingingAfterFirstScreen(listener: (ringing: AlarmSet) => void): () => void {
+  let unsubscribe: (() => void) | null = null;
+  let released = false;
+  Startup.afterFirstScreen(() => {
+    void import('../../alarm/src/Alarm')
+      .then(({ Alarm }) => {
+        if (!released) unsubscribe = Alarm.ringing.subscribe(listener);
+      })
+      .catch((e: unknown) => logger().error('the alarm plug-in failed to load', e));
+  });
+  return () => {
+    released = true;
+    unsubscribe?.();
+    unsubscribe = null;
+  };
 }
 
 /** The home page's start, wired to the app's services. */
