@@ -291,7 +291,7 @@ describe('loading', () => {
   it('serves requests made while a load runs with one more load after it, which sees their changes', async () => {
     await w.seed(everyday(8, 0));
     const c = await loadedController();
-    const reads = vi.spyOn(w.service, 'getAllAlarmDtoList');
+    const reads = vi.spyOn(w.dao, 'getAllAlarms');
     const first = c.loadAlarmsWithAnimation();
     // stored while the first load is still reading; both requests below come in meanwhile
     const seeding = w.seed(everyday(9, 0));

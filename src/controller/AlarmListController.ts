@@ -682,9 +682,8 @@ export class AlarmListController {
   private async _endRing(record: ChallengeAlarmDto): Promise<void> {
     if (record.id === null) return;
     try {
-      // its code is in by now when a ring is under way
-      const { RingController } = await RingControllerLoader.load();
-      const ring = Get.tryFind(RingController);
+      // its code is in when a ring is under way
+      const ring = RingControllerLoader.tryFind();
       if (ring) await ring.endRingOf(record.id);
       else {
         const { Alarm } = await import('../alarm/src/Alarm');
