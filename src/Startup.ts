@@ -16,7 +16,6 @@ import { StorageKeys } from './service/StorageKeys';
 import { SyncServiceLoader } from './service/SyncServiceLoader';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
-import { SoundService } from './service/SoundService';
 import { WallpaperService } from './service/WallpaperService';
 import { Logger } from './util/Logger';
 import { NetworkUtil } from './util/NetworkUtil';
@@ -176,7 +175,9 @@ export class Startup {
         .catch((e: unknown) => console.error(`[Startup] ShareUtil.init failed: ${String(e)}`));
       const background: Promise<unknown>[] = [
         contained('SyncService.init', async () => (await SyncServiceLoader.load()).SyncService.init()),
-        SoundService.init(),
+        import('./service/SoundService')
+          .then(({ SoundService }) => SoundService.init())
+          .catch((e: unknown) => console.error(`[Startup] SoundService.init failed: ${String(e)}`)),
         share,
         clipboard,
         ...online,

@@ -4,6 +4,7 @@ import { Get } from '../common/di/Container';
 import { SoundCateGory } from '../common/enums/SoundCateGory';
 import { SoundSource } from '../common/enums/SoundSource';
 import { SoundInfo } from '../domain/alarm/SoundInfo';
+import { builtInSounds, SoundCatalogue } from '../domain/alarm/SoundCatalogue';
 import { isPlainFileName, SoundModel } from '../domain/alarm/SoundModel';
 import { getAppFileSystem } from '../platform/filesystem';
 import { DownloadJoiner, writeFileViaTemporary } from '../util/DownloadFile';
@@ -18,33 +19,6 @@ import { S3Address } from './S3Address';
 const signedAddresses = () => import('./S3Service').then((m) => m.S3Service);
 import { StorageKeys } from './StorageKeys';
 
-function builtIn(id: number, title: string, name: string): SoundModel {
-  return new SoundModel({
-    id,
-    category: SoundCateGory.original,
-    title,
-    name,
-    source: SoundSource.reserve,
-    isDownloaded: true,
-    key: '',
-    isRandom: false,
-  });
-}
-
-function builtInSounds(): SoundModel[] {
-  return [
-    SoundModel.defaultSound,
-    builtIn(10, '提醒我', 'remind_me.mp3'),
-    builtIn(11, '超强唤醒', 'super_awake.mp3'),
-    builtIn(12, 'Coffee Shop Serenade', 'Coffee Shop Serenade.mp3'),
-    builtIn(13, "Damn Bei'p", 'Damn Bei p.mp3'),
-    builtIn(14, 'Golden Days', 'Golden Days.mp3'),
-    builtIn(15, 'My Head Explodes', 'My Head Explodes.mp3'),
-    builtIn(16, 'Steel Valkyrie', 'Steel Valkyrie.mp3'),
-    builtIn(17, 'Sugar Rush', 'Sugar Rush.mp3'),
-    builtIn(18, 'Wasted Light', 'Wasted Light.mp3'),
-  ];
-}
 
 const META = 'meta.json';
 const DROPPED_CATEGORIES = new Set(['网红', 'celebrity']);
@@ -101,15 +75,16 @@ function isPlainObjectKey(key: string): boolean {
  * imported entries are appended behind them.
  */
 export class SoundService {
-  static readonly sounds: SoundModel[] = builtInSounds();
+  /** The catalogue's entries (one list with the records' catalogue). */
+  static readonly sounds: SoundModel[] = SoundCatalogue.sounds;
 
   /** Built-ins never offered in the picker's preset list nor drawn as the random ringtone. */
-  static readonly notShown: readonly number[] = [10, 11];
+  static readonly notShown: readonly number[] = SoundCatalogue.notShown;
 
   /** The remind-me sound, also the fallback when a sound file is missing. */
-  static readonly remindMeSoundId = 10;
+  static readonly remindMeSoundId = SoundCatalogue.remindMeSoundId;
   /** The super-awakening sound. */
-  static readonly superAwakeSoundId = 11;
+  static readonly superAwakeSoundId = SoundCatalogue.superAwakeSoundId;
 
   /** Fills the catalogue: cloud entries, imported entries, then the downloaded flags. Never fails. */
   static async init(): Promise<void> {
@@ -135,14 +110,12 @@ export class SoundService {
 
   /** First entry with that id; an unknown id gives a new random entry. Never fails. */
   static fromValue(id: number): SoundModel {
-    return SoundService.sounds.find((s) => s.id === id) ?? SoundModel.defaultSound;
+    return SoundCatalogue.fromValue(id);
   }
 
   /** Downloaded, non-random entries in list order; only those of `category` unless it is `all`. */
   static getDownloadedSounds(category: SoundCateGory): SoundModel[] {
-    return SoundService.sounds.filter(
-      (s) => s.isDownloaded && !s.isRandom && (category === SoundCateGory.all || s.category === category),
-    );
+    return SoundCatalogue.getDownloadedSounds(category);
   }
 
   static updateDownloadStatus(id: number): void {

@@ -3,6 +3,7 @@ import { SoundSource } from '../../common/enums/SoundSource';
 import type { SoundModel } from '../../domain/alarm/SoundModel';
 import type { AudioPlayer, AudioSource } from '../../platform/audio';
 import { getAppFileSystem } from '../../platform/filesystem';
+import { SoundCatalogue } from '../../domain/alarm/SoundCatalogue';
 import { SoundService } from '../../service/SoundService';
 import { Logger } from '../Logger';
 import { LoggerUtil } from '../LoggerUtil';
@@ -37,16 +38,13 @@ export class AudioUtil {
    * With nothing to draw from it is the remind-me sound, which always plays.
    */
   static getRealSound(sound: SoundModel, random: () => number = Math.random): SoundModel {
-    if (!sound.isRandom) return sound;
-    const pool = AudioUtil._randomPool(sound);
-    if (pool.length === 0) return SoundService.fromValue(SoundService.remindMeSoundId);
-    return pool[Math.floor(random() * pool.length)];
+    return SoundCatalogue.realSoundOf(sound, random);
   }
 
   /** Whether `getRealSound` of the random entry `sound` can give the sound at that asset path now. */
   static mayDraw(sound: SoundModel, assetAudioPath: string): boolean {
     if (!sound.isRandom) return false;
-    const pool = AudioUtil._randomPool(sound);
+    const pool = SoundCatalogue.randomPool(sound);
     const drawable = pool.length === 0 ? [SoundService.fromValue(SoundService.remindMeSoundId)] : pool;
     return drawable.some((s) => {
       try {
@@ -55,12 +53,6 @@ export class AudioUtil {
         return false;
       }
     });
-  }
-
-  private static _randomPool(sound: SoundModel): SoundModel[] {
-    return SoundService.getDownloadedSounds(sound.category).filter(
-      (s) => !SoundService.notShown.includes(s.id),
-    );
   }
 
   /** The asset of sound 10, or its known path when the catalogue has no sound 10. */

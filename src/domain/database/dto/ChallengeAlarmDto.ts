@@ -4,10 +4,9 @@ import { Challenge } from '../../../common/enums/Challenge';
 import { DeleteStatus } from '../../../common/enums/DeleteStatus';
 import { QuickSelectMode } from '../../../common/enums/QuickSelectMode';
 import { VoiceTagLabel } from '../../../common/enums/VoiceTagLabel';
-import { SoundService } from '../../../service/SoundService';
 import { VolumeSettings } from '../../../alarm/model/VolumeSettings';
 import { Duration } from '../../../alarm/utils/Duration';
-import { AudioUtil } from '../../../util/audio/AudioUtil';
+import { SoundCatalogue } from '../../alarm/SoundCatalogue';
 import { DateTimeUtils } from '../../../util/DateTimeUtils';
 import { StringEncodingUtil } from '../../../util/StringEncodingUtil';
 import { TimeUtil } from '../../../util/TimeUtil';
@@ -255,8 +254,8 @@ export class ChallengeAlarmDto {
 
   /** The ringtone to play: the super-awakening sound, or the record's sound resolved when random. */
   getRealSound(): SoundModel {
-    if (this.isEnableSuperAwakening) return SoundService.fromValue(SoundService.superAwakeSoundId);
-    return AudioUtil.getRealSound(this.sound);
+    if (this.isEnableSuperAwakening) return SoundCatalogue.fromValue(SoundCatalogue.superAwakeSoundId);
+    return SoundCatalogue.realSoundOf(this.sound);
   }
 
   toString(): string {
@@ -392,7 +391,7 @@ export class ChallengeAlarmDto {
       isEnableChallenge: r.bool('isEnableChallenge') ?? false,
       isEnableRandomChallenge: r.bool('isEnableRandomChallenge') ?? false,
       challenges: (r.intArray('challenges') ?? []).map((c) => Challenge.fromValue(c)),
-      sound: SoundService.fromValue(r.int('sound') ?? 0),
+      sound: SoundCatalogue.fromValue(r.int('sound') ?? 0),
       volume: r.number('volume') ?? 1.0,
       isEnableVibration: r.bool('isEnableVibration') ?? true,
       isEnableGentleWake: r.bool('isEnableGentleWake') ?? false,
@@ -499,7 +498,7 @@ export class ChallengeAlarmDto {
       isEnableChallenge: r.bool('isEnableChallenge') ?? false,
       isEnableRandomChallenge: r.bool('isEnableRandomChallenge') ?? false,
       challenges: (r.intArray('challenges') ?? []).map((c) => Challenge.fromValue(c)),
-      sound: SoundService.fromValue(r.int('sound') ?? 0),
+      sound: SoundCatalogue.fromValue(r.int('sound') ?? 0),
       volume: r.number('volume') ?? 1.0,
       isEnableVibration: r.bool('isEnableVibration') ?? true,
       isEnableGentleWake: r.bool('isEnableGentleWake') ?? false,

@@ -2,7 +2,7 @@ import { AlarmType } from '../../../common/enums/AlarmType';
 import { DeleteStatus } from '../../../common/enums/DeleteStatus';
 import { QuickSelectMode } from '../../../common/enums/QuickSelectMode';
 import { VoiceTagLabel } from '../../../common/enums/VoiceTagLabel';
-import { SoundService } from '../../../service/SoundService';
+import { SoundCatalogue } from '../../alarm/SoundCatalogue';
 import { JsonUtil } from '../../../util/JsonUtil';
 import { StringEncodingUtil } from '../../../util/StringEncodingUtil';
 import { JsonFormatError } from '../../JsonReader';
@@ -84,7 +84,7 @@ export class AlarmMapper {
       challenges: c.challenges,
       difficulty: c.difficulty,
       times: c.times,
-      sound: SoundService.fromValue(row.sound ?? 0),
+      sound: SoundCatalogue.fromValue(row.sound ?? 0),
       volume: row.volume ?? 0.0,
       isEnableVibration: row.isEnableVibration ?? false,
       isEnableGentleWake: row.isEnableGentleWake ?? false,
