@@ -16,7 +16,7 @@ import { StorageKeys } from './service/StorageKeys';
 import { SyncServiceLoader } from './service/SyncServiceLoader';
 import { DeviceUtil } from './util/DeviceUtil';
 import { FileUtil } from './util/FileUtil';
-import { WallpaperService } from './service/WallpaperService';
+import { WallpaperCatalogue } from './service/WallpaperCatalogue';
 import { Logger } from './util/Logger';
 import { NetworkUtil } from './util/NetworkUtil';
 import { PermissionUtil } from './util/PermissionUtil';
@@ -133,7 +133,7 @@ export class Startup {
       contained('DeviceUtil.init', () => DeviceUtil.init()),
       contained('NetworkUtil.init', () => NetworkUtil.init()),
     ]).then(() => console.log(`   - 基础工具初始化完成 (${ms()}ms)`));
-    const wallpapers = contained('WallpaperService.init', async () => WallpaperService.initLocal()).then(() =>
+    const wallpapers = contained('WallpaperService.init', async () => WallpaperCatalogue.initLocal()).then(() =>
       console.log(`   - 壁纸服务就绪 (${ms()}ms)`),
     );
     await Promise.all([tools, contained('AlarmStorage.init', () => AlarmStorage.init()), wallpapers]);
@@ -159,7 +159,9 @@ export class Startup {
       const online = [
         contained('ApiAccessService.init', () => ApiAccessService.init()),
         contained('AppUpdateUtil.init', () => AppUpdateUtil.init()),
-        contained('WallpaperService.loadCloudWallpapers', () => WallpaperService.loadCloudWallpapers()),
+        contained('WallpaperService.loadCloudWallpapers', async () =>
+          (await import('./service/WallpaperService')).WallpaperService.loadCloudWallpapers(),
+        ),
       ];
       queueMicrotask(
         () => void contained('AlarmService.init', async () => (await AlarmServiceLoader.load()).AlarmService.init()),

@@ -11,16 +11,15 @@ import { FileUtil } from '../util/FileUtil';
 import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import { NetworkUtil } from '../util/NetworkUtil';
-import { ToastUtil } from '../util/ToastUtil';
 import { LocalStorageService } from './LocalStorageService';
 import { S3Address } from './S3Address';
+import { builtInWallpaperFolder, builtInWallpapers, WallpaperCatalogue } from './WallpaperCatalogue';
 
 /** The signing code loads only when the content-delivery address failed. */
 const signedAddresses = () => import('./S3Service').then((m) => m.S3Service);
 import { StorageKeys } from './StorageKeys';
 
-/** Folder of the built-in wallpaper pictures among the app assets. */
-export const builtInWallpaperFolder = 'assets/wallpaper/';
+export { builtInWallpaperFolder };
 
 /** The cloud catalogue files, read in this order. */
 export const WALLPAPER_META_FILES = ['meta.json', 'meta_v2.json'] as const;
@@ -36,31 +35,6 @@ const DOWNLOAD_TIMEOUT_MS = 60_000;
 const inBrowser = typeof window !== 'undefined' && typeof XMLHttpRequest !== 'undefined';
 const fallbackLogger = LoggerUtil.getLogger();
 const logger = (): Logger => Get.tryFind(Logger) ?? fallbackLogger;
-
-function builtIn(id: number, file: string, isAlarmListEnable = false): WallpaperModel {
-  return new WallpaperModel({
-    id,
-    media: WallpaperMedia.image,
-    path: builtInWallpaperFolder + file,
-    isDownloaded: true,
-    source: WallpaperSource.reserve,
-    key: '',
-    name: '',
-    isAlarmListEnable,
-  });
-}
-
-function builtInWallpapers(): WallpaperModel[] {
-  return [
-    builtIn(1, 'toy_bear.svg'),
-    builtIn(2, 'toy_bear_2.svg'),
-    builtIn(3, 'dog.svg'),
-    builtIn(4, 'cat.svg'),
-    builtIn(5, 'cat_2.svg'),
-    builtIn(6, 'koala.svg'),
-    builtIn(7, 'alarm_list_wp1.svg', true),
-  ];
-}
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -117,16 +91,18 @@ type Waiter = () => void;
  * `wallpaperList` directly; per-alarm choices refer to wallpapers by id (`findById`).
  */
 export class WallpaperService {
-  static readonly wallpaperList: WallpaperModel[] = builtInWallpapers();
+  /** The catalogue's entries (one list with the records' catalogue). */
+  static readonly wallpaperList: WallpaperModel[] = WallpaperCatalogue.wallpaperList;
   /** The user's own wallpapers, kept under "custom_wallpapers". */
-  static readonly customList: WallpaperModel[] = [];
+  static readonly customList: WallpaperModel[] = WallpaperCatalogue.customList;
   /** Whether the content-delivery host answered at the last catalogue fetch. */
   static cdnReachable = false;
   static activeVideoDownloads = 0;
   private static readonly _videoDownloadQueue: Waiter[] = [];
   /** Raised whenever entries or flags change, for screens that draw from the lists. */
-  static version = 0;
-  private static readonly listeners = new Set<() => void>();
+  static get version(): number {
+    return WallpaperCatalogue.version;
+  }
 
   /** Fills the catalogue: own wallpapers, cloud wallpapers, then the downloaded flags. Never fails. */
   static async init(): Promise<void> {
@@ -136,11 +112,7 @@ export class WallpaperService {
 
   /** The first half of `init`: the user's own wallpapers, read from local storage. */
   static initLocal(): void {
-    console.log('🖼️ [WallpaperService] init 开始');
-    const custom = WallpaperService.readCustomWallpapers();
-    WallpaperService.customList.splice(0, WallpaperService.customList.length, ...custom);
-    WallpaperService.wallpaperList.push(...custom);
-    console.log(`🖼️ [WallpaperService] 自定义壁纸: ${custom.length}`);
+    WallpaperCatalogue.initLocal();
   }
 
   /**
@@ -163,18 +135,17 @@ export class WallpaperService {
   }
 
   static findById(id: number | null | undefined): WallpaperModel | null {
-    if (id === null || id === undefined) return null;
-    return WallpaperService.wallpaperList.find((w) => w.id === id) ?? null;
+    return WallpaperCatalogue.findById(id);
   }
 
   /** Wallpaper 1, the default of the ring screen. */
   static get defaultAlarmWallpaper(): WallpaperModel {
-    return WallpaperService.findById(1)!;
+    return WallpaperCatalogue.defaultAlarmWallpaper;
   }
 
   /** Wallpaper 2, the default of the dismissal screen. */
   static get defaultCloseAlarmWallpaper(): WallpaperModel {
-    return WallpaperService.findById(2)!;
+    return WallpaperCatalogue.defaultCloseAlarmWallpaper;
   }
 
   /** The content-delivery address of a cloud wallpaper's object key (one leading "/" dropped). */
@@ -223,13 +194,11 @@ export class WallpaperService {
 
   /** Called on every change of the lists or of a downloaded flag; returns the way to stop. */
   static listen(listener: () => void): () => void {
-    WallpaperService.listeners.add(listener);
-    return () => WallpaperService.listeners.delete(listener);
+    return WallpaperCatalogue.listen(listener);
   }
 
   private static changed(): void {
-    WallpaperService.version++;
-    for (const l of [...WallpaperService.listeners]) l();
+    WallpaperCatalogue.changed();
   }
 
   // ---- own wallpapers ----
@@ -280,20 +249,6 @@ export class WallpaperService {
   static _getNextCustomWallpaperId(): number {
     const ids = WallpaperService.customList.map((w) => w.id);
     return ids.length === 0 ? FIRST_CUSTOM_ID : Math.max(...ids) + 1;
-  }
-
-  private static readCustomWallpapers(): WallpaperModel[] {
-    try {
-      const text = LocalStorageService.getString(StorageKeys.customWallpapers);
-      if (text === null || text === '') return [];
-      const list: unknown = JSON.parse(text);
-      if (!Array.isArray(list)) throw new Error('custom_wallpapers is not a JSON array');
-      return list.map((item) => WallpaperModel.fromJson(item));
-    } catch (error) {
-      console.log('加载自定义壁纸失败: ', error);
-      ToastUtil.showErrorNotification('wallpaper.error.load_failed');
-      return [];
-    }
   }
 
   // ---- cloud catalogue ----
@@ -518,4 +473,5 @@ export class WallpaperService {
   }
 }
 
+// every picture, a built-in too, is drawn through the service once its code is in
 WallpaperModel.imageResolver = (wallpaper) => WallpaperService.imageAddress(wallpaper);

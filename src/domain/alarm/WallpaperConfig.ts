@@ -1,4 +1,4 @@
-import { WallpaperService } from '../../service/WallpaperService';
+import { WallpaperCatalogue } from '../../service/WallpaperCatalogue';
 import { JsonReader } from '../JsonReader';
 import type { WallpaperModel } from './WallpaperModel';
 
@@ -17,8 +17,8 @@ export class WallpaperConfig {
   /** The configuration of a new alarm. */
   static get defaultConfig(): WallpaperConfig {
     return new WallpaperConfig(
-      WallpaperService.defaultAlarmWallpaper,
-      WallpaperService.defaultCloseAlarmWallpaper,
+      WallpaperCatalogue.defaultAlarmWallpaper,
+      WallpaperCatalogue.defaultCloseAlarmWallpaper,
       false,
     );
   }
@@ -41,17 +41,17 @@ export class WallpaperConfig {
     try {
       const r = JsonReader.parse('WallpaperConfig', text);
       return new WallpaperConfig(
-        WallpaperService.findById(r.int('alarmWallpaperId')) ?? WallpaperService.defaultAlarmWallpaper,
-        WallpaperService.findById(r.int('closeAlarmWallpaperId')) ??
-          WallpaperService.defaultCloseAlarmWallpaper,
+        WallpaperCatalogue.findById(r.int('alarmWallpaperId')) ?? WallpaperCatalogue.defaultAlarmWallpaper,
+        WallpaperCatalogue.findById(r.int('closeAlarmWallpaperId')) ??
+          WallpaperCatalogue.defaultCloseAlarmWallpaper,
         r.bool('isAlarmVideoMuted') ?? true,
-        WallpaperService.findById(r.int('alarmListWallpaperId')),
+        WallpaperCatalogue.findById(r.int('alarmListWallpaperId')),
       );
     } catch (e) {
       console.warn('[WallpaperConfig] 壁纸配置无法解析，使用默认壁纸: ', e);
       return new WallpaperConfig(
-        WallpaperService.defaultAlarmWallpaper,
-        WallpaperService.defaultCloseAlarmWallpaper,
+        WallpaperCatalogue.defaultAlarmWallpaper,
+        WallpaperCatalogue.defaultCloseAlarmWallpaper,
         true,
       );
     }
