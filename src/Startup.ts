@@ -49,13 +49,8 @@ export class Startup {
     }
 
     try {
-      // both wait on the browser's storage, not on each other
-      const files = FileUtil.init();
-      files.catch(() => undefined); // reported below, after the settings
       await LocalStorageService.init();
       console.log('✅ LocalStorageService 初始化完成');
-      await files;
-      console.log('✅ FileUtil 初始化完成');
     } catch (e) {
       console.log('❌ 基础设施初始化失败: ' + String(e));
     }
@@ -175,7 +170,10 @@ export class Startup {
       const share = import('./util/ShareUtil')
         .then(({ ShareUtil }) => ShareUtil.init())
         .catch((e: unknown) => console.error(`[Startup] ShareUtil.init failed: ${String(e)}`));
+      // the documents folder is only a cache for later file operations: its code loads now
+      const files = contained('FileUtil.init', () => FileUtil.init()).then(() => console.log('✅ FileUtil 初始化完成'));
       const background: Promise<unknown>[] = [
+        files,
         contained('SyncService.init', async () => (await SyncServiceLoader.load()).SyncService.init()),
         import('./service/SoundService')
           .then(({ SoundService }) => SoundService.init())

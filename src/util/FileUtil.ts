@@ -1,4 +1,5 @@
-import { getAppFileSystem } from '../platform/filesystem';
+/** The file layer's code is no part of the first screen: it loads at the first file operation. */
+const fileSystem = () => import('../platform/filesystem').then((m) => m.getAppFileSystem());
 
 /**
  * Documents-folder helpers shared by the catalogues and the avatar cache. Files are named by
@@ -7,14 +8,14 @@ import { getAppFileSystem } from '../platform/filesystem';
 export class FileUtil {
   private static folder: string | null = null;
 
-  /** Resolves the documents folder once at start-up so that later look-ups are quick. */
+  /** Resolves the documents folder once after start-up so that later look-ups are quick. */
   static async init(): Promise<void> {
-    FileUtil.folder = trimEnd(await getAppFileSystem().documentsFolder());
+    FileUtil.folder = trimEnd(await (await fileSystem()).documentsFolder());
   }
 
   /** The documents folder (resolved on first use when `init` has not run). */
   static async documentsFolder(): Promise<string> {
-    FileUtil.folder ??= trimEnd(await getAppFileSystem().documentsFolder());
+    FileUtil.folder ??= trimEnd(await (await fileSystem()).documentsFolder());
     return FileUtil.folder;
   }
 
@@ -25,7 +26,7 @@ export class FileUtil {
 
   /** Creates the folder with every missing parent; file-system failures reach the caller. */
   static async mkdir(path: string): Promise<void> {
-    const fs = getAppFileSystem();
+    const fs = await fileSystem();
     if (await fs.exists(path)) {
       console.log(`[FileUtil] 目录已存在: ${path}`);
       return;
