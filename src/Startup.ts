@@ -9,7 +9,6 @@ import { getUsageAnalytics } from './platform/analytics';
 import { getCloudAuth, type CloudAppOptions } from './platform/cloudauth';
 import { AlarmServiceLoader } from './service/AlarmServiceLoader';
 import { Analytics, holdAnalyticsUntil } from './service/Analytics';
-import { AppUpdateUtil } from './service/AppUpdateUtil';
 import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
 import { StorageKeys } from './service/StorageKeys';
@@ -153,7 +152,7 @@ export class Startup {
       // network calls: the sign-in token, the version check, the cloud wallpapers
       const online = [
         contained('ApiAccessService.init', () => ApiAccessService.init()),
-        contained('AppUpdateUtil.init', () => AppUpdateUtil.init()),
+        contained('AppUpdateUtil.init', async () => (await import('./service/AppUpdateUtil')).AppUpdateUtil.init()),
         contained('WallpaperService.loadCloudWallpapers', async () =>
           (await import('./service/WallpaperService')).WallpaperService.loadCloudWallpapers(),
         ),

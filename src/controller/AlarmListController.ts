@@ -15,7 +15,8 @@ import { SHADOW_ID_OFFSET, shadowAlarmIdOf } from '../service/shadowAlarmId';
 import { readAlarmRecords } from '../domain/database/readAlarmRecords';
 import { Analytics } from '../service/Analytics';
 import { PreferencesCodec } from '../service/PreferencesCodec';
-import { RingLogService } from '../service/RingLogService';
+import type { RingLogService } from '../service/RingLogService';
+import { RingLogServiceLoader } from '../service/RingLogServiceLoader';
 import { StorageKeys } from '../service/StorageKeys';
 import { SyncServiceLoader } from '../service/SyncServiceLoader';
 import { DateTimeUtils } from '../util/DateTimeUtils';
@@ -194,8 +195,8 @@ export class AlarmListController {
     return Get.put(AlarmListController, controller, { permanent: true });
   }
 
-  private static get _ringLogService(): RingLogService {
-    return (AlarmListController._ringLogServiceHandle ??= Get.find(RingLogService));
+  private static async _ringLogService(): Promise<RingLogService> {
+    return (AlarmListController._ringLogServiceHandle ??= await RingLogServiceLoader.find());
   }
 
   /** Forgets the class-wide state (tests). */
@@ -429,13 +430,13 @@ export class AlarmListController {
       this.log.debug('processUnRungAlarm isRing now');
       return;
     }
-    const count = await AlarmListController._ringLogService.countUnRungLogs();
+    const count = await (await AlarmListController._ringLogService()).countUnRungLogs();
     this.log.debug(`unRungCnt: ${count}`);
     if (count <= 0) return;
     void Analytics.trackCommon('error', '系统检测未响铃', {}, CATEGORY);
     this._showBellAlert();
     await (await this.alarmService()).syncAlarmSettings();
-    await AlarmListController._ringLogService.deleteUnRungLog(true);
+    await (await AlarmListController._ringLogService()).deleteUnRungLog(true);
     this._startLoad();
   }
 

@@ -8,6 +8,7 @@ import { RingLogDto } from '../domain/database/dto/RingLogDto';
 import { DeviceUtil } from '../util/DeviceUtil';
 import { HeaderUtil } from '../util/HeaderUtil';
 import { BackendAddress } from '../util/BackendAddress';
+import { RingLogServiceLoader } from './RingLogServiceLoader';
 
 export const FEEDBACK_PATH = '/api/feedback';
 
@@ -133,3 +134,6 @@ export class RingLogService {
     });
   }
 }
+
+// the alarm service and the ring controller import it directly: they find it registered
+RingLogServiceLoader.arrived({ RingLogService, RingLogDao });

@@ -2,12 +2,11 @@ import { Get } from '../../common/di/Container';
 import { AlarmDatabase } from '../../domain/database/AlarmDatabase';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AssetDao } from '../../domain/database/dao/AssetDao';
-import { RingLogDao } from '../../domain/database/dao/RingLogDao';
 import { AlarmServiceLoader } from '../../service/AlarmServiceLoader';
 import { ApiAccessService } from '../../service/ApiAccessService';
 import { AssetService } from '../../service/AssetService';
 import { AuthServiceLoader } from '../../service/AuthServiceLoader';
-import { RingLogService } from '../../service/RingLogService';
+import { RingLogServiceLoader } from '../../service/RingLogServiceLoader';
 import { SyncServiceLoader } from '../../service/SyncServiceLoader';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
@@ -35,7 +34,6 @@ export class AppBindings {
   dependencies(): void {
     lazy(AlarmDatabase, () => AppBindings.db);
     lazy(AlarmDao, () => new AlarmDao(AppBindings.db));
-    lazy(RingLogDao, () => new RingLogDao(AppBindings.db));
     lazy(AssetDao, () => new AssetDao(AppBindings.db));
     lazy(HomePageNavController, () => new HomePageNavController());
     // registered as its code comes in, after the first screen or at its first use
@@ -49,7 +47,10 @@ export class AppBindings {
     });
     // registered as its code comes in, after the first screen or at its first use
     AlarmServiceLoader.registerWith(({ AlarmService }) => lazy(AlarmService, () => new AlarmService()));
-    lazy(RingLogService, () => new RingLogService());
+    RingLogServiceLoader.registerWith(({ RingLogService, RingLogDao }) => {
+      lazy(RingLogDao, () => new RingLogDao(AppBindings.db));
+      lazy(RingLogService, () => new RingLogService());
+    });
     lazy(AssetService, () => new AssetService(Get.find(AssetDao)));
     if (!Get.isRegistered(AlarmListController)) {
       Get.put(AlarmListController, new AlarmListController(), { permanent: true });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppUpdateUtil } from '../../service/AppUpdateUtil';
+import { loadAppUpdate } from './homePageEnv';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { tr } from '../../l10n/tr';
@@ -45,8 +45,9 @@ export const PureBottomBar = observer(function PureBottomBar({
     let shown = true;
     // The version check asks the backend: it waits until the list is up.
     const cancel = afterListShown(AlarmListController.to, () => {
-      void AppUpdateUtil.init()
-        .then(() => {
+      void loadAppUpdate()
+        .then(async (AppUpdateUtil) => {
+          await AppUpdateUtil.init();
           if (shown) setHasNewVersion(AppUpdateUtil.hasUpdate);
         })
         .catch((error: unknown) => console.debug(`版本检查失败: ${String(error)}`));

@@ -7,7 +7,7 @@ import { RING_SCREEN_ROUTE } from '../../controller/ringRoutes';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AlarmServiceLoader } from '../../service/AlarmServiceLoader';
 import { Analytics } from '../../service/Analytics';
-import { AppUpdateUtil } from '../../service/AppUpdateUtil';
+import type { AppUpdateUtil } from '../../service/AppUpdateUtil';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
@@ -88,6 +88,18 @@ function subscribeRingingAfterFirstScreen(listener: (ringing: AlarmSet) => void)
   };
 }
 
+let appUpdateCode: typeof AppUpdateUtil | null = null;
+
+/**
+ * The version check's code, loaded once the first screen is up: it asks the backend and shows a
+ * dialog, none of which draws the first screen.
+ */
+export function loadAppUpdate(): Promise<typeof AppUpdateUtil> {
+  return new Promise<void>((resolve) => Startup.afterFirstScreen(resolve))
+    .then(() => import('../../service/AppUpdateUtil'))
+    .then(({ AppUpdateUtil }) => (appUpdateCode = AppUpdateUtil));
+}
+
 /** The home page's start, wired to the app's services. */
 export function homePageEnv(): HomePageEnv {
   return {
@@ -119,11 +131,11 @@ export function homePageEnv(): HomePageEnv {
         .then(({ DeepLinkHandler }) => DeepLinkHandler.markAppFullyStarted())
         .catch((e: unknown) => logger().error('HomePage: clipboard handling failed to start', e)),
     appUpdate: {
-      hasVersionInfo: () => AppUpdateUtil.appMetaInfo !== null,
-      init: () => AppUpdateUtil.init(),
+      hasVersionInfo: () => (appUpdateCode?.appMetaInfo ?? null) !== null,
+      init: async () => (await loadAppUpdate()).init(),
       // the dialog's code is fetched only when there is an update to show
-      showUpdateDialogIfNeeded: () =>
-        AppUpdateUtil.showUpdateDialogIfNeeded(async (content) =>
+      showUpdateDialogIfNeeded: async () =>
+        (await loadAppUpdate()).showUpdateDialogIfNeeded(async (content) =>
           (await import('../my/UpdateDialog')).presentUpdateDialog(content),
         ),
     },
