@@ -127,8 +127,8 @@ export class Startup {
       contained('DeviceUtil.init', () => DeviceUtil.init()),
       contained('NetworkUtil.init', () => NetworkUtil.init()),
     ]).then(() => console.log(`   - 基础工具初始化完成 (${ms()}ms)`));
-    const wallpapers = contained('WallpaperService.init', async () => WallpaperCatalogue.initLocal()).then(() =>
-      console.log(`   - 壁纸服务就绪 (${ms()}ms)`),
+    const wallpapers = contained('WallpaperService.init', async () => WallpaperCatalogue.initLocal()).then(
+      () => console.log(`   - 壁纸服务就绪 (${ms()}ms)`),
     );
     await Promise.all([tools, contained('AlarmStorage.init', () => AlarmStorage.init()), wallpapers]);
     // The alarm plug-in sets every stored alarm again at start (encoding the schedule), and the
@@ -152,13 +152,18 @@ export class Startup {
       // network calls: the sign-in token, the version check, the cloud wallpapers
       const online = [
         contained('ApiAccessService.init', () => ApiAccessService.init()),
-        contained('AppUpdateUtil.init', async () => (await import('./service/AppUpdateUtil')).AppUpdateUtil.init()),
+        contained('AppUpdateUtil.init', async () =>
+          (await import('./service/AppUpdateUtil')).AppUpdateUtil.init(),
+        ),
         contained('WallpaperService.loadCloudWallpapers', async () =>
           (await import('./service/WallpaperService')).WallpaperService.loadCloudWallpapers(),
         ),
       ];
       queueMicrotask(
-        () => void contained('AlarmService.init', async () => (await AlarmServiceLoader.load()).AlarmService.init()),
+        () =>
+          void contained('AlarmService.init', async () =>
+            (await AlarmServiceLoader.load()).AlarmService.init(),
+          ),
       );
       await contained('startBrowserAlarmService', async () => {
         const { startBrowserAlarmService } = await import('./platform/alarm');
@@ -170,7 +175,9 @@ export class Startup {
         .then(({ ShareUtil }) => ShareUtil.init())
         .catch((e: unknown) => console.error(`[Startup] ShareUtil.init failed: ${String(e)}`));
       // the documents folder is only a cache for later file operations: its code loads now
-      const files = contained('FileUtil.init', () => FileUtil.init()).then(() => console.log('✅ FileUtil 初始化完成'));
+      const files = contained('FileUtil.init', () => FileUtil.init()).then(() =>
+        console.log('✅ FileUtil 初始化完成'),
+      );
       const background: Promise<unknown>[] = [
         files,
         contained('SyncService.init', async () => (await SyncServiceLoader.load()).SyncService.init()),

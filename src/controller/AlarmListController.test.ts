@@ -25,12 +25,8 @@ import {
   until,
   type ListWorld,
 } from '../testing/listFixtures';
-import {
-  AlarmListController,
-  BELL_ALERT_DIALOG,
-  DELETE_INACTIVE_DIALOG,
-  remainingTimeText,
-} from './AlarmListController';
+import { AlarmListController, BELL_ALERT_DIALOG, DELETE_INACTIVE_DIALOG } from './AlarmListController';
+import { remainingTimeText } from './AlarmListOperations';
 import { SortMode } from './SortMode';
 
 const ALL_DAYS = [true, true, true, true, true, true, true];

@@ -2,8 +2,9 @@ import { Get } from '../common/di/Container';
 import { moduleLoader } from '../common/di/moduleLoader';
 import type { RingController } from './RingController';
 
-const loader = moduleLoader<{ RingController: typeof RingController }>('RingControllerLoader', () =>
-  import('./RingController'),
+const loader = moduleLoader<{ RingController: typeof RingController }>(
+  'RingControllerLoader',
+  () => import('./RingController'),
 );
 
 /**

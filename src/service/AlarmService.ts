@@ -40,7 +40,6 @@ const USER_ID_KEY = 'user_id';
 /** How long after a schedule that could not be stored the alarms are scheduled again. */
 const UNSTORED_RETRY_MS = 60_000;
 
-
 /** What a save reached besides the database. */
 export interface SaveOutcome {
   /** False when the schedule could not be kept in the settings store (full or refused). */

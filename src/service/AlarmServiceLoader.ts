@@ -2,7 +2,10 @@ import { Get } from '../common/di/Container';
 import { moduleLoader } from '../common/di/moduleLoader';
 import type { AlarmService } from './AlarmService';
 
-const loader = moduleLoader<{ AlarmService: typeof AlarmService }>('AlarmServiceLoader', () => import('./AlarmService'));
+const loader = moduleLoader<{ AlarmService: typeof AlarmService }>(
+  'AlarmServiceLoader',
+  () => import('./AlarmService'),
+);
 
 /**
  * The alarm service's code (scheduling, the alarm plug-in) is no part of the first screen: the

@@ -19,7 +19,6 @@ import { S3Address } from './S3Address';
 const signedAddresses = () => import('./S3Service').then((m) => m.S3Service);
 import { StorageKeys } from './StorageKeys';
 
-
 const META = 'meta.json';
 const DROPPED_CATEGORIES = new Set(['网红', 'celebrity']);
 const FIRST_LOCAL_ID = 100000;

@@ -41,7 +41,9 @@ export class AppBindings {
       if (Get.isRegistered(SyncService)) return;
       const sync = Get.put(
         SyncService,
-        new SyncService(Get.find(AlarmDao), async () => (await AlarmServiceLoader.find()).syncAlarmSettings()),
+        new SyncService(Get.find(AlarmDao), async () =>
+          (await AlarmServiceLoader.find()).syncAlarmSettings(),
+        ),
       );
       sync.onInit();
     });
@@ -68,15 +70,15 @@ export class AppBindings {
     AuthServiceLoader.registerWith(async ({ AuthService }) => {
       lazy(
         AuthService,
-        () =>
-          new AuthService(async (userId) => (await AlarmServiceLoader.find()).migrateGuestAlarms(userId)),
+        () => new AuthService(async (userId) => (await AlarmServiceLoader.find()).migrateGuestAlarms(userId)),
       );
       const { AuthController } = await import('../AuthController');
       lazy(AuthController, () => new AuthController(Get.find(AuthService)));
     });
     // registered as its code comes in: once the first screen is up, or at the first ring
     RingControllerLoader.registerWith(({ RingController }) => {
-      if (!Get.isRegistered(RingController)) Get.put(RingController, new RingController(), { permanent: true });
+      if (!Get.isRegistered(RingController))
+        Get.put(RingController, new RingController(), { permanent: true });
     });
     lazy(BannerController, () => new BannerController());
   }

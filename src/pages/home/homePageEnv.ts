@@ -2,6 +2,7 @@ import { AnalyticsHelper } from '../../service/AnalyticsHelper';
 import { Get } from '../../common/di/Container';
 import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
+import { AlarmListController } from '../../controller/AlarmListController';
 import { RingControllerLoader } from '../../controller/RingControllerLoader';
 import { RING_SCREEN_ROUTE } from '../../controller/ringRoutes';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
@@ -32,10 +33,16 @@ let watchdog: RingWatchdog | null = null;
 /** The app's one ringing listener and its watchdog rounds, wired to the real services. */
 export function appRingWatchdog(): RingWatchdog {
   if (!watchdog) {
-    // the ring controller's code comes in once the first screen is up; a ring before that waits for it
-    Startup.afterFirstScreen(() =>
-      void RingControllerLoader.load().catch((e: unknown) => logger().error('the ring controller failed to load', e)),
-    );
+    // the code of the ring and of the list's operations comes in once the first screen is up;
+    // a ring or a tap before that waits for it
+    Startup.afterFirstScreen(() => {
+      RingControllerLoader.load().catch((e: unknown) =>
+        logger().error('the ring controller failed to load', e),
+      );
+      AlarmListController.preloadOperations().catch((e: unknown) =>
+        logger().error("the alarm list's operations failed to load", e),
+      );
+    });
   }
   watchdog ??= new RingWatchdog({
     isRing: () => RingControllerLoader.tryFind()?.isRing ?? false,
