@@ -10,6 +10,7 @@ import { getPreferencesStore } from '../platform/preferences';
 import type { AlarmService } from '../service/AlarmService';
 import { AlarmServiceLoader } from '../service/AlarmServiceLoader';
 import { readAlarmRecords } from '../domain/database/readAlarmRecords';
+import { SHADOW_ID_OFFSET } from '../service/shadowAlarmId';
 import { Analytics } from '../service/Analytics';
 import { PreferencesCodec } from '../service/PreferencesCodec';
 import type { RingLogService } from '../service/RingLogService';
@@ -300,6 +301,23 @@ export class AlarmListController {
     }
   }
 
+  /**
+   * Earliest ring among the plug-in's scheduled alarms, or null when none is scheduled. An alarm
+   * ringing now (kept in the store until it ends) and the shadow copy re-armed while it rings
+   * are no next ring: the list beside them still has its next alarm.
+   */
+  async getNextAlarmTime(): Promise<Date | null> {
+    const saved = await AlarmStorage.getSavedAlarms();
+    const now = Date.now();
+    let earliest: Date | null = null;
+    for (const s of saved) {
+      const t = s.dateTime;
+      if (t.getTime() <= now || s.id >= SHADOW_ID_OFFSET) continue;
+      if (earliest === null || t.getTime() < earliest.getTime()) earliest = t;
+    }
+    return earliest;
+  }
+
   getMoveDistance(id: number): number {
     return this._moveDistances.get(id) ?? 0;
   }
@@ -353,14 +371,6 @@ export class AlarmListController {
   /** Fetches the operations' code ahead of their first use. */
   static preloadOperations(): Promise<unknown> {
     return operations();
-  }
-
-  /**
-   * Earliest ring among the plug-in's scheduled alarms, or null when none is scheduled. An alarm
-   * ringing now and the shadow copy re-armed while it rings are no next ring.
-   */
-  async getNextAlarmTime(): Promise<Date | null> {
-    return (await operations()).getNextAlarmTime();
   }
 
   /** Alarms that should have rung and did not: tell the user, reschedule, withdraw the missed rows. */

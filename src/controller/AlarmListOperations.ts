@@ -5,9 +5,8 @@ import { Nav } from '../common/navigation/Nav';
 import { AlarmDao } from '../domain/database/dao/AlarmDao';
 import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { tr } from '../l10n/tr';
-import { AlarmStorage } from '../alarm/service/AlarmStorage';
 import { Analytics } from '../service/Analytics';
-import { SHADOW_ID_OFFSET, shadowAlarmIdOf } from '../service/shadowAlarmId';
+import { shadowAlarmIdOf } from '../service/shadowAlarmId';
 import { SyncServiceLoader } from '../service/SyncServiceLoader';
 import { DateTimeUtils } from '../util/DateTimeUtils';
 import { TimeUtil } from '../util/TimeUtil';
@@ -126,23 +125,6 @@ function twoButtonDialog(props: { title: string; message: string; cancel: string
       button(props.ok, true, true),
     ),
   );
-}
-
-/**
- * Earliest ring among the plug-in's scheduled alarms, or null when none is scheduled. An alarm
- * ringing now (kept in the store until it ends) and the shadow copy re-armed while it rings
- * are no next ring: the list beside them still has its next alarm.
- */
-export async function getNextAlarmTime(): Promise<Date | null> {
-  const saved = await AlarmStorage.getSavedAlarms();
-  const now = Date.now();
-  let earliest: Date | null = null;
-  for (const s of saved) {
-    const t = s.dateTime;
-    if (t.getTime() <= now || s.id >= SHADOW_ID_OFFSET) continue;
-    if (earliest === null || t.getTime() < earliest.getTime()) earliest = t;
-  }
-  return earliest;
 }
 
 /**
@@ -412,7 +394,7 @@ export async function showNextRingTimeSnackbar(c: AlarmListController): Promise<
     ringTime = TimeUtil.getNextRingTime(edited);
   } else {
     if (id !== null) c.log.debug(`未找到最近编辑的闹钟或闹钟未启用: ${id}`);
-    ringTime = await getNextAlarmTime();
+    ringTime = await c.getNextAlarmTime();
   }
   if (ringTime === null) {
     c.log.debug('没有找到可用的闹钟');
