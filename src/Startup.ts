@@ -1,5 +1,4 @@
 import { autorun } from 'mobx';
-import { AlarmStorage } from './alarm/service/AlarmStorage';
 import { Get } from './common/di/Container';
 import { AppBindings } from './controller/binding/AppBindings';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
@@ -119,8 +118,8 @@ export class Startup {
     await contained('is_agreement_accepted', () =>
       LocalStorageService.saveBool(StorageKeys.isAgreementAccepted),
     );
-    // The list's first load reads the plug-in's stored schedule: it is read now, and only its
-    // setting of every stored alarm again waits (below). The first cards draw their list
+    // The list's first load reads the plug-in's stored schedule itself; the plug-in's store opens
+    // with the plug-in (below). The first cards draw their list
     // wallpapers from the catalogue: its local part is read before them; the cloud part
     // (network calls) follows once the first screen is up. These do not depend on each other.
     const tools = Promise.all([
@@ -130,7 +129,7 @@ export class Startup {
     const wallpapers = contained('WallpaperService.init', async () => WallpaperCatalogue.initLocal()).then(
       () => console.log(`   - 壁纸服务就绪 (${ms()}ms)`),
     );
-    await Promise.all([tools, contained('AlarmStorage.init', () => AlarmStorage.init()), wallpapers]);
+    await Promise.all([tools, wallpapers]);
     // The alarm plug-in sets every stored alarm again at start (encoding the schedule), and the
     // background stages make network calls: none of it draws the first screen, so where the
     // shell holds them (the browser) they run once the first screen is up.

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import type { AlarmSettings } from '../alarm/model/AlarmSettings';
-import { AlarmStorage } from '../alarm/service/AlarmStorage';
+import { SavedSchedule, type ScheduledTime } from '../alarm/service/SavedSchedule';
 import { Get } from '../common/di/Container';
 import { Nav } from '../common/navigation/Nav';
 import { AlarmDao } from '../domain/database/dao/AlarmDao';
@@ -186,13 +185,17 @@ export class AlarmListController {
       if (a.id !== null) oldIndex.set(a.id, i);
     });
 
+    // Before the plug-in's store is open nothing in this tab changes the schedule: it is read
+    // alongside the records. Once it is, it is read after them, as a change writes them first.
+    const early = SavedSchedule.isStoreOpen() ? null : SavedSchedule.times();
+    early?.catch(() => undefined); // thrown below
     // the first load reads the store itself: the alarm service's code comes after the first screen
     const stored = await readAlarmRecords(Get.find(AlarmDao), (id, error) =>
       this.log.warning(`[AlarmService] 闹钟记录无法读取，已跳过: id=${id}, ${String(error)}`),
     );
     // One read of the schedule for the whole list: a lookup per record costs a turn each.
-    const schedule = new Map<number, AlarmSettings>();
-    for (const a of await AlarmStorage.getSavedAlarms()) if (!schedule.has(a.id)) schedule.set(a.id, a);
+    const schedule = new Map<number, ScheduledTime>();
+    for (const a of await (early ?? SavedSchedule.times())) if (!schedule.has(a.id)) schedule.set(a.id, a);
     const now = Date.now();
     const list: ChallengeAlarmDto[] = [];
     for (const record of stored) {
@@ -307,7 +310,7 @@ export class AlarmListController {
    * are no next ring: the list beside them still has its next alarm.
    */
   async getNextAlarmTime(): Promise<Date | null> {
-    const saved = await AlarmStorage.getSavedAlarms();
+    const saved = await SavedSchedule.times();
     const now = Date.now();
     let earliest: Date | null = null;
     for (const s of saved) {

@@ -4,6 +4,7 @@ import { AlarmSettings } from '../model/AlarmSettings';
 import { IsoDateTime } from '../utils/IsoDateTime';
 import { LONG_LOOP_SLICE_MS, timeSlices } from '../../util/yieldToPage';
 import { PluginLogger } from '../utils/PluginLogger';
+import { SAVED_ALARM_PREFIX, SavedSchedule } from './SavedSchedule';
 
 /** The part of the platform's preferences store that the alarm store uses. */
 export interface AlarmPreferences {
@@ -41,7 +42,7 @@ const browserPlatform: AlarmStoragePlatform = {
   },
 };
 
-const PREFIX = '__alarm_id__';
+const PREFIX = SAVED_ALARM_PREFIX;
 const log = PluginLogger.named('Alarm');
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -176,6 +177,11 @@ export class AlarmStorage {
   /** The local second an alarm is due in; alarms due in the same one replace each other. */
   static secondOf(alarm: AlarmSettings): number {
     return localSecond(alarm);
+  }
+
+  /** Open: `init` has read the platform store once. */
+  static get isInitialized(): boolean {
+    return AlarmStorage.initialized;
   }
 
   static keyOf(id: number): string {
@@ -467,3 +473,6 @@ export class AlarmStorage {
     if (keys?.size === 0) AlarmStorage.bySecond.delete(second);
   }
 }
+
+// the list reads the schedule through it once the store is open
+SavedSchedule.storeArrived(AlarmStorage);
