@@ -16,7 +16,7 @@ import { FakeCredentialStore } from './platform/credentials/fake';
 import { AlarmService } from './service/AlarmService';
 import { AnalyticsService } from './service/AnalyticsService';
 import { SyncService } from './service/SyncService';
-import { DeviceUtil } from './util/DeviceUtil';
+import { DeviceInfo } from './util/DeviceInfo';
 import { NetworkUtil } from './util/NetworkUtil';
 
 // The browser alarm service would start its timers and channels in the Node test process.
@@ -192,7 +192,7 @@ describe('Startup.init', () => {
 
   it('runs the alarm plug-in and the background stages when every earlier stage fails', async () => {
     // the settings store is not open, so the agreement flag cannot be written either
-    vi.spyOn(DeviceUtil, 'init').mockRejectedValue(new Error('no device channel'));
+    vi.spyOn(DeviceInfo, 'init').mockRejectedValue(new Error('no device channel'));
     vi.spyOn(NetworkUtil, 'init').mockRejectedValue(new Error('no network plug-in'));
     const deepLink = vi.spyOn(DeepLinkHandler, 'init').mockReturnValue();
     let deepLinkCallsAtApiAccess = -1;

@@ -12,7 +12,7 @@ import { ApiAccessService } from './service/ApiAccessService';
 import { LocalStorageService } from './service/LocalStorageService';
 import { StorageKeys } from './service/StorageKeys';
 import { SyncServiceLoader } from './service/SyncServiceLoader';
-import { DeviceUtil } from './util/DeviceUtil';
+import { DeviceInfo } from './util/DeviceInfo';
 import { FileUtil } from './util/FileUtil';
 import { WallpaperCatalogue } from './service/WallpaperCatalogue';
 import { Logger } from './util/Logger';
@@ -123,7 +123,7 @@ export class Startup {
     // wallpapers from the catalogue: its local part is read before them; the cloud part
     // (network calls) follows once the first screen is up. These do not depend on each other.
     const tools = Promise.all([
-      contained('DeviceUtil.init', () => DeviceUtil.init()),
+      contained('DeviceUtil.init', () => DeviceInfo.init()),
       contained('NetworkUtil.init', () => NetworkUtil.init()),
     ]).then(() => console.log(`   - 基础工具初始化完成 (${ms()}ms)`));
     const wallpapers = contained('WallpaperService.init', async () => WallpaperCatalogue.initLocal()).then(

@@ -10,16 +10,15 @@ import {
 } from '../platform/device';
 import { getPermissionPlatform, type Permission } from '../platform/permissions';
 import { getPreferencesStore } from '../platform/preferences';
-import { LocalStorageService } from '../service/LocalStorageService';
 import { PreferencesCodec } from '../service/PreferencesCodec';
 import { StorageKeys } from '../service/StorageKeys';
 import { DateTimeUtils } from './DateTimeUtils';
+import { DeviceInfo } from './DeviceInfo';
 import { Logger } from './Logger';
 import { LoggerUtil } from './LoggerUtil';
 import { PermissionUtil } from './PermissionUtil';
 
 const DEVICE_ID_KEY = StorageKeys.deviceId;
-const AGREEMENT_KEY = StorageKeys.isAgreementAccepted;
 export const AGREEMENT_NOT_ACCEPTED_ID = 'agreement_not_accepted';
 const APP_NAME = 'Mivra Alarm Clock';
 const UNKNOWN = 'Unknown';
@@ -61,25 +60,41 @@ export function randomUuid(): string {
 
 /** The install id, app version and a diagnostic map of the phone for reports and analytics. */
 export class DeviceUtil {
-  static packageInfo: PackageInfo | null = null;
-  private static _deviceSource: ReturnType<typeof getDevicePlatform> | null = null;
-  private static _deviceRecord: DeviceRecord | null = null;
+  /** The package information `init` loaded; null before. */
+  static get packageInfo(): PackageInfo | null {
+    return DeviceInfo.packageInfo;
+  }
+
+  static set packageInfo(info: PackageInfo | null) {
+    DeviceInfo.packageInfo = info;
+  }
+
+  private static get _deviceSource(): ReturnType<typeof getDevicePlatform> | null {
+    return DeviceInfo.deviceSource;
+  }
+
+  private static set _deviceSource(source: ReturnType<typeof getDevicePlatform> | null) {
+    DeviceInfo.deviceSource = source;
+  }
+
+  private static get _deviceRecord(): DeviceRecord | null {
+    return DeviceInfo.deviceRecord;
+  }
+
+  private static set _deviceRecord(record: DeviceRecord | null) {
+    DeviceInfo.deviceRecord = record;
+  }
   private static _cachedDeviceId: string | null = null;
   private static _cachedDeviceInfo: Record<string, unknown> | null = null;
   private static readonly _lock = new Lock();
 
   /** Loads the package information and, once the agreement is accepted, the device record. */
-  static async init(): Promise<void> {
-    const platform = getDevicePlatform();
-    this.packageInfo = await platform.packageInfo();
-    const accepted = this._checkAgreementAccepted();
-    log().debug(`DeviceUtil.init() - 协议状态检查: ${accepted ? '已同意' : '未同意'}`);
-    this._deviceSource = accepted ? platform : null;
-    this._deviceRecord = this._deviceSource ? await this._deviceSource.deviceRecord() : null;
+  static init(): Promise<void> {
+    return DeviceInfo.init();
   }
 
   static _checkAgreementAccepted(): boolean {
-    return LocalStorageService.getBool(AGREEMENT_KEY) === true;
+    return DeviceInfo.isAgreementAccepted();
   }
 
   /** The install id; made and stored on first use. */
@@ -177,21 +192,15 @@ export class DeviceUtil {
   }
 
   static isHuawei(): boolean {
-    return this._vendorHas('huawei') || this._vendorHas('honor');
+    return DeviceInfo.isHuawei();
   }
 
   static isVivo(): boolean {
-    return this._vendorHas('vivo');
+    return DeviceInfo.isVivo();
   }
 
   static isSamsung(): boolean {
-    return this._vendorHas('samsung');
-  }
-
-  private static _vendorHas(word: string): boolean {
-    const r = this._deviceRecord;
-    if (!r) return false;
-    return [r.manufacturer, r.brand].some((v) => (v ?? '').toLowerCase().includes(word));
+    return DeviceInfo.isSamsung();
   }
 
   /**
@@ -302,9 +311,7 @@ export class DeviceUtil {
 
   /** Tests: forget everything loaded or cached. */
   static reset(): void {
-    this.packageInfo = null;
-    this._deviceSource = null;
-    this._deviceRecord = null;
+    DeviceInfo.reset();
     this._cachedDeviceId = null;
     this._cachedDeviceInfo = null;
   }

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
-import { DeviceUtil } from '../../util/DeviceUtil';
+import { DeviceInfo } from '../../util/DeviceInfo';
 import { NetworkUtil } from '../../util/NetworkUtil';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import { NetworkStatusBanner } from '../widget/NetworkStatusBanner';
@@ -27,8 +27,8 @@ export const HomeBannerSlot = observer(function HomeBannerSlot({ nav }: { nav: H
     notificationGranted: PermissionUtil.isNotificationEnable(),
     exactAlarmGranted: PermissionUtil.isScheduleExactAlarmEnable(),
     batteryExemptionGranted: PermissionUtil.isBatteryOptimizationEnable(),
-    isVivo: DeviceUtil.isVivo(),
-    isSamsung: DeviceUtil.isSamsung(),
+    isVivo: DeviceInfo.isVivo(),
+    isSamsung: DeviceInfo.isSamsung(),
     showVivoBanner: nav.showVivoBanner,
     isConnected: NetworkUtil.isConnected(),
   });
