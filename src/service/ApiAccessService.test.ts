@@ -7,6 +7,7 @@ import { FakePreferences } from '../testing/fakePreferences';
 import { HeaderUtil } from '../util/HeaderUtil';
 import { Logger } from '../util/Logger';
 import { ApiAccessService } from './ApiAccessService';
+import { ApiRequests } from './ApiRequests';
 import { LocalStorageService } from './LocalStorageService';
 
 const PAYLOAD_FUTURE = btoa(JSON.stringify({ sub: '42', exp: 4_102_444_800 })).replace(/=+$/, '');
@@ -127,7 +128,7 @@ describe('ApiAccessService', () => {
     await backend.start();
     vi.stubEnv('VITE_API_BASE_URL', `${backend.url}/`);
     try {
-      const client = ApiAccessService.createApiClient();
+      const client = ApiRequests.createApiClient();
       backend.reply({ status: 200, body: { ok: true } }, { status: 500, body: {} });
       expect((await client.get('/alarms')).data).toEqual({ ok: true });
       await expect(client.get('/alarms')).rejects.toMatchObject({ response: { status: 500 } });
@@ -148,7 +149,7 @@ describe('ApiAccessService', () => {
     vi.stubGlobal('__mivraBackend', `${backend.url}/`);
     try {
       backend.reply({ status: 200, body: { ok: true } });
-      expect((await ApiAccessService.createApiClient().get('/alarms')).data).toEqual({ ok: true });
+      expect((await ApiRequests.createApiClient().get('/alarms')).data).toEqual({ ok: true });
       expect(backend.requestsTo('/api/v1/alarms')).toHaveLength(1);
     } finally {
       vi.unstubAllEnvs();

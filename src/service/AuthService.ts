@@ -8,7 +8,7 @@ import { AvatarCacheUtil } from '../util/AvatarCacheUtil';
 import { HeaderUtil } from '../util/HeaderUtil';
 import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
-import { ApiAccessService } from './ApiAccessService';
+import { ApiRequests } from './ApiRequests';
 import { LocalStorageService } from './LocalStorageService';
 import { StorageKeys } from './StorageKeys';
 
@@ -161,7 +161,7 @@ export class AuthService {
     private readonly migrateGuestAlarms: (userId: string) => Promise<void>,
     client?: HttpClient,
   ) {
-    this._client = client ?? ApiAccessService.createApiClient();
+    this._client = client ?? ApiRequests.createApiClient();
     const serverClientId = String(import.meta.env.VITE_GOOGLE_CLIENT_ID ?? '');
     this._googleReady = getGoogleSignIn()
       .initialize({ serverClientId })
