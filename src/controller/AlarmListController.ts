@@ -418,23 +418,11 @@ export class AlarmListController {
   }
 
   setSortMode(mode: SortMode): void {
-    const types: Record<string, number> = {};
-    for (const a of this.alarms) types[a.alarmType.name] = (types[a.alarmType.name] ?? 0) + 1;
-    void this._track(
-      'set_sort_mode',
-      mode === SortMode.creationTime ? '按创建时间排序' : '按响铃时间排序',
-      'sort',
-      {
-        previous_mode: this.sortMode.toString(),
-        new_mode: mode.toString(),
-        total_alarms: this.alarms.length,
-        enabled_alarms: this.alarms.filter((a) => a.isEnable).length,
-        top_alarms: this.alarms.filter((a) => a.isTop).length,
-        alarm_types_distribution: types,
-        challenge_enabled_count: this.alarms.filter((a) => a.isEnableChallenge).length,
-        ai_assistant_enabled_count: this.alarms.filter((a) => assistantsOn(a).length > 0).length,
-      },
-    );
+    const previous = this.sortMode;
+    const alarms = this.alarms;
+    void operations()
+      .then((o) => o.trackSortMode(this, previous, mode, alarms))
+      .catch((error: unknown) => this.log.error('排序埋点失败: ', error));
     this.sortMode = mode;
     void this._saveSortMode(mode);
     this._startLoad();

@@ -22,6 +22,7 @@ import {
   withChanges,
 } from './AlarmListController';
 import { RingControllerLoader } from './RingControllerLoader';
+import { SortMode } from './SortMode';
 
 // The alarm list's operations: what the cards, the menu and the dialogs do to the records. None
 // of it draws the first screen, so it loads once the first screen is up (or at its first use).
@@ -415,4 +416,30 @@ export async function showNextRingTimeSnackbar(c: AlarmListController): Promise<
     c._publish({ overlay: null });
     c._isOverlayShowing = false;
   }, OVERLAY_MS);
+}
+
+/** The sort mode's usage event, with the list as it was when the mode changed. */
+export function trackSortMode(
+  c: AlarmListController,
+  previous: SortMode,
+  mode: SortMode,
+  alarms: readonly ChallengeAlarmDto[],
+): void {
+  const types: Record<string, number> = {};
+  for (const a of alarms) types[a.alarmType.name] = (types[a.alarmType.name] ?? 0) + 1;
+  void c._track(
+    'set_sort_mode',
+    mode === SortMode.creationTime ? '按创建时间排序' : '按响铃时间排序',
+    'sort',
+    {
+      previous_mode: previous.toString(),
+      new_mode: mode.toString(),
+      total_alarms: alarms.length,
+      enabled_alarms: alarms.filter((a) => a.isEnable).length,
+      top_alarms: alarms.filter((a) => a.isTop).length,
+      alarm_types_distribution: types,
+      challenge_enabled_count: alarms.filter((a) => a.isEnableChallenge).length,
+      ai_assistant_enabled_count: alarms.filter((a) => assistantsOn(a).length > 0).length,
+    },
+  );
 }

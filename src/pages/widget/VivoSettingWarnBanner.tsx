@@ -3,7 +3,6 @@ import { close } from 'ionicons/icons';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import { Analytics } from '../../service/Analytics';
-import { showVivoSettingGuideDialog } from './VivoSettingGuideDialog';
 import './HomeBanner.css';
 
 /** Red bar on vivo phones: their system needs settings beyond the permissions. */
@@ -17,7 +16,10 @@ export function VivoSettingWarnBanner({ onClose }: { onClose: () => void }) {
       pageNameCn: 'VIVO首次进入首页底部查看按钮',
       pageRoute: Nav.currentRoute,
     });
-    void showVivoSettingGuideDialog();
+    // the guide's code loads when it is first asked for
+    void import('./VivoSettingGuideDialog')
+      .then((m) => m.showVivoSettingGuideDialog())
+      .catch((e: unknown) => console.error('[VivoSettingWarnBanner] the guide failed to load: ' + String(e)));
   };
   return (
     <div className="home-banner" role="alert" data-testid="vivo-banner">
