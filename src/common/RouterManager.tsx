@@ -3,7 +3,6 @@ import { lazyPage, type LazyRouteEntry } from './navigation/lazyPage';
 import { AnalyticsMiddleware, type PageTracker } from './AnalyticsMiddleware';
 import { HomePage } from '../pages/home/HomePage';
 import { HomePageLifecycle } from '../pages/home/HomePageLifecycle';
-import { NotFoundPage } from '../pages/widget/NotFoundPage';
 import { RemindMeRingLifecycle } from '../pages/ring/RemindMeRingLifecycle';
 
 /** Every page tracks itself with a middleware instance of its own, once a tracker is handed in. */
@@ -44,6 +43,7 @@ const lazy = (
  */
 export class RouterManager {
   private static _routes: RouteEntry[] | null = null;
+  private static _notFound: LazyRouteEntry | null = null;
   /** Where every page's views are tracked; the app hands in its event tracking at start. */
   static pageTracker: PageTracker | null = null;
 
@@ -66,16 +66,32 @@ export class RouterManager {
       lazy('/memoryBlock', () => import('../pages/challenge/memory/MemoryBlockGame'), 'MemoryBlockGame'),
       lazy('/challengeSelect', () => import('../pages/alarm/ChallengeEditPage'), 'ChallengeEditPage'),
       lazy('/quiz_config', () => import('../pages/challenge/config/MathProblemPage'), 'MathProblemPage'),
-      lazy('/challengeSuccess', () => import('../pages/success/ChallengeSuccessPage'), 'ChallengeSuccessPage'),
+      lazy(
+        '/challengeSuccess',
+        () => import('../pages/success/ChallengeSuccessPage'),
+        'ChallengeSuccessPage',
+      ),
       lazy('/hamster', () => import('../pages/challenge/hamster/HamsterGame'), 'HamsterGame'),
       lazy('/shake', () => import('../pages/challenge/shake/ShakeChallengePage'), 'ShakeChallengePage'),
       lazy('/baoZi', () => import('../pages/challenge/baozi/BaoziGame'), 'BaoziGame'),
       lazy('/welcome', () => import('../pages/welcome/WelcomePage'), 'WelcomePage'),
       lazy('/agreement', () => import('../pages/welcome/AgreementPage'), 'AgreementPage'),
       lazy('/morningTimeSetup', () => import('../pages/guide/MorningTimeSetupPage'), 'MorningTimeSetupPage'),
-      lazy('/ringtoneSelection', () => import('../pages/guide/RingtoneSelectionPage'), 'RingtoneSelectionPage'),
-      lazy('/challengeSelection', () => import('../pages/guide/ChallengeSelectionPage'), 'ChallengeSelectionPage'),
-      lazy('/wallpaperSelection', () => import('../pages/guide/WallpaperSelectionPage'), 'WallpaperSelectionPage'),
+      lazy(
+        '/ringtoneSelection',
+        () => import('../pages/guide/RingtoneSelectionPage'),
+        'RingtoneSelectionPage',
+      ),
+      lazy(
+        '/challengeSelection',
+        () => import('../pages/guide/ChallengeSelectionPage'),
+        'ChallengeSelectionPage',
+      ),
+      lazy(
+        '/wallpaperSelection',
+        () => import('../pages/guide/WallpaperSelectionPage'),
+        'WallpaperSelectionPage',
+      ),
       lazy(
         '/notificationPermission',
         () => import('../pages/guide/NotificationPermissionPage'),
@@ -125,7 +141,12 @@ export class RouterManager {
    * with the way back; opened with nothing beneath it (a first route not built yet), the home page.
    */
   static get notFound(): RouteEntry {
-    const notFound = entry('/notfound', () => <NotFoundPage />);
+    // in its own chunk, preloaded with the pages (offline too)
+    const notFound = (RouterManager._notFound ??= lazy(
+      '/notfound',
+      () => import('../pages/widget/NotFoundPage'),
+      'NotFoundPage',
+    ));
     notFound.rootFallback = entry(
       '/notfound',
       () => <HomePage />,
@@ -142,7 +163,7 @@ export class RouterManager {
 
   /** Fetches every lazy page's chunk, one after another so the idle time is not flooded. */
   static async preload(): Promise<void> {
-    for (const route of RouterManager.routes) {
+    for (const route of [...RouterManager.routes, RouterManager.notFound]) {
       if (isLazy(route)) await route.preload();
     }
   }
