@@ -147,6 +147,13 @@ export class AlarmListController {
     return LoggerUtil.getLogger();
   }
 
+  private _alarmDao: AlarmDao | null = null;
+
+  /** The store the list reads, looked up once. */
+  private get alarmDao(): AlarmDao {
+    return (this._alarmDao ??= Get.find(AlarmDao));
+  }
+
   /** The alarm service, its code loaded at the first operation that needs it. */
   alarmService(): Promise<AlarmService> {
     return AlarmServiceLoader.find();
@@ -190,7 +197,7 @@ export class AlarmListController {
     const early = SavedSchedule.isStoreOpen() ? null : SavedSchedule.times();
     early?.catch(() => undefined); // thrown below
     // the first load reads the store itself: the alarm service's code comes after the first screen
-    const stored = await readAlarmRecords(Get.find(AlarmDao), (id, error) =>
+    const stored = await readAlarmRecords(this.alarmDao, (id, error) =>
       this.log.warning(`[AlarmService] 闹钟记录无法读取，已跳过: id=${id}, ${String(error)}`),
     );
     // One read of the schedule for the whole list: a lookup per record costs a turn each.
