@@ -28,6 +28,9 @@ function logger(): Logger {
 
 const print = (line: string) => console.debug(line);
 
+/** The alarm plug-in's code, no part of the first screen. */
+const alarmPlugin = () => import('../../alarm/src/Alarm');
+
 let watchdog: RingWatchdog | null = null;
 
 /** The app's one ringing listener and its watchdog rounds, wired to the real services. */
@@ -52,13 +55,13 @@ export function appRingWatchdog(): RingWatchdog {
     isAnyAlarmRinging: async () => {
       const [{ hostsAlarmService }, { Alarm }] = await Promise.all([
         import('../../platform/alarm'),
-        import('../../alarm/src/Alarm'),
+        alarmPlugin(),
       ]);
       return hostsAlarmService() ? Alarm.isRinging() : false;
     },
     getOneRingAlarm: async () => (await AlarmServiceLoader.find()).getOneRingAlarm(),
     alarmRang: (alarm) =>
-      void import('../../alarm/src/Alarm')
+      void alarmPlugin()
         .then(({ Alarm }) => Alarm.alarmRang(alarm))
         .catch((e: unknown) => logger().error('the alarm plug-in failed to load', e)),
     trackError: (category, message, properties) => Analytics.trackError(category, message, properties),
@@ -82,7 +85,7 @@ function subscribeRingingAfterFirstScreen(listener: (ringing: AlarmSet) => void)
   let unsubscribe: (() => void) | null = null;
   let released = false;
   Startup.afterFirstScreen(() => {
-    void import('../../alarm/src/Alarm')
+    void alarmPlugin()
       .then(({ Alarm }) => {
         if (!released) unsubscribe = Alarm.ringing.subscribe(listener);
       })
