@@ -25,7 +25,6 @@ import { Startup } from './Startup';
 import { PermissionUtil } from './util/PermissionUtil';
 import { ToastUtil } from './util/ToastUtil';
 import { whenIdle } from './util/whenIdle';
-import { preloadHttp } from './util/http/lazyAxios';
 import './common/theme/theme.css';
 import './common/navigation/nav.css';
 
@@ -177,7 +176,10 @@ function preloadWhenIdle(): Promise<void> {
   return new Promise<void>((resolve) => {
     const run = () => {
       // the HTTP library and the object store's signing code, kept off the first screen
-      const online = [preloadHttp(), import('./service/S3Service').catch(() => undefined)];
+      const online = [
+        import('./util/http/lazyAxios').then((m) => m.preloadHttp()).catch(() => undefined),
+        import('./service/S3Service').catch(() => undefined),
+      ];
       // the permission dialogs open at once when first asked for, offline too
       const dialogs = loadPermissionDialogs().catch(() => undefined);
       // what loads at its first use (the My tab, the sign-in, the sync): offline it must be in already
