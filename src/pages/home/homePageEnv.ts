@@ -45,6 +45,8 @@ export function appRingWatchdog(): RingWatchdog {
       AlarmListController.preloadOperations().catch((e: unknown) =>
         logger().error("the alarm list's operations failed to load", e),
       );
+      // the vivo banner's guide opens at once when asked for, offline too
+      import('../widget/VivoSettingGuideDialog').catch(() => undefined);
     });
   }
   watchdog ??= new RingWatchdog({
