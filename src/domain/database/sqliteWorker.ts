@@ -3,6 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './databaseFile';
 import { SqliteHost, type HostDatabase } from './SqliteHost';
+import { upgradeOnOpen } from './upgradeOnOpen';
 
 /** A worker that was just let go may still hold the file's access handles for a moment. */
 const OPEN_ATTEMPTS = 12;
@@ -23,6 +24,8 @@ async function openDatabase(): Promise<HostDatabase> {
       };
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
       const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+      // a new file gets its tables here, while the page is still starting
+      upgradeOnOpen(db);
       return { sqlite3, db };
     } catch (error) {
       const busy = (error as { name?: string })?.name === 'NoModificationAllowedError';
