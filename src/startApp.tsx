@@ -50,7 +50,6 @@ export async function startApp(database: SqlConnection): Promise<void> {
   void AppBindings.db.ready().catch(() => {
     // the next statement opens it again and reports the failure
   });
-  Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
   // screen tests and benchmarks seed the real store through it; the shell waits for it there
   const storeSeam = isTestMode() ? exposeStoreForTestsSoon() : null;
   const firstScreenDrawn = Startup.holdUntilFirstScreen();
@@ -117,13 +116,18 @@ function exposeStoreForTestsSoon(): Promise<void> {
 
 /**
  * A new user starts on the welcome page (unless an enabled alarm is stored, which the route
- * choice finds out later): its chunk is fetched while the store opens instead of after.
+ * choice finds out later): its chunk and the count are fetched while the store opens instead
+ * of after.
  */
 function prefetchWelcomePage(): void {
   getPreferencesStore()
     .get({ key: StorageKeys.isWelcomeShown })
     .then(({ value }) => {
-      if (value === null || value === undefined) RouterManager.preloadRoute(WELCOME_ROUTE);
+      if (value !== null && value !== undefined) return;
+      RouterManager.preloadRoute(WELCOME_ROUTE);
+      // only the route choice of a user who never saw the welcome page waits for the count;
+      // for the others it would sit in front of the list's read
+      Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
     })
     .catch(() => undefined);
 }
