@@ -50,14 +50,17 @@ export class Startup {
       console.log('Firebase 初始化失败或已存在: ' + String(e));
     }
 
+    // Both wait on the browser's storage, not on each other. The documents folder is resolved
+    // again at its first use should this not be through by then, so nothing waits for it.
+    const files = FileUtil.init();
+    files.catch(() => undefined); // reported below, after the settings
     try {
-      // both wait on the browser's storage, not on each other
-      const files = FileUtil.init();
-      files.catch(() => undefined); // reported below, after the settings
       await LocalStorageService.init();
       console.log('✅ LocalStorageService 初始化完成');
-      await files;
-      console.log('✅ FileUtil 初始化完成');
+      files.then(
+        () => console.log('✅ FileUtil 初始化完成'),
+        (e: unknown) => console.log('❌ 基础设施初始化失败: ' + String(e)),
+      );
     } catch (e) {
       console.log('❌ 基础设施初始化失败: ' + String(e));
     }
