@@ -7,6 +7,7 @@ import { Logger } from '../util/Logger';
 import { l10nState } from './L10nState';
 import { LocalizationService } from './LocalizationService';
 import { currentLocale, tr } from './tr';
+import { prefetchDeviceTranslations } from './translationFiles';
 
 const files: Record<string, string> = {};
 let logged: string[];
@@ -102,6 +103,29 @@ describe('loadTranslations', () => {
     // each prefetched file serves one read; a later change of language fetches afresh
     await LocalizationService.loadTranslations(['ja']);
     expect(fetched.filter((p) => p.endsWith('ja.json'))).toHaveLength(2);
+  });
+
+  it("takes the entry's early fetch of the device language and the fallback, fetching neither again", async () => {
+    Object.assign(LocalizationService, original);
+    vi.stubGlobal('navigator', { language: 'ko-KR' });
+    LocalizationService.deviceLocale = () => 'ko-KR';
+    const fetched: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      fetched.push(String(input));
+      return new Response(files[String(input)] ?? '', { status: 200 });
+    });
+    try {
+      prefetchDeviceTranslations();
+      // the app's own prefetch, once its chunk is in, finds them under way
+      LocalizationService.prefetchTranslations();
+      expect(fetched.sort()).toEqual(['assets/i18n/en.json', 'assets/i18n/ko.json']);
+      const map = await LocalizationService.loadTranslations(['ko', 'en']);
+      expect(map.get('ko')?.get('home.title')).toBe('알람');
+      expect(map.get('en')?.get('home.title')).toBe('Alarms');
+      expect(fetched).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('fetches the files side by side', async () => {

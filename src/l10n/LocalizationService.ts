@@ -5,26 +5,17 @@ import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import type { TranslationsMap } from './JsonTranslations';
 import { FALLBACK_LOCALE, l10nState } from './L10nState';
+import {
+  fetchAsset,
+  prefetchAsset,
+  supportedLanguageOf,
+  SUPPORTED_LOCALES,
+  takePrefetched,
+  translationPath,
+} from './translationFiles';
 
 function log(): Logger {
   return Get.tryFind(Logger) ?? LoggerUtil.getFallbackLogger();
-}
-
-/** Fetches an app asset relative to the document base (the app is built with base './'). */
-async function fetchAsset(path: string): Promise<string> {
-  const url = typeof document !== 'undefined' ? new URL(path, document.baseURI).href : path;
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.text();
-}
-
-/** Fetches started ahead of use; each is handed out once. */
-const prefetched = new Map<string, Promise<string>>();
-
-function takePrefetched(path: string): Promise<string> | undefined {
-  const read = prefetched.get(path);
-  prefetched.delete(path);
-  return read;
 }
 
 function deviceLanguageTag(): string {
@@ -33,7 +24,7 @@ function deviceLanguageTag(): string {
 
 /** Loads the translation files and chooses and switches the interface language. */
 export class LocalizationService {
-  static readonly supportedLocales = ['zh', 'en', 'ja', 'ko', 'hi'] as const;
+  static readonly supportedLocales = SUPPORTED_LOCALES;
   static readonly fallbackLocale = FALLBACK_LOCALE;
   static readonly systemCode = 'system';
 
@@ -54,7 +45,7 @@ export class LocalizationService {
     );
     const wanted = LocalizationService.supportedLocales.filter((code) => codes.includes(code));
     const reads = wanted.map((code) => {
-      const read = LocalizationService.readAsset(`assets/i18n/${code}.json`);
+      const read = LocalizationService.readAsset(translationPath(code));
       read.catch(() => {}); // reported below, in order
       return read;
     });
@@ -89,11 +80,7 @@ export class LocalizationService {
     for (const code of LocalizationService.neededLocales(
       LocalizationService.systemLocale() ?? FALLBACK_LOCALE,
     )) {
-      const path = `assets/i18n/${code}.json`;
-      if (prefetched.has(path)) continue;
-      const read = fetchAsset(path);
-      read.catch(() => {}); // the reader reports it
-      prefetched.set(path, read);
+      prefetchAsset(translationPath(code));
     }
   }
 
@@ -172,7 +159,6 @@ export class LocalizationService {
 
   /** The device's language code when it is a supported one, else null. */
   private static systemLocale(): string | null {
-    const language = LocalizationService.deviceLocale().split(/[-_]/)[0]?.toLowerCase() ?? '';
-    return (LocalizationService.supportedLocales as readonly string[]).includes(language) ? language : null;
+    return supportedLanguageOf(LocalizationService.deviceLocale());
   }
 }

@@ -177,7 +177,7 @@ export const AlarmListPage = observer(function AlarmListPage() {
         key={alarm.id ?? `index-${index}`}
         style={{ top: LIST_PADDING_TOP + index * ALARM_ROW_HEIGHT }}
       >
-        <AlarmCard alarm={alarm} index={index} controller={controller} />
+        <AlarmCard alarm={alarm} index={index} controller={controller} withOptions={ahead > 0} />
       </div>,
     );
   }
