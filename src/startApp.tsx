@@ -51,7 +51,6 @@ export async function startApp(database: SqlConnection): Promise<void> {
   void AppBindings.db.ready().catch(() => {
     // the next statement opens it again and reports the failure
   });
-  Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
   // Statements posted to the worker reach it only once the page gets a turn after the chunk's
   // long evaluation: given one now, the list's first read is answered while start-up runs.
   await yieldToPage();
@@ -121,13 +120,18 @@ function exposeStoreForTestsSoon(): Promise<void> {
 
 /**
  * A new user starts on the welcome page (unless an enabled alarm is stored, which the route
- * choice finds out later): its chunk is fetched while the store opens instead of after.
+ * choice finds out later): its chunk and the count are fetched while the store opens instead
+ * of after.
  */
 function prefetchWelcomePage(): void {
   getPreferencesStore()
     .get({ key: StorageKeys.isWelcomeShown })
     .then(({ value }) => {
-      if (value === null || value === undefined) RouterManager.preloadRoute(WELCOME_ROUTE);
+      if (value !== null && value !== undefined) return;
+      RouterManager.preloadRoute(WELCOME_ROUTE);
+      // only the route choice of a user who never saw the welcome page waits for the count;
+      // for the others it would sit in front of the list's read
+      Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
     })
     .catch(() => undefined);
 }

@@ -111,3 +111,37 @@ describe('AlarmStorage during a rescheduling', () => {
     expect(prefs.calls).toMatchObject({ set: 1, remove: 0 });
   });
 });
+
+describe('AlarmStorage writes after a load', () => {
+  // A text this version writes, one with the keys in another order (as an older version or
+  // another writer might store it), and one of another alarm under the same key.
+  it.each([
+    ['as this version writes it', (json: Record<string, unknown>) => json, 0],
+    [
+      'with its keys in another order',
+      (json: Record<string, unknown>) => Object.fromEntries(Object.entries(json).reverse()),
+      1,
+    ],
+  ])('an alarm loaded %s and set again unchanged is written %i times', async (_, reshape, writes) => {
+    const alarm = alarmSettings({ id: 3, dateTime: at(7, 0) });
+    prefs.data.set(
+      '__alarm_id__3',
+      JSON.stringify(JSON.stringify(reshape(alarm.toJson() as Record<string, unknown>))),
+    );
+    await AlarmStorage.reload();
+    const before = prefs.calls.set;
+    await AlarmStorage.saveAlarm(alarmSettings({ id: 3, dateTime: at(7, 0) }));
+    expect(prefs.calls.set - before).toBe(writes);
+    expect(prefs.data.get('__alarm_id__3')).toBe(JSON.stringify(JSON.stringify(alarm.toJson())));
+  });
+
+  it('writes a loaded alarm that was changed, and not again when set unchanged after that', async () => {
+    foreign('__alarm_id__4', 4, at(7, 0));
+    await AlarmStorage.reload();
+    const before = prefs.calls.set;
+    await AlarmStorage.saveAlarm(alarmSettings({ id: 4, dateTime: at(8, 0) }));
+    await AlarmStorage.saveAlarm(alarmSettings({ id: 4, dateTime: at(8, 0) }));
+    expect(prefs.calls.set - before).toBe(1);
+    expect((await AlarmStorage.getSavedAlarm(4))?.dateTime).toEqual(at(8, 0));
+  });
+});

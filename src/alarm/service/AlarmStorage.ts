@@ -111,6 +111,11 @@ export class AlarmStorage {
   private static written: Map<string, string>;
   /** The alarm whose text `written` holds, by key. */
   private static writtenAlarms: Map<string, AlarmSettings>;
+  /**
+   * Entries as loaded whose text was not yet compared with what this version would write: the
+   * comparison encodes the alarm again, so it waits for the first write of that key.
+   */
+  private static loadedUnchecked: Map<string, AlarmSettings>;
   /** While above 0, writes change only the copy; `deferWrites` applies them when it ends. */
   private static deferring: number;
   /** Keys changed in the copy and not yet in the platform store. */
@@ -141,6 +146,7 @@ export class AlarmStorage {
     AlarmStorage.queue = Promise.resolve();
     AlarmStorage.written = new Map();
     AlarmStorage.writtenAlarms = new Map();
+    AlarmStorage.loadedUnchecked = new Map();
     AlarmStorage.deferring = 0;
     AlarmStorage.dirty = new Set();
     AlarmStorage.clearedAll = false;
@@ -338,7 +344,7 @@ export class AlarmStorage {
     try {
       if (alarm) {
         // An alarm set again unchanged (a rescheduling sets every alarm) is not even encoded.
-        if (AlarmStorage.written.has(key) && AlarmStorage.writtenAlarms.get(key)?.equals(alarm)) {
+        if (AlarmStorage.written.has(key) && AlarmStorage.writtenAlarm(key)?.equals(alarm)) {
           AlarmStorage.unstored.delete(key);
           return;
         }
@@ -348,16 +354,33 @@ export class AlarmStorage {
           AlarmStorage.written.set(key, value);
         }
         AlarmStorage.writtenAlarms.set(key, alarm);
+        AlarmStorage.loadedUnchecked.delete(key);
       } else if (present) {
         await AlarmStorage.prefs().remove({ key });
         AlarmStorage.written.delete(key);
         AlarmStorage.writtenAlarms.delete(key);
+        AlarmStorage.loadedUnchecked.delete(key);
       }
       AlarmStorage.unstored.delete(key);
     } catch (error) {
       AlarmStorage.unstored.add(key);
       log.severe(`Writing the stored alarm "${key}" failed:`, error);
     }
+  }
+
+  /** The alarm the stored text of `key` is the encoding of, if known. */
+  private static writtenAlarm(key: string): AlarmSettings | undefined {
+    const known = AlarmStorage.writtenAlarms.get(key);
+    if (known) return known;
+    const loaded = AlarmStorage.loadedUnchecked.get(key);
+    if (!loaded) return undefined;
+    AlarmStorage.loadedUnchecked.delete(key);
+    // Only a text this version would write counts as written as it is (older ones are rewritten).
+    if (PreferencesCodec.encodeString(JSON.stringify(loaded.toJson())) !== AlarmStorage.written.get(key)) {
+      return undefined;
+    }
+    AlarmStorage.writtenAlarms.set(key, loaded);
+    return loaded;
   }
 
   private static prefs(): AlarmPreferences {
@@ -391,6 +414,7 @@ export class AlarmStorage {
     AlarmStorage.mismatchedKeys = false;
     AlarmStorage.written = new Map();
     AlarmStorage.writtenAlarms = new Map();
+    AlarmStorage.loadedUnchecked = new Map();
     // Many alarms: the page gets to draw between slices (readers wait for the load to end).
     const slices = timeSlices(LONG_LOOP_SLICE_MS);
     for (const key of keys) {
@@ -413,9 +437,7 @@ export class AlarmStorage {
         continue;
       }
       AlarmStorage.written.set(key, value);
-      // Only a text this version would write counts as written as it is (older ones are rewritten).
-      if (PreferencesCodec.encodeString(JSON.stringify(alarm.toJson())) === value)
-        AlarmStorage.writtenAlarms.set(key, alarm);
+      AlarmStorage.loadedUnchecked.set(key, alarm);
       AlarmStorage.remember(key, alarm);
     }
   }
