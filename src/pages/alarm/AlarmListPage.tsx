@@ -79,7 +79,12 @@ export function afterListShown(
  * The alarm tab: a pull-to-refresh list of alarm cards in the controller's order. Only the rows
  * near the visible window are drawn, so a long list costs no more to show than a short one.
  */
-export const AlarmListPage = observer(function AlarmListPage() {
+export const AlarmListPage = observer(function AlarmListPage({
+  offsetTop = 0,
+}: {
+  /** How far below the window's top the list starts (the bar above it): the first frame's rows fit below. */
+  offsetTop?: number;
+}) {
   const [controller] = useState(() => {
     // The controller shows this dialog when alarms did not ring; it knows no screens itself.
     AlarmListController.bellAlertDialog ??= () => <BellAlertDialog />;
@@ -88,7 +93,7 @@ export const AlarmListPage = observer(function AlarmListPage() {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [view, setView] = useState(() => ({
     top: 0,
-    height: typeof window === 'undefined' ? 844 : window.innerHeight,
+    height: Math.max(0, (typeof window === 'undefined' ? 844 : window.innerHeight) - offsetTop),
   }));
   // The first frame with rows draws only the visible ones; the rows ahead follow once the frame
   // after it has begun: drawn in between, they would hold that next frame back by as long as

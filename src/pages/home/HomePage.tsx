@@ -66,7 +66,7 @@ export const HomePage = observer(function HomePage() {
         {/* Both tabs stay mounted, so a switch neither rebuilds a tab nor reloads the list a second time. */}
         <div className="home-tabs">
           <div className="home-tab" hidden={!isAlarmTab} aria-hidden={!isAlarmTab || undefined}>
-            <AlarmListPage />
+            <AlarmListPage offsetTop={HOME_APP_BAR_HEIGHT} />
           </div>
           <div className="home-tab" hidden={isAlarmTab} aria-hidden={isAlarmTab || undefined}>
             {(myTabDrawn || !isAlarmTab) && <MyPage />}
