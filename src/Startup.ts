@@ -79,7 +79,7 @@ export class Startup {
     // the translations, the first route and the permission statuses do not wait for each other
     const [, translations, locale, initialRoute] = await Promise.all([
       contained('init', () => Startup.init()),
-      contained('loadTranslations', () => LocalizationService.loadTranslations()),
+      contained('loadTranslations', () => LocalizationService.loadStartTranslations()),
       contained('initialLocale', () => LocalizationService.initialLocale()).then((l) => l ?? 'en'),
       contained('initialRoute', () => Startup._determineInitialRoute()).then((r) => r ?? '/home'),
       Promise.resolve().then(() => {
@@ -102,6 +102,7 @@ export class Startup {
     Startup.followLocaleInDocument();
     const result = { initialRoute, locale };
     startShell(result);
+    Startup.afterFirstScreen(() => void LocalizationService.loadFallbackTranslations());
     return result;
   }
 

@@ -73,6 +73,38 @@ export class LocalizationService {
   }
 
   /**
+   * What the first screen needs: the start language's file alone. Every key is in every file, so
+   * no text on it comes from the fallback's, which `loadFallbackTranslations` adds once the first
+   * screen is up. Should the start language's file fail (or be the fallback), the fallback's is
+   * loaded now: its texts stand in.
+   */
+  static async loadStartTranslations(): Promise<TranslationsMap> {
+    const locale = LocalizationService.chosenLocale();
+    if (locale === FALLBACK_LOCALE) return LocalizationService.loadTranslations([FALLBACK_LOCALE]);
+    const translations = await LocalizationService.loadTranslations([locale]);
+    if (translations.has(locale)) return translations;
+    return LocalizationService.loadTranslations([FALLBACK_LOCALE]);
+  }
+
+  /**
+   * Adds the fallback's texts when start-up left them out. Where the current language has every
+   * key of them no text on screen changes, so nothing is drawn again.
+   */
+  static async loadFallbackTranslations(): Promise<void> {
+    const texts = l10nState.translations;
+    if (texts.translations.has(FALLBACK_LOCALE)) return;
+    try {
+      const loaded = await LocalizationService.loadTranslations([FALLBACK_LOCALE]);
+      const fallback = loaded.get(FALLBACK_LOCALE);
+      if (fallback) texts.addFallback(FALLBACK_LOCALE, fallback, l10nState.locale);
+    } catch (error) {
+      log().warning(
+        `[i18n] loading the fallback failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /**
    * Starts fetching the device language's file and the fallback before the settings store is
    * open, so the files are there when `loadTranslations` asks; a saved other language is fetched then.
    */
