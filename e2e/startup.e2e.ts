@@ -47,6 +47,16 @@ describe('start-up', () => {
       localStorage.getItem('CapacitorStorage.is_agreement_accepted'),
     );
     expect(flag).toBe('true');
+    // the database's file pool starts with what the first start needs and gets its spares soon after
+    const poolFiles = () =>
+      app.page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await (await root.getDirectoryHandle('.mivra-sahpool')).getDirectoryHandle('.opaque');
+        let n = 0;
+        for await (const entry of pool.values()) if (entry.kind === 'file') n++;
+        return n;
+      });
+    await expect.poll(poolFiles, { timeout: 15_000 }).toBe(6);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -128,11 +128,24 @@ export const V1_ALARM_ROWS: ReadonlyArray<Record<string, SqlValue>> = [
 type Engine = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Engine> | null = null;
 
-/** A raw engine database (no query layer), for building files and direct comparisons. */
-export async function openRawDatabase(): Promise<{ sqlite3: Engine; db: InstanceType<Engine['oo1']['DB']> }> {
+/**
+ * A raw engine database (no query layer), for building files and direct comparisons; `bytes`
+ * starts it from an existing file.
+ */
+export async function openRawDatabase(
+  bytes?: Uint8Array,
+): Promise<{ sqlite3: Engine; db: InstanceType<Engine['oo1']['DB']> }> {
   engine ??= sqlite3InitModule();
   const sqlite3 = await engine;
-  return { sqlite3, db: new sqlite3.oo1.DB(':memory:', 'c') };
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes) {
+    const { capi } = sqlite3;
+    const p = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = capi.sqlite3_deserialize(db, 'main', p, bytes.length, bytes.length, flags);
+    if (rc !== 0) throw new Error(`cannot load the file: ${capi.sqlite3_js_rc_str(rc)}`);
+  }
+  return { sqlite3, db };
 }
 
 async function buildFile(

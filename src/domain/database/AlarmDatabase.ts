@@ -1,39 +1,17 @@
-import { AlarmsTable } from './model/AlarmsTable';
+import { AlarmSchema } from './AlarmSchema';
 import type { Column, Filter } from './model/Column';
 import type { Companion } from './model/Companion';
-import { CustomAssetsTable } from './model/CustomAssetsTable';
-import { RingLogsTable } from './model/RingLogsTable';
-import { IndexInfo, TableInfo, type UnreadableRowHandler } from './model/TableInfo';
+import type { TableInfo, UnreadableRowHandler } from './model/TableInfo';
 import { quote } from './model/Column';
 import { openSharedConnection } from './openSharedConnection';
 import type { RunResult, SqlConnection, SqlResult, SqlStatement, SqlValue } from './SqlConnection';
+
+export { Migrator, type MigrationStrategy } from './AlarmSchema';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyTable = TableInfo<any, unknown>;
 type RowOf<T> = T extends TableInfo<infer _F, infer R> ? R : never;
 type FieldsOf<T> = T extends TableInfo<infer F, infer _R> ? F : never;
-
-/** Collects the schema statements of a migration step, in order. */
-export class Migrator {
-  readonly statements: string[] = [];
-
-  createTable(table: AnyTable): void {
-    this.statements.push(table.createStatement);
-  }
-
-  createIndex(index: IndexInfo): void {
-    this.statements.push(index.createStatement);
-  }
-
-  addColumn(table: AnyTable, column: Column<unknown>): void {
-    this.statements.push(table.addColumnStatement(column));
-  }
-}
-
-export interface MigrationStrategy {
-  onCreate(m: Migrator): void;
-  onUpgrade(m: Migrator, from: number, to: number): void;
-}
 
 function where(filters: readonly Filter[]): { sql: string; params: SqlValue[] } {
   if (filters.length === 0) return { sql: '', params: [] };
@@ -136,23 +114,12 @@ export class WriteBatch {
 }
 
 /**
- * The alarm store: one SQLite file with the tables "alarms", "ring_logs" and "custom_assets"
- * and two indexes on "ring_logs". Building it touches no file; the connection is opened, and
- * the file created or upgraded, by the first statement. Every statement binds its values as
- * parameters; SQL text is made only from the table descriptions.
+ * The alarm store: one SQLite file with the tables and indexes of `AlarmSchema`. Building it
+ * touches no file; the connection is opened, and the file created or upgraded, by the first
+ * statement (the browser's database worker may have done that already). Every statement binds
+ * its values as parameters; SQL text is made only from the table descriptions.
  */
-export class AlarmDatabase {
-  static readonly schemaVersion = 5;
-
-  readonly alarms = new AlarmsTable();
-  readonly ringLogs = new RingLogsTable();
-  readonly customAssets = new CustomAssetsTable();
-  readonly idxAlarmRingTime = new IndexInfo(
-    'idx_alarm_ringTime',
-    'CREATE UNIQUE INDEX idx_alarm_ringTime ON ring_logs (alarm_id, ring_time)',
-  );
-  readonly idxRingTime = new IndexInfo('idx_ringTime', 'CREATE INDEX idx_ringTime ON ring_logs (ring_time)');
-
+export class AlarmDatabase extends AlarmSchema {
   private opening: Promise<SqlConnection> | null = null;
   /**
    * While the opening waits for the stored version: its connection, whether that version
@@ -160,7 +127,9 @@ export class AlarmDatabase {
    */
   private checking: { connection: SqlConnection; current: boolean; wrote: boolean } | null = null;
 
-  constructor(private readonly openConnection: () => SqlConnection = AlarmDatabase._openConnection) {}
+  constructor(private readonly openConnection: () => SqlConnection = AlarmDatabase._openConnection) {
+    super();
+  }
 
   /**
    * The browser's database worker over the persistent file "mivra_database.sqlite", shared by
@@ -168,40 +137,6 @@ export class AlarmDatabase {
    */
   static _openConnection(): SqlConnection {
     return openSharedConnection();
-  }
-
-  get schemaVersion(): number {
-    return AlarmDatabase.schemaVersion;
-  }
-
-  get allSchemaEntities(): ReadonlyArray<AnyTable | IndexInfo> {
-    return [this.alarms, this.ringLogs, this.customAssets, this.idxAlarmRingTime, this.idxRingTime];
-  }
-
-  get migration(): MigrationStrategy {
-    return {
-      onCreate: (m) => {
-        for (const entity of this.allSchemaEntities) {
-          if (entity instanceof IndexInfo) m.createIndex(entity);
-          else m.createTable(entity);
-        }
-      },
-      onUpgrade: (m, from) => {
-        const a = this.alarms.c;
-        if (from < 2) m.addColumn(this.alarms, a.wallpaperConfig);
-        if (from < 3) {
-          m.addColumn(this.alarms, a.isEnableSuperAwakening);
-          m.addColumn(this.alarms, a.isEnableTimePressure);
-        }
-        if (from < 4) {
-          m.addColumn(this.alarms, a.uuid);
-          m.addColumn(this.alarms, a.syncStatus);
-          m.addColumn(this.alarms, a.userId);
-          m.addColumn(this.alarms, a.isDeleted);
-        }
-        if (from < 5) m.createTable(this.customAssets);
-      },
-    };
   }
 
   /** The open connection; the first call opens the file and brings its schema to version 5. */
@@ -259,22 +194,15 @@ export class AlarmDatabase {
       const result = await connection.select('PRAGMA user_version;');
       const stored = Number(result.rows[0]?.[0] ?? 0);
       checking.current = stored >= AlarmDatabase.schemaVersion;
-      const m = new Migrator();
-      if (stored === 0) this.migration.onCreate(m);
-      else if (stored < AlarmDatabase.schemaVersion)
-        this.migration.onUpgrade(m, stored, AlarmDatabase.schemaVersion);
-      else if (stored > AlarmDatabase.schemaVersion) {
+      if (stored > AlarmDatabase.schemaVersion) {
         // Written by a later schema: opened as it is, its version kept.
         console.warn(
           `[AlarmDatabase] stored schema version ${stored} is newer than ${AlarmDatabase.schemaVersion}`,
         );
       }
-      if (stored < AlarmDatabase.schemaVersion) {
-        // The steps and the new version are one transaction: a failing step leaves the file as it was.
-        const statements: SqlStatement[] = m.statements.map((sql) => ({ sql }));
-        statements.push({ sql: `PRAGMA user_version = ${AlarmDatabase.schemaVersion};` });
-        await connection.transaction(statements);
-      }
+      const steps = this.stepsFrom(stored);
+      // The steps and the new version are one transaction: a failing step leaves the file as it was.
+      if (steps.length > 0) await connection.transaction(steps.map((sql): SqlStatement => ({ sql })));
       return connection;
     } catch (e) {
       await connection.close().catch(() => {});

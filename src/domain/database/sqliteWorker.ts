@@ -3,10 +3,19 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './databaseFile';
 import { SqliteHost, type HostDatabase } from './SqliteHost';
+import { upgradeOnOpen } from './upgradeOnOpen';
 
 /** A worker that was just let go may still hold the file's access handles for a moment. */
 const OPEN_ATTEMPTS = 12;
 const OPEN_RETRY_MS = 250;
+/**
+ * Files of the pool: the database and its journal are all the app uses (temporary files stay
+ * in memory). A new pool is made with those two, which the first start waits for; the spares
+ * every pool keeps are added once the page has started.
+ */
+const FIRST_CAPACITY = 2;
+const POOL_CAPACITY = 6;
+const SPARES_AFTER_MS = 5_000;
 
 /** Loads the engine and opens the file in the origin-private file system. */
 async function openDatabase(): Promise<HostDatabase> {
@@ -20,9 +29,17 @@ async function openDatabase(): Promise<HostDatabase> {
         name: 'mivra-sahpool',
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
+        initialCapacity: FIRST_CAPACITY,
       };
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
       const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+      // a new file gets its tables here, while the page is still starting
+      upgradeOnOpen(db);
+      setTimeout(() => {
+        pool.reserveMinimumCapacity(POOL_CAPACITY).catch((e: unknown) => {
+          console.warn(`[Database] the file pool's spare files were not added: ${String(e)}`);
+        });
+      }, SPARES_AFTER_MS);
       return { sqlite3, db };
     } catch (error) {
       const busy = (error as { name?: string })?.name === 'NoModificationAllowedError';

@@ -1,10 +1,12 @@
 import { IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Nav } from '../../common/navigation/Nav';
 import { useWillPop } from '../../common/navigation/RouteContext';
 import { tr } from '../../l10n/tr';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
+import { yieldToPage } from '../../util/yieldToPage';
 import { GuideRoutes, guideClick, refuseBack, useOnce } from '../guide/guideFlow';
 import '../guide/guide.css';
 import './WelcomePage.css';
@@ -35,6 +37,22 @@ export function welcomeButtonKey(index: number): string {
 /** The first screen of a new user: five pictures, paged by swiping or by the one button. */
 export function WelcomePage() {
   const [index, setIndex] = useState(0);
+  // A new user's first screen: only the first slide is drawn in its first frame, the others
+  // (and their pictures) once that frame is painted.
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= WELCOME_PAGES.length) return;
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      void yieldToPage().then(() => {
+        if (!cancelled) setDrawn(WELCOME_PAGES.length);
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [drawn]);
   const pager = useRef<HTMLDivElement>(null);
   /** The page a button press is scrolling to; scroll positions on the way there are not page changes. */
   const target = useRef<number | null>(null);
@@ -62,6 +80,8 @@ export function WelcomePage() {
 
   const nextPage = () => {
     void guideClick('欢迎引导页', 'next_page_button', '下一页按钮', 'button', props());
+    // the slide scrolled to must be there (a tap before the first frame was painted)
+    if (drawn < WELCOME_PAGES.length) flushSync(() => setDrawn(WELCOME_PAGES.length));
     const el = pager.current;
     const to = Math.min(last, index + 1);
     target.current = to;
@@ -84,7 +104,7 @@ export function WelcomePage() {
   return (
     <IonPage className="welcome-page">
       <div className="welcome-pager" ref={pager} onScroll={onScroll} data-testid="welcome-pager">
-        {WELCOME_PAGES.map((p, i) => (
+        {WELCOME_PAGES.slice(0, drawn).map((p, i) => (
           <section key={p.picture} className="welcome-slide" aria-hidden={i !== index || undefined}>
             <img className="welcome-picture" src={PICTURES + p.picture} alt="" draggable={false} />
             <div className="welcome-texts">
