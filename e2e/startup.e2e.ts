@@ -29,6 +29,16 @@ describe('start-up', () => {
     const app = await openApp(browser, { path: '#e2e', fresh: true });
     await app.page.waitForSelector('.nav-page[data-visible="true"]');
     expect(await visibleRoute(app.page)).toBe('/welcome');
+    // the database's file pool starts with what the first start needs (its spares come seconds later)
+    const poolFiles = () =>
+      app.page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await (await root.getDirectoryHandle('.mivra-sahpool')).getDirectoryHandle('.opaque');
+        let n = 0;
+        for await (const entry of pool.values()) if (entry.kind === 'file') n++;
+        return n;
+      });
+    expect(await poolFiles()).toBe(2);
     await expect
       .poll(() => app.page.getByRole('button', { name: '开始', exact: true }).isVisible())
       .toBe(true);
@@ -47,15 +57,7 @@ describe('start-up', () => {
       localStorage.getItem('CapacitorStorage.is_agreement_accepted'),
     );
     expect(flag).toBe('true');
-    // the database's file pool starts with what the first start needs and gets its spares soon after
-    const poolFiles = () =>
-      app.page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const pool = await (await root.getDirectoryHandle('.mivra-sahpool')).getDirectoryHandle('.opaque');
-        let n = 0;
-        for await (const entry of pool.values()) if (entry.kind === 'file') n++;
-        return n;
-      });
+    // and gets its spares soon after
     await expect.poll(poolFiles, { timeout: 15_000 }).toBe(6);
     expect(app.errors).toEqual([]);
     await app.context.close();
