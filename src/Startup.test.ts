@@ -179,6 +179,29 @@ describe('Startup.main', () => {
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[Startup] init failed'));
     expect(Get.isRegistered(Logger)).toBe(true);
   });
+
+  it('starts the shell while the documents folder is still being read, and logs its failure after', async () => {
+    const { FileUtil } = await import('./util/FileUtil');
+    const { LocalizationService } = await import('./l10n/LocalizationService');
+    let failFolder!: (e: Error) => void;
+    vi.spyOn(FileUtil, 'init').mockReturnValue(new Promise<void>((_, reject) => (failFolder = reject)));
+    const prefs = new FakePreferences();
+    for (const key of FLAGS) await prefs.set({ key, value: 'true' });
+    const open = LocalStorageService.init.bind(LocalStorageService);
+    vi.spyOn(LocalStorageService, 'init').mockImplementation(() => open(prefs, new FakeCredentialStore()));
+    vi.spyOn(Startup, 'init').mockResolvedValue(undefined);
+    vi.spyOn(LocalizationService, 'loadTranslations').mockResolvedValue(new Map());
+    const startShell = vi.fn();
+    const result = await Startup.main(startShell);
+    expect(startShell).toHaveBeenCalledWith(result);
+    expect(result.initialRoute).toBe('/home');
+    expect(console.log).toHaveBeenCalledWith('✅ LocalStorageService 初始化完成');
+    expect(console.log).not.toHaveBeenCalledWith(expect.stringContaining('FileUtil'));
+    failFolder(new Error('no documents folder'));
+    await vi.waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith('❌ 基础设施初始化失败: Error: no documents folder'),
+    );
+  });
 });
 
 describe('Startup.init', () => {

@@ -46,6 +46,14 @@ export class Startup {
       console.log('Firebase 初始化失败或已存在: ' + String(e));
     }
 
+    // The documents folder is resolved again at its first use should this not be through by
+    // then, so nothing waits for it; the file layer's code loads once the first screen is up.
+    Startup.afterFirstScreen(() => {
+      FileUtil.init().then(
+        () => console.log('✅ FileUtil 初始化完成'),
+        (e: unknown) => console.log('❌ 基础设施初始化失败: ' + String(e)),
+      );
+    });
     try {
       await LocalStorageService.init();
       console.log('✅ LocalStorageService 初始化完成');
@@ -67,7 +75,7 @@ export class Startup {
     // the translations, the first route and the permission statuses do not wait for each other
     const [, translations, locale, initialRoute] = await Promise.all([
       contained('init', () => Startup.init()),
-      contained('loadTranslations', () => LocalizationService.loadTranslations()),
+      contained('loadTranslations', () => LocalizationService.loadStartTranslations()),
       contained('initialLocale', () => LocalizationService.initialLocale()).then((l) => l ?? 'en'),
       contained('initialRoute', () => Startup._determineInitialRoute()).then((r) => r ?? '/home'),
       Promise.resolve().then(() => {
@@ -90,6 +98,7 @@ export class Startup {
     Startup.followLocaleInDocument();
     const result = { initialRoute, locale };
     startShell(result);
+    Startup.afterFirstScreen(() => void LocalizationService.loadFallbackTranslations());
     return result;
   }
 
@@ -173,12 +182,7 @@ export class Startup {
       const share = import('./util/ShareUtil')
         .then(({ ShareUtil }) => ShareUtil.init())
         .catch((e: unknown) => console.error(`[Startup] ShareUtil.init failed: ${String(e)}`));
-      // the documents folder is only a cache for later file operations: its code loads now
-      const files = contained('FileUtil.init', () => FileUtil.init()).then(() =>
-        console.log('✅ FileUtil 初始化完成'),
-      );
       const background: Promise<unknown>[] = [
-        files,
         contained('SyncService.init', async () => (await SyncServiceLoader.load()).SyncService.init()),
         import('./service/SoundService')
           .then(({ SoundService }) => SoundService.init())

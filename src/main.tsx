@@ -1,4 +1,6 @@
 import { openSharedConnection } from './domain/database/openSharedConnection';
+import { prefetchDeviceTranslations } from './l10n/translationFiles';
+import { getCredentialStore } from './platform/credentials';
 
 /**
  * Entry. The database worker takes longest to get ready (script, wasm, file pool) and the route
@@ -6,6 +8,11 @@ import { openSharedConnection } from './domain/database/openSharedConnection';
  */
 export async function main(): Promise<void> {
   const database = openSharedConnection();
+  // The settings' first read at start-up waits for the credential store, whose opening is a
+  // browser storage round trip (long on a new profile): it runs while the app's chunk comes in.
+  void getCredentialStore().init();
+  // so is the device language's translation file: its text is in before start-up asks for it
+  prefetchDeviceTranslations();
   // The worker starts once the tab's lock request is answered; evaluating the app's chunk first
   // would hold that answer (and the worker) back by as long as the evaluation takes.
   await Promise.race([database.roleDecided, new Promise((resolve) => setTimeout(resolve, 100))]);

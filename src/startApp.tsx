@@ -25,6 +25,7 @@ import { Startup } from './Startup';
 import { PermissionUtil } from './util/PermissionUtil';
 import { ToastUtil } from './util/ToastUtil';
 import { whenIdle } from './util/whenIdle';
+import { yieldToPage } from './util/yieldToPage';
 import './common/theme/theme.css';
 import './common/navigation/nav.css';
 
@@ -49,6 +50,9 @@ export async function startApp(database: SqlConnection): Promise<void> {
   void AppBindings.db.ready().catch(() => {
     // the next statement opens it again and reports the failure
   });
+  // Statements posted to the worker reach it only once the page gets a turn after the chunk's
+  // long evaluation: given one now, the list's first read is answered while start-up runs.
+  await yieldToPage();
   // screen tests and benchmarks seed the real store through it; the shell waits for it there
   const storeSeam = isTestMode() ? exposeStoreForTestsSoon() : null;
   const firstScreenDrawn = Startup.holdUntilFirstScreen();

@@ -9,7 +9,12 @@ export class JsonTranslations {
 
   constructor(translations: TranslationsMap = new Map()) {
     this.translations = translations;
-    makeObservable(this, { translations: observableRef, replaceAll: action, merge: action });
+    makeObservable(this, {
+      translations: observableRef,
+      replaceAll: action,
+      merge: action,
+      addFallback: action,
+    });
   }
 
   /** The text of `key` in `language`, or undefined when that language or key is absent. */
@@ -19,6 +24,19 @@ export class JsonTranslations {
 
   replaceAll(translations: TranslationsMap): void {
     this.translations = new Map(translations);
+  }
+
+  /**
+   * Adds the texts of the fallback language `language`. When `shown` (the current language)
+   * has every key of them, no text looked up changes: they are added in place without telling
+   * anyone. Otherwise like `merge`.
+   */
+  addFallback(language: string, texts: Map<string, string>, shown: string | null): void {
+    const current = shown === null ? undefined : this.translations.get(shown);
+    let covered = current !== undefined && shown !== language;
+    if (covered) for (const key of texts.keys()) if (!current!.has(key)) covered = false;
+    if (covered) this.translations.set(language, texts);
+    else this.merge(new Map([[language, texts]]));
   }
 
   /** Replaces the map of each language in `update`; languages not in it keep their texts. */

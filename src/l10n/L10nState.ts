@@ -3,8 +3,9 @@ import { Get } from '../common/di/Container';
 import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import { JsonTranslations, type TranslationsMap } from './JsonTranslations';
+import { FALLBACK_LANGUAGE } from './translationFiles';
 
-export const FALLBACK_LOCALE = 'en';
+export const FALLBACK_LOCALE = FALLBACK_LANGUAGE;
 
 /**
  * The app's current locale and translations, observable so that `observer` components that

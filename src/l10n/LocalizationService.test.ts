@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../common/di/Container';
 import { FakeCredentialStore } from '../platform/credentials/fake';
@@ -7,6 +8,7 @@ import { Logger } from '../util/Logger';
 import { l10nState } from './L10nState';
 import { LocalizationService } from './LocalizationService';
 import { currentLocale, tr } from './tr';
+import { prefetchDeviceTranslations } from './translationFiles';
 
 const files: Record<string, string> = {};
 let logged: string[];
@@ -104,6 +106,29 @@ describe('loadTranslations', () => {
     expect(fetched.filter((p) => p.endsWith('ja.json'))).toHaveLength(2);
   });
 
+  it("takes the entry's early fetch of the device language and the fallback, fetching neither again", async () => {
+    Object.assign(LocalizationService, original);
+    vi.stubGlobal('navigator', { language: 'ko-KR' });
+    LocalizationService.deviceLocale = () => 'ko-KR';
+    const fetched: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      fetched.push(String(input));
+      return new Response(files[String(input)] ?? '', { status: 200 });
+    });
+    try {
+      prefetchDeviceTranslations();
+      // the app's own prefetch, once its chunk is in, finds them under way
+      LocalizationService.prefetchTranslations();
+      expect(fetched.sort()).toEqual(['assets/i18n/en.json', 'assets/i18n/ko.json']);
+      const map = await LocalizationService.loadTranslations(['ko', 'en']);
+      expect(map.get('ko')?.get('home.title')).toBe('알람');
+      expect(map.get('en')?.get('home.title')).toBe('Alarms');
+      expect(fetched).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('fetches the files side by side', async () => {
     let pending = 0;
     let most = 0;
@@ -131,6 +156,56 @@ describe('loadTranslations', () => {
     expect(map.size).toBe(4);
     expect(logged.some((l) => l.includes('[i18n] failed to load hi.json') && l.includes(reason))).toBe(true);
     expect(logged.at(-1)).toContain('[i18n] loadTranslations() done.');
+  });
+});
+
+describe('the start translations', () => {
+  const readsOf = () => {
+    const paths: string[] = [];
+    const read = LocalizationService.readAsset;
+    LocalizationService.readAsset = (path) => {
+      paths.push(path);
+      return read(path);
+    };
+    return paths;
+  };
+
+  it.each([
+    ['the device language alone, the fallback after the first screen', 'ja-JP', ['ja'], ['ja']],
+    ['the fallback now when the start language has no file', 'ko-KR', ['ko', 'en'], ['en']],
+    ['the fallback alone when it is the start language', 'de-DE', ['en'], ['en']],
+  ])('loads %s', async (_name, deviceTag, reads, languages) => {
+    setFiles({ en: { a: 'A' }, ja: { a: 'ア' } });
+    device = deviceTag;
+    await openSettings();
+    const paths = readsOf();
+    const map = await LocalizationService.loadStartTranslations();
+    expect(paths).toEqual(reads.map((code) => `assets/i18n/${code}.json`));
+    expect([...map.keys()]).toEqual(languages);
+  });
+
+  it.each([
+    ['adds it without drawing anything again when the language has every key', { a: 'ア', b: 'イ' }, 0, 'イ'],
+    ['draws the texts it stands in for', { a: 'ア' }, 1, 'B'],
+  ])('the fallback loaded later %s', async (_name, ja, redraws, shownB) => {
+    setFiles({ en: { a: 'A', b: 'B' }, ja });
+    device = 'ja-JP';
+    await openSettings();
+    l10nState.start(await LocalizationService.loadStartTranslations(), 'ja');
+    let runs = 0;
+    const stop = autorun(() => {
+      tr('b');
+      runs++;
+    });
+    await LocalizationService.loadFallbackTranslations();
+    stop();
+    expect(runs - 1).toBe(redraws);
+    expect(tr('b')).toBe(shownB);
+    expect(l10nState.translations.text('en', 'a')).toBe('A');
+    // once in, it is not loaded again
+    const paths = readsOf();
+    await LocalizationService.loadFallbackTranslations();
+    expect(paths).toEqual([]);
   });
 });
 

@@ -5,26 +5,17 @@ import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import type { TranslationsMap } from './JsonTranslations';
 import { FALLBACK_LOCALE, l10nState } from './L10nState';
+import {
+  fetchAsset,
+  prefetchAsset,
+  supportedLanguageOf,
+  SUPPORTED_LOCALES,
+  takePrefetched,
+  translationPath,
+} from './translationFiles';
 
 function log(): Logger {
   return Get.tryFind(Logger) ?? LoggerUtil.getFallbackLogger();
-}
-
-/** Fetches an app asset relative to the document base (the app is built with base './'). */
-async function fetchAsset(path: string): Promise<string> {
-  const url = typeof document !== 'undefined' ? new URL(path, document.baseURI).href : path;
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.text();
-}
-
-/** Fetches started ahead of use; each is handed out once. */
-const prefetched = new Map<string, Promise<string>>();
-
-function takePrefetched(path: string): Promise<string> | undefined {
-  const read = prefetched.get(path);
-  prefetched.delete(path);
-  return read;
 }
 
 function deviceLanguageTag(): string {
@@ -33,7 +24,7 @@ function deviceLanguageTag(): string {
 
 /** Loads the translation files and chooses and switches the interface language. */
 export class LocalizationService {
-  static readonly supportedLocales = ['zh', 'en', 'ja', 'ko', 'hi'] as const;
+  static readonly supportedLocales = SUPPORTED_LOCALES;
   static readonly fallbackLocale = FALLBACK_LOCALE;
   static readonly systemCode = 'system';
 
@@ -54,7 +45,7 @@ export class LocalizationService {
     );
     const wanted = LocalizationService.supportedLocales.filter((code) => codes.includes(code));
     const reads = wanted.map((code) => {
-      const read = LocalizationService.readAsset(`assets/i18n/${code}.json`);
+      const read = LocalizationService.readAsset(translationPath(code));
       read.catch(() => {}); // reported below, in order
       return read;
     });
@@ -82,6 +73,38 @@ export class LocalizationService {
   }
 
   /**
+   * What the first screen needs: the start language's file alone. Every key is in every file, so
+   * no text on it comes from the fallback's, which `loadFallbackTranslations` adds once the first
+   * screen is up. Should the start language's file fail (or be the fallback), the fallback's is
+   * loaded now: its texts stand in.
+   */
+  static async loadStartTranslations(): Promise<TranslationsMap> {
+    const locale = LocalizationService.chosenLocale();
+    if (locale === FALLBACK_LOCALE) return LocalizationService.loadTranslations([FALLBACK_LOCALE]);
+    const translations = await LocalizationService.loadTranslations([locale]);
+    if (translations.has(locale)) return translations;
+    return LocalizationService.loadTranslations([FALLBACK_LOCALE]);
+  }
+
+  /**
+   * Adds the fallback's texts when start-up left them out. Where the current language has every
+   * key of them no text on screen changes, so nothing is drawn again.
+   */
+  static async loadFallbackTranslations(): Promise<void> {
+    const texts = l10nState.translations;
+    if (texts.translations.has(FALLBACK_LOCALE)) return;
+    try {
+      const loaded = await LocalizationService.loadTranslations([FALLBACK_LOCALE]);
+      const fallback = loaded.get(FALLBACK_LOCALE);
+      if (fallback) texts.addFallback(FALLBACK_LOCALE, fallback, l10nState.locale);
+    } catch (error) {
+      log().warning(
+        `[i18n] loading the fallback failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /**
    * Starts fetching the device language's file and the fallback before the settings store is
    * open, so the files are there when `loadTranslations` asks; a saved other language is fetched then.
    */
@@ -89,11 +112,7 @@ export class LocalizationService {
     for (const code of LocalizationService.neededLocales(
       LocalizationService.systemLocale() ?? FALLBACK_LOCALE,
     )) {
-      const path = `assets/i18n/${code}.json`;
-      if (prefetched.has(path)) continue;
-      const read = fetchAsset(path);
-      read.catch(() => {}); // the reader reports it
-      prefetched.set(path, read);
+      prefetchAsset(translationPath(code));
     }
   }
 
@@ -172,7 +191,6 @@ export class LocalizationService {
 
   /** The device's language code when it is a supported one, else null. */
   private static systemLocale(): string | null {
-    const language = LocalizationService.deviceLocale().split(/[-_]/)[0]?.toLowerCase() ?? '';
-    return (LocalizationService.supportedLocales as readonly string[]).includes(language) ? language : null;
+    return supportedLanguageOf(LocalizationService.deviceLocale());
   }
 }

@@ -79,7 +79,12 @@ export function afterListShown(
  * The alarm tab: a pull-to-refresh list of alarm cards in the controller's order. Only the rows
  * near the visible window are drawn, so a long list costs no more to show than a short one.
  */
-export const AlarmListPage = observer(function AlarmListPage() {
+export const AlarmListPage = observer(function AlarmListPage({
+  offsetTop = 0,
+}: {
+  /** How far below the window's top the list starts (the bar above it): the first frame's rows fit below. */
+  offsetTop?: number;
+}) {
   const [controller] = useState(() => {
     // The controller shows this dialog when alarms did not ring; it knows no screens itself.
     AlarmListController.bellAlertDialog ??= () => <BellAlertDialog />;
@@ -88,15 +93,19 @@ export const AlarmListPage = observer(function AlarmListPage() {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [view, setView] = useState(() => ({
     top: 0,
-    height: typeof window === 'undefined' ? 844 : window.innerHeight,
+    height: Math.max(0, (typeof window === 'undefined' ? 844 : window.innerHeight) - offsetTop),
   }));
-  // The first frame with rows draws only the visible ones; the rows ahead follow right after it.
+  // The first frame with rows draws only the visible ones; the rows ahead follow once the frame
+  // after it has begun: drawn in between, they would hold that next frame back by as long as
+  // they take, and with it everything the page does once its first screen is up.
   const listShown = controller.alarmsVersion > 0;
   const [ahead, setAhead] = useState(0);
   useEffect(() => {
     if (!listShown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAhead(ROWS_AHEAD), 0)));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => (timer = setTimeout(() => setAhead(ROWS_AHEAD), 0)));
+    });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -110,13 +119,16 @@ export const AlarmListPage = observer(function AlarmListPage() {
   const [refresher, setRefresher] = useState(false);
   useEffect(() => afterListShown(controller, () => setRefresher(true)), [controller]);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      console.log('AlarmListPage 页面重新获得焦点，刷新列表');
-      void controller.loadAlarmsWithAnimation();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
+  // The page's reload when it comes into view; at start-up the list's first load is already on
+  // its way, so the reload waits until that one is drawn instead of redrawing every card at once.
+  useEffect(
+    () =>
+      afterListShown(controller, () => {
+        console.log('AlarmListPage 页面重新获得焦点，刷新列表');
+        void controller.loadAlarmsWithAnimation();
+      }),
+    [controller],
+  );
 
   // A scroll redraws only when it moves the drawn rows (every few rows), never within them.
   const track = useCallback((top: number, height: number) => {
@@ -170,7 +182,7 @@ export const AlarmListPage = observer(function AlarmListPage() {
         key={alarm.id ?? `index-${index}`}
         style={{ top: LIST_PADDING_TOP + index * ALARM_ROW_HEIGHT }}
       >
-        <AlarmCard alarm={alarm} index={index} controller={controller} />
+        <AlarmCard alarm={alarm} index={index} controller={controller} withOptions={ahead > 0} />
       </div>,
     );
   }

@@ -1,4 +1,4 @@
-import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../common/di/Container';
@@ -58,15 +58,16 @@ export const HomePage = observer(function HomePage() {
   );
   return (
     <IonPage className="home-page">
-      <IonHeader className="ion-no-border home-header">
-        {isAlarmTab ? <HomePageAppBar /> : <IonToolbar style={{ minHeight: HOME_APP_BAR_HEIGHT }} />}
-      </IonHeader>
+      {/* A plain header: the first screen needs no header or toolbar component. */}
+      <header className="home-header">
+        {isAlarmTab ? <HomePageAppBar /> : <div style={{ minHeight: HOME_APP_BAR_HEIGHT }} />}
+      </header>
       <div className="home-body">
         <HomeBannerSlot nav={nav} />
         {/* Both tabs stay mounted, so a switch neither rebuilds a tab nor reloads the list a second time. */}
         <div className="home-tabs">
           <div className="home-tab" hidden={!isAlarmTab} aria-hidden={!isAlarmTab || undefined}>
-            <AlarmListPage />
+            <AlarmListPage offsetTop={HOME_APP_BAR_HEIGHT} />
           </div>
           <div className="home-tab" hidden={isAlarmTab} aria-hidden={isAlarmTab || undefined}>
             {(myTabDrawn || !isAlarmTab) && <MyPage />}

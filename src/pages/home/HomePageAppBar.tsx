@@ -1,4 +1,3 @@
-import { IonToolbar } from '@ionic/react';
 import { alarm as alarmOn, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
@@ -71,31 +70,41 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
   };
 
   const shown = countdown !== null;
+  // Plain elements laid out as a toolbar: the first screen needs no toolbar component.
   return (
-    <IonToolbar className="home-app-bar" style={{ minHeight: HOME_APP_BAR_HEIGHT }}>
-      <div className="home-app-bar-title" data-testid="home-countdown">
-        {shown ? (
-          <InlineIcon icon={alarmOn} color="#67df74" className="home-app-bar-icon on" aria-hidden="true" />
-        ) : (
-          <AlarmOffIcon className="home-app-bar-icon off" />
-        )}
-        <span className="home-app-bar-text">{shown ? countdown : tr('appbar.no_active_alarm')}</span>
-      </div>
-      {/* A plain button drawn as a toolbar icon button: the first screen needs no button component. */}
-      <div slot="end" className="home-app-bar-end">
-        <button
-          type="button"
-          className="home-app-bar-more"
-          aria-label={tr('appbar.more')}
-          aria-haspopup="menu"
-          onPointerDown={() => void loadMenu()}
-          onClick={(e) => {
-            setMenuUsed(true);
-            setMenuEvent(e.nativeEvent);
-          }}
-        >
-          <InlineIcon icon={ellipsisVertical} color="#ffffff" aria-hidden="true" />
-        </button>
+    <div className="home-app-bar" style={{ minHeight: HOME_APP_BAR_HEIGHT }}>
+      <div className="home-app-bar-row">
+        <div className="home-app-bar-content">
+          <div className="home-app-bar-title" data-testid="home-countdown">
+            {shown ? (
+              <InlineIcon
+                icon={alarmOn}
+                color="#67df74"
+                className="home-app-bar-icon on"
+                aria-hidden="true"
+              />
+            ) : (
+              <AlarmOffIcon className="home-app-bar-icon off" />
+            )}
+            <span className="home-app-bar-text">{shown ? countdown : tr('appbar.no_active_alarm')}</span>
+          </div>
+        </div>
+        {/* A plain button drawn as a toolbar icon button: the first screen needs no button component. */}
+        <div className="home-app-bar-end">
+          <button
+            type="button"
+            className="home-app-bar-more"
+            aria-label={tr('appbar.more')}
+            aria-haspopup="menu"
+            onPointerDown={() => void loadMenu()}
+            onClick={(e) => {
+              setMenuUsed(true);
+              setMenuEvent(e.nativeEvent);
+            }}
+          >
+            <InlineIcon icon={ellipsisVertical} color="#ffffff" aria-hidden="true" />
+          </button>
+        </div>
       </div>
       {menuUsed && (
         <Suspense fallback={null}>
@@ -107,6 +116,6 @@ export const HomePageAppBar = observer(function HomePageAppBar() {
           />
         </Suspense>
       )}
-    </IonToolbar>
+    </div>
   );
 });

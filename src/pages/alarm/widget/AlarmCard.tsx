@@ -35,6 +35,11 @@ export interface AlarmCardProps {
   index: number;
   /** The list's controller, handed down by the list so that each card need not look it up. */
   controller?: AlarmListController;
+  /**
+   * Whether the pin and delete buttons behind the card are drawn (default). Out of sight until
+   * the row is slid sideways, they are left out of the list's first frame.
+   */
+  withOptions?: boolean;
 }
 
 /** The picture of a list wallpaper; none when it cannot be had. */
@@ -69,7 +74,12 @@ export async function confirmDeleteAlarm(alarm: ChallengeAlarmDto): Promise<void
 }
 
 /** One alarm of the list: kind or repeat text, time, hints, a switch and a menu. */
-export const AlarmCard = observer(function AlarmCard({ alarm, index, ...props }: AlarmCardProps) {
+export const AlarmCard = observer(function AlarmCard({
+  alarm,
+  index,
+  withOptions = true,
+  ...props
+}: AlarmCardProps) {
   const [controller] = useState(() => props.controller ?? AlarmListController.to);
   const [isAlarm] = useState(() => alarm.alarmType === AlarmType.alarm);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -249,30 +259,32 @@ export const AlarmCard = observer(function AlarmCard({ alarm, index, ...props }:
           </button>
         </div>
       </div>
-      <div className="alarm-card-options">
-        <button
-          type="button"
-          className="alarm-card-option alarm-card-option-top"
-          onClick={() => {
-            closeSliding();
-            pinItem.onSelect();
-          }}
-        >
-          <InlineIcon icon={pinItem.icon} color="#ffffff" aria-hidden="true" />
-          {pinItem.text}
-        </button>
-        <button
-          type="button"
-          className="alarm-card-option alarm-card-option-delete"
-          onClick={() => {
-            closeSliding();
-            deleteItem.onSelect();
-          }}
-        >
-          <InlineIcon icon={trashOutline} color="#ffffff" aria-hidden="true" />
-          {deleteItem.text}
-        </button>
-      </div>
+      {withOptions && (
+        <div className="alarm-card-options">
+          <button
+            type="button"
+            className="alarm-card-option alarm-card-option-top"
+            onClick={() => {
+              closeSliding();
+              pinItem.onSelect();
+            }}
+          >
+            <InlineIcon icon={pinItem.icon} color="#ffffff" aria-hidden="true" />
+            {pinItem.text}
+          </button>
+          <button
+            type="button"
+            className="alarm-card-option alarm-card-option-delete"
+            onClick={() => {
+              closeSliding();
+              deleteItem.onSelect();
+            }}
+          >
+            <InlineIcon icon={trashOutline} color="#ffffff" aria-hidden="true" />
+            {deleteItem.text}
+          </button>
+        </div>
+      )}
       {menuAnchor && (
         <AlarmCardMenu anchor={menuAnchor} items={menuItems} onClose={() => setMenuAnchor(null)} />
       )}
