@@ -198,6 +198,7 @@ function preloadWhenIdle(): Promise<void> {
         import('./pages/alarm/AlarmListRefresher'),
         import('./pages/home/HomeListMenu'),
         import('./pages/alarm/QuickReminderSheet'),
+        import('./pages/home/HomePageSpeedDialEntries'),
       ].map((p) => p.catch(() => undefined));
       void Promise.all([RouterManager.preload(), dialogs, ...online, ...later]).finally(resolve);
     };

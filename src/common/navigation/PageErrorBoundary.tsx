@@ -1,10 +1,12 @@
 import { alertCircleOutline } from 'ionicons/icons';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { Get } from '../di/Container';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
-import { DeadEndView } from './DeadEndView';
 import type { Navigator, RouteInfo } from './Nav';
+
+// Drawn only when a page fails, so it stays off the first screen (it is fetched when idle).
+const DeadEndView = lazy(() => import('./DeadEndView').then((m) => ({ default: m.DeadEndView })));
 
 interface Props {
   route: RouteInfo;
@@ -36,14 +38,16 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <DeadEndView
-        routeId={this.props.route.id}
-        icon={alertCircleOutline}
-        titleKey="page.error.title"
-        messageKey="page.error.message"
-        nav={this.props.nav}
-        compact={this.props.compact}
-      />
+      <Suspense fallback={null}>
+        <DeadEndView
+          routeId={this.props.route.id}
+          icon={alertCircleOutline}
+          titleKey="page.error.title"
+          messageKey="page.error.message"
+          nav={this.props.nav}
+          compact={this.props.compact}
+        />
+      </Suspense>
     );
   }
 }
