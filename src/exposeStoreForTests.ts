@@ -11,6 +11,7 @@ import { exposeForTests } from './platform/testing/testSeam';
 import { AlarmService } from './service/AlarmService';
 import { AuthService } from './service/AuthService';
 import { WallpaperService } from './service/WallpaperService';
+import './domain/database/dto/ChallengeAlarmDtoJson';
 
 /**
  * Screen tests and benchmarks seed the real store through these. Its own chunk, loaded only in

@@ -199,6 +199,7 @@ function preloadWhenIdle(): Promise<void> {
         import('./pages/home/HomeListMenu'),
         import('./pages/alarm/QuickReminderSheet'),
         import('./pages/home/HomePageSpeedDialEntries'),
+        import('./domain/database/dto/ChallengeAlarmDtoJson'),
       ].map((p) => p.catch(() => undefined));
       void Promise.all([RouterManager.preload(), dialogs, ...online, ...later]).finally(resolve);
     };

@@ -27,6 +27,7 @@ import { LocalStorageService } from './LocalStorageService';
 import { RingLogService } from './RingLogService';
 import type { SyncService } from './SyncService';
 import { SyncServiceLoader } from './SyncServiceLoader';
+import '../domain/database/dto/ChallengeAlarmDtoJson';
 
 /** How long after start the schedule is checked for alarms a reload kept from being scheduled. */
 const START_CHECK_DELAY_MS = 1_500;

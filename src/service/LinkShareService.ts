@@ -11,6 +11,7 @@ import { HeaderUtil } from '../util/HeaderUtil';
 import { LocalStorageService } from './LocalStorageService';
 import { PreferencesCodec } from './PreferencesCodec';
 import { StorageKeys } from './StorageKeys';
+import '../domain/database/dto/ChallengeAlarmDtoJson';
 
 export const SHARE_HISTORY_LIMIT = 50;
 /** A short code as the backend makes it; nothing else goes into a request path. */

@@ -9,6 +9,7 @@ import { DeviceUtil } from '../util/DeviceUtil';
 import { HeaderUtil } from '../util/HeaderUtil';
 import { BackendAddress } from '../util/BackendAddress';
 import { RingLogServiceLoader } from './RingLogServiceLoader';
+import '../domain/database/dto/ChallengeAlarmDtoJson';
 
 export const FEEDBACK_PATH = '/api/feedback';
 

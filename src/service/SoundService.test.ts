@@ -5,6 +5,7 @@ import { SoundModel } from '../domain/alarm/SoundModel';
 import { AudioUtil } from '../util/audio/AudioUtil';
 import { SoundService } from './SoundService';
 import { WallpaperService } from './WallpaperService';
+import '../domain/database/dto/ChallengeAlarmDtoJson';
 
 afterEach(() => SoundService.resetForTest());
 

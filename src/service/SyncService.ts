@@ -18,6 +18,7 @@ import { ApiAccessService } from './ApiAccessService';
 import { AuthService } from './AuthService';
 import { LocalStorageService } from './LocalStorageService';
 import { StorageKeys } from './StorageKeys';
+import '../domain/database/dto/ChallengeAlarmDtoJson';
 
 const RULE = '━'.repeat(52);
 

@@ -1,6 +1,7 @@
 import { ChallengeAlarmDto } from '../database/dto/ChallengeAlarmDto';
 import { DateTimeUtils } from '../../util/DateTimeUtils';
 import { JsonReader, type JsonObject } from '../JsonReader';
+import '../database/dto/ChallengeAlarmDtoJson';
 
 /**
  * The record's keys that its full JSON form reads back; the derived ones are left out, so that

@@ -7,6 +7,7 @@ import { SoundService } from '../../../service/SoundService';
 import { alarmFields, alarmInit, makeAlarm } from '../../../testing/alarmFixtures';
 import { JsonFormatError, type JsonObject } from '../../JsonReader';
 import { ChallengeAlarmDto } from './ChallengeAlarmDto';
+import './ChallengeAlarmDtoJson';
 
 beforeEach(() => SoundService.resetForTest());
 

@@ -1,16 +1,13 @@
-import { AiAssistant } from '../../../common/enums/AiAssistant';
-import { AlarmType } from '../../../common/enums/AlarmType';
-import { Challenge } from '../../../common/enums/Challenge';
-import { DeleteStatus } from '../../../common/enums/DeleteStatus';
-import { QuickSelectMode } from '../../../common/enums/QuickSelectMode';
-import { VoiceTagLabel } from '../../../common/enums/VoiceTagLabel';
+import type { AiAssistant } from '../../../common/enums/AiAssistant';
+import type { AlarmType } from '../../../common/enums/AlarmType';
+import type { Challenge } from '../../../common/enums/Challenge';
+import type { DeleteStatus } from '../../../common/enums/DeleteStatus';
+import type { QuickSelectMode } from '../../../common/enums/QuickSelectMode';
+import type { VoiceTagLabel } from '../../../common/enums/VoiceTagLabel';
 import { VolumeSettings } from '../../../alarm/model/VolumeSettings';
 import { Duration } from '../../../alarm/utils/Duration';
 import { SoundCatalogue } from '../../alarm/SoundCatalogue';
-import { DateTimeUtils } from '../../../util/DateTimeUtils';
-import { StringEncodingUtil } from '../../../util/StringEncodingUtil';
-import { TimeUtil } from '../../../util/TimeUtil';
-import { JsonReader, jsonTextForm, type JsonObject } from '../../JsonReader';
+import type { JsonObject } from '../../JsonReader';
 import type { SoundModel } from '../../alarm/SoundModel';
 
 /** Constructor arguments; the optional ones have the defaults of the record. */
@@ -74,58 +71,30 @@ export type ChallengeAlarmDtoChanges = Partial<{
   ]: ChallengeAlarmDtoInit[K] | null;
 }>;
 
-const CONSTELLATION_KEYS: ReadonlyArray<readonly [string, string]> = [
-  ['白羊座', 'aries'],
-  ['金牛座', 'taurus'],
-  ['双子座', 'gemini'],
-  ['巨蟹座', 'cancer'],
-  ['狮子座', 'leo'],
-  ['处女座', 'virgo'],
-  ['天秤座', 'libra'],
-  ['天蝎座', 'scorpio'],
-  ['射手座', 'sagittarius'],
-  ['摩羯座', 'capricorn'],
-  ['水瓶座', 'aquarius'],
-  ['双鱼座', 'pisces'],
-];
-
-function mapConstellationToKey(name: string | null): string | null {
-  if (name === null || name === '') return null;
-  return CONSTELLATION_KEYS.find(([zh]) => zh === name)?.[1] ?? name;
+/** The JSON forms' code: `ChallengeAlarmDtoJson`, which every module that reads or writes them imports. */
+export interface ChallengeAlarmDtoJsonForms {
+  toJson(dto: ChallengeAlarmDto): JsonObject;
+  fromJson(json: unknown): ChallengeAlarmDto;
+  toPayloadJson(dto: ChallengeAlarmDto): string;
+  fromPayload(
+    payload: string,
+    serverUpdatedAtMs: number,
+    userId: string | null,
+    uuid: string | null,
+  ): ChallengeAlarmDto;
 }
 
-function mapKeyToConstellation(key: string | null): string | null {
-  if (key === null || key === '') return null;
-  return CONSTELLATION_KEYS.find(([, k]) => k === key)?.[0] ?? key;
+// No card draws from the JSON forms, so their code stays off the first screen.
+let forms: ChallengeAlarmDtoJsonForms | null = null;
+
+export function installChallengeAlarmDtoJson(installed: ChallengeAlarmDtoJsonForms): void {
+  forms = installed;
 }
 
-function mapDifficultyToKey(label: string): string {
-  if (label === '简单' || label === 'EASY') return 'EASY';
-  if (label === '困难' || label === 'HARD') return 'HARD';
-  return 'MEDIUM';
-}
-
-function mapKeyToDifficulty(key: string): string {
-  if (key === 'EASY') return '简单';
-  if (key === 'HARD') return '困难';
-  return '普通';
-}
-
-function volumeRange(volume: number): string {
-  if (volume <= 0.2) return '0.0-0.2';
-  if (volume <= 0.4) return '0.2-0.4';
-  if (volume <= 0.6) return '0.4-0.6';
-  if (volume <= 0.8) return '0.6-0.8';
-  return '0.8-1.0';
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-const timestamp = (t: Date | null): number | null => (t === null ? null : DateTimeUtils.toUtcTimestamp(t));
-
-function readTime(r: JsonReader, key: string): Date | null {
-  const ms = r.int(key);
-  return ms === null ? null : DateTimeUtils.fromUtcTimestamp(ms);
+function jsonForms(): ChallengeAlarmDtoJsonForms {
+  if (!forms)
+    throw new Error('ChallengeAlarmDto: the JSON forms are not loaded (import ChallengeAlarmDtoJson)');
+  return forms;
 }
 
 function textForm(value: unknown): string {
@@ -299,64 +268,7 @@ export class ChallengeAlarmDto {
 
   /** The full form: every field plus derived, human-readable keys (54 keys, in this order). */
   toJson(): JsonObject {
-    const on = [...this.aiAssistantStatusMap].filter(([, v]) => v).map(([k]) => k.name);
-    const days = this.selectedDays.filter((d) => d).length;
-    return {
-      id: this.id,
-      alarmType: this.alarmType.code,
-      alarmTypeName: this.alarmType.name,
-      isEnable: this.isEnable,
-      deleteStatus: this.deleteStatus.code,
-      hour: this.hour,
-      minute: this.minute,
-      alarmTime: `${pad2(this.hour)}:${pad2(this.minute)}`,
-      selectedDays: [...this.selectedDays],
-      selectedDaysPattern: this.selectedDays.map((d) => (d ? '1' : '0')).join(''),
-      quickSelectMode: this.quickSelectMode.code,
-      quickSelectModeName: this.quickSelectMode.name,
-      isEnableChallenge: this.isEnableChallenge,
-      isEnableRandomChallenge: this.isEnableRandomChallenge,
-      challenges: this.challenges.map((c) => c.code),
-      challengeNames: this.challenges.map((c) => c.name),
-      sound: this.sound.id,
-      soundName: this.sound.name,
-      volume: this.volume,
-      volumeRange: volumeRange(this.volume),
-      isEnableVibration: this.isEnableVibration,
-      isEnableGentleWake: this.isEnableGentleWake,
-      isEnableSnooze: this.isEnableSnooze,
-      snoozeCount: this.snoozeCount,
-      snoozeMinutes: this.snoozeMinutes,
-      snoozeSettings: `${this.snoozeCount}次_${this.snoozeMinutes}分钟`,
-      isEnableVoiceTag: this.isEnableVoiceTag,
-      voiceTagContent: this.voiceTagContent,
-      voiceTagLabel: this.voiceTagLabel.code,
-      voiceTagLabelName: this.voiceTagLabel.name,
-      aiAssistantStatusMap: Object.fromEntries([...this.aiAssistantStatusMap].map(([k, v]) => [k.name, v])),
-      aiAssistantCount: on.length,
-      aiAssistantTypes: on,
-      isEnableFlashlight: this.isEnableFlashlight,
-      isTop: this.isTop,
-      selectedConstellation: this.selectedConstellation,
-      difficulty: [...this.difficulty],
-      times: [...this.times],
-      ringTime: timestamp(this.ringTime),
-      createdAt: timestamp(this.createdAt),
-      updatedAt: timestamp(this.updatedAt),
-      wallpaperConfig: this.wallpaperConfig,
-      wallpaperConfigStatus: this.wallpaperConfig !== '' ? '已配置' : '未配置',
-      isOneTimeAlarm: TimeUtil.isOneTimeAlarm(this),
-      hasRepeatingDays: days > 0,
-      repeatingDaysCount: days,
-      challengeEnabled: this.isEnableChallenge,
-      aiAssistantEnabled: on.length > 0,
-      isEnableSuperAwakening: this.isEnableSuperAwakening,
-      isEnableTimePressure: this.isEnableTimePressure,
-      uuid: this.uuid,
-      syncStatus: this.syncStatus,
-      userId: this.userId,
-      isDeleted: this.isDeleted,
-    };
+    return jsonForms().toJson(this);
   }
 
   /**
@@ -364,95 +276,12 @@ export class ChallengeAlarmDto {
    * `JsonFormatError`; derived keys are ignored.
    */
   static fromJson(json: unknown): ChallengeAlarmDto {
-    const r: JsonReader = JsonReader.of('ChallengeAlarmDto', json);
-    const assistants = new Map<AiAssistant, boolean>();
-    const map = r.object('aiAssistantStatusMap');
-    if (map !== null) {
-      for (const [name, value] of Object.entries(map)) {
-        if (typeof value !== 'boolean') r.fail('aiAssistantStatusMap', 'an object of booleans', map);
-        const member =
-          AiAssistant.values.find((a) => a.toString() === `AiAssistant.${name}`) ??
-          AiAssistant.wakeUpEarlyMusic;
-        assistants.delete(member);
-        assistants.set(member, value);
-      }
-    }
-    const voiceTagContent = r.raw('voiceTagContent');
-    return new ChallengeAlarmDto({
-      aiAssistantStatusMap: assistants,
-      id: r.int('id'),
-      alarmType: AlarmType.fromValue(r.requireInt('alarmType')),
-      isEnable: r.bool('isEnable') ?? true,
-      deleteStatus: DeleteStatus.fromValue(r.requireInt('deleteStatus')),
-      hour: r.int('hour') ?? 0,
-      minute: r.int('minute') ?? 0,
-      selectedDays: r.requireBoolArray('selectedDays'),
-      quickSelectMode: QuickSelectMode.fromValue(r.requireInt('quickSelectMode')),
-      isEnableChallenge: r.bool('isEnableChallenge') ?? false,
-      isEnableRandomChallenge: r.bool('isEnableRandomChallenge') ?? false,
-      challenges: (r.intArray('challenges') ?? []).map((c) => Challenge.fromValue(c)),
-      sound: SoundCatalogue.fromValue(r.int('sound') ?? 0),
-      volume: r.number('volume') ?? 1.0,
-      isEnableVibration: r.bool('isEnableVibration') ?? true,
-      isEnableGentleWake: r.bool('isEnableGentleWake') ?? false,
-      isEnableSnooze: r.bool('isEnableSnooze') ?? true,
-      snoozeCount: r.int('snoozeCount') ?? 0,
-      snoozeMinutes: r.int('snoozeMinutes') ?? 5,
-      isEnableVoiceTag: r.bool('isEnableVoiceTag') ?? false,
-      voiceTagContent:
-        voiceTagContent === null ? '' : StringEncodingUtil.fixUtf8Mojibake(jsonTextForm(voiceTagContent)),
-      voiceTagLabel: VoiceTagLabel.fromValue(r.requireInt('voiceTagLabel')),
-      isEnableFlashlight: r.bool('isEnableFlashlight') ?? false,
-      isTop: r.bool('isTop') ?? false,
-      selectedConstellation: r.string('selectedConstellation'),
-      difficulty: r.stringArray('difficulty') ?? ['简单'],
-      times: r.intArray('times') ?? [3],
-      ringTime: readTime(r, 'ringTime'),
-      createdAt: readTime(r, 'createdAt'),
-      updatedAt: readTime(r, 'updatedAt'),
-      wallpaperConfig: r.string('wallpaperConfig') ?? '{}',
-      isEnableSuperAwakening: r.bool('isEnableSuperAwakening') ?? false,
-      isEnableTimePressure: r.bool('isEnableTimePressure') ?? false,
-      uuid: r.string('uuid'),
-      syncStatus: r.int('syncStatus') ?? 0,
-      userId: r.string('userId'),
-      isDeleted: r.bool('isDeleted') ?? false,
-    });
+    return jsonForms().fromJson(json);
   }
 
   /** The sync payload form as JSON text: the alarm's settings only (29 keys). */
   toPayloadJson(): string {
-    return JSON.stringify({
-      alarmType: this.alarmType.code,
-      isEnable: this.isEnable,
-      deleteStatus: this.deleteStatus.code,
-      hour: this.hour,
-      minute: this.minute,
-      selectedDays: this.selectedDays,
-      quickSelectMode: this.quickSelectMode.code,
-      isEnableChallenge: this.isEnableChallenge,
-      isEnableRandomChallenge: this.isEnableRandomChallenge,
-      challenges: this.challenges.map((c) => c.code),
-      sound: this.sound.id,
-      volume: this.volume,
-      isEnableVibration: this.isEnableVibration,
-      isEnableGentleWake: this.isEnableGentleWake,
-      isEnableSnooze: this.isEnableSnooze,
-      snoozeCount: this.snoozeCount,
-      snoozeMinutes: this.snoozeMinutes,
-      isEnableVoiceTag: this.isEnableVoiceTag,
-      voiceTagContent: this.voiceTagContent,
-      voiceTagLabel: this.voiceTagLabel.name,
-      aiAssistantStatusMap: [...this.aiAssistantStatusMap].map(([k, v]) => ({ key: k.code, value: v })),
-      isEnableFlashlight: this.isEnableFlashlight,
-      isTop: this.isTop,
-      selectedConstellation: mapConstellationToKey(this.selectedConstellation),
-      difficulty: this.difficulty.map(mapDifficultyToKey),
-      times: this.times,
-      wallpaperConfig: this.wallpaperConfig,
-      isEnableSuperAwakening: this.isEnableSuperAwakening,
-      isEnableTimePressure: this.isEnableTimePressure,
-    });
+    return jsonForms().toPayloadJson(this);
   }
 
   /**
@@ -466,64 +295,6 @@ export class ChallengeAlarmDto {
     userId: string | null,
     uuid: string | null,
   ): ChallengeAlarmDto {
-    const r: JsonReader = JsonReader.parse('ChallengeAlarmDto payload', payload);
-    const assistants = new Map<AiAssistant, boolean>();
-    const entries = r.array('aiAssistantStatusMap');
-    if (entries !== null) {
-      for (const entry of entries) {
-        const e = JsonReader.of('ChallengeAlarmDto payload aiAssistantStatusMap', entry);
-        const key = e.raw('key');
-        const member =
-          AiAssistant.values.find(
-            (a) => typeof key === 'number' && Number.isInteger(key) && a.code === key,
-          ) ?? AiAssistant.todayWeather;
-        const value = e.requireBool('value');
-        assistants.delete(member);
-        assistants.set(member, value);
-      }
-    }
-    const label = r.raw('voiceTagLabel');
-    const voiceTagContent = r.raw('voiceTagContent');
-    const difficulty = r.array('difficulty');
-    return new ChallengeAlarmDto({
-      aiAssistantStatusMap: assistants,
-      updatedAt: DateTimeUtils.fromUtcTimestamp(serverUpdatedAtMs),
-      alarmType: AlarmType.fromValue(r.requireInt('alarmType')),
-      isEnable: r.bool('isEnable') ?? true,
-      deleteStatus: DeleteStatus.fromValue(r.int('deleteStatus') ?? 0),
-      hour: r.int('hour') ?? 0,
-      minute: r.int('minute') ?? 0,
-      selectedDays: r.boolArray('selectedDays') ?? Array<boolean>(7).fill(false),
-      quickSelectMode: QuickSelectMode.fromValue(r.int('quickSelectMode') ?? 0),
-      isEnableChallenge: r.bool('isEnableChallenge') ?? false,
-      isEnableRandomChallenge: r.bool('isEnableRandomChallenge') ?? false,
-      challenges: (r.intArray('challenges') ?? []).map((c) => Challenge.fromValue(c)),
-      sound: SoundCatalogue.fromValue(r.int('sound') ?? 0),
-      volume: r.number('volume') ?? 1.0,
-      isEnableVibration: r.bool('isEnableVibration') ?? true,
-      isEnableGentleWake: r.bool('isEnableGentleWake') ?? false,
-      isEnableSnooze: r.bool('isEnableSnooze') ?? true,
-      snoozeCount: r.int('snoozeCount') ?? 3,
-      snoozeMinutes: r.int('snoozeMinutes') ?? 5,
-      isEnableVoiceTag: r.bool('isEnableVoiceTag') ?? false,
-      voiceTagContent:
-        voiceTagContent === null ? '' : StringEncodingUtil.fixUtf8Mojibake(jsonTextForm(voiceTagContent)),
-      voiceTagLabel:
-        typeof label === 'string'
-          ? VoiceTagLabel.fromName(label)
-          : VoiceTagLabel.fromValue(r.int('voiceTagLabel') ?? 0),
-      isEnableFlashlight: r.bool('isEnableFlashlight') ?? false,
-      isTop: r.bool('isTop') ?? false,
-      selectedConstellation: mapKeyToConstellation(r.string('selectedConstellation')),
-      difficulty: difficulty === null ? ['简单'] : difficulty.map((d) => mapKeyToDifficulty(jsonTextForm(d))),
-      times: r.intArray('times') ?? [3],
-      wallpaperConfig: r.string('wallpaperConfig') ?? '{}',
-      isEnableSuperAwakening: r.bool('isEnableSuperAwakening') ?? false,
-      isEnableTimePressure: r.bool('isEnableTimePressure') ?? false,
-      uuid,
-      userId,
-      syncStatus: 0,
-      isDeleted: false,
-    });
+    return jsonForms().fromPayload(payload, serverUpdatedAtMs, userId, uuid);
   }
 }

@@ -13,6 +13,7 @@ import { RingLogCompanion } from '../model/RingLogCompanion';
 import { AlarmMapper } from './AlarmMapper';
 import { ChallengeConverter } from './ChallengeConverter';
 import { RingLogMapper } from './RingLogMapper';
+import '../dto/ChallengeAlarmDtoJson';
 
 let db: AlarmDatabase;
 afterEach(() => db?.close());

@@ -4,6 +4,7 @@ import { ChallengeAlarmDto } from '../dto/ChallengeAlarmDto';
 import { RingLogDto } from '../dto/RingLogDto';
 import type { RingLog } from '../model/RingLog';
 import { RingLogCompanion } from '../model/RingLogCompanion';
+import '../dto/ChallengeAlarmDtoJson';
 
 /** Ring-log record ↔ "ring_logs" row; the alarm snapshot travels in the record's full JSON form. */
 export class RingLogMapper {
