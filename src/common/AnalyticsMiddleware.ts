@@ -1,10 +1,12 @@
 import type { RouteInfo, RouteMiddleware } from './navigation/Nav';
-import { PageNameMapping } from './PageNameMapping';
 
-/** Where page views go: the app's event tracking, handed in by whoever builds the route table. */
+/**
+ * Where page views go: the app's event tracking, handed in by whoever builds the route table.
+ * It names the page (`PageNameMapping`), dated and with the arguments of the call.
+ */
 export interface PageTracker {
-  trackPageStart(route: string, pageNameCn: string, category?: string | null): Promise<void>;
-  trackPageEnd(route: string, pageNameCn: string, category?: string | null): Promise<void>;
+  trackPageStartOf(route: string): Promise<void>;
+  trackPageEndOf(route: string): Promise<void>;
 }
 
 /**
@@ -15,20 +17,14 @@ export class AnalyticsMiddleware implements RouteMiddleware {
   constructor(private readonly tracker: PageTracker) {}
 
   onPageStart(route: RouteInfo): void {
-    track(() => this.tracker.trackPageStart(...page(route)));
+    track(() => this.tracker.trackPageStartOf(route.name));
   }
 
   /** Ends the page that is closing (by then the navigator already shows the page below it). */
   onPageEnd(route: RouteInfo): void {
-    track(() => this.tracker.trackPageEnd(...page(route)));
+    track(() => this.tracker.trackPageEndOf(route.name));
   }
 }
-
-const page = (route: RouteInfo): [string, string, string | null] => [
-  route.name,
-  PageNameMapping.getPageNameCn(route.name),
-  PageNameMapping.getPageCategory(route.name),
-];
 
 function track(record: () => Promise<void>): void {
   try {

@@ -81,9 +81,12 @@ const PAGE_CATEGORIES: Readonly<Record<string, string>> = {
 
 /** Chinese page names and categories of the routes, for analytics. */
 export class PageNameMapping {
-  /** The route's page name, or the route itself when it has none. */
-  static getPageNameCn(route: string): string {
-    if (route === PERMISSION_GUIDE) return this._permissionGuideName();
+  /**
+   * The route's page name, or the route itself when it has none. `args` reads the arguments the
+   * page was opened with (by default the navigator's, now).
+   */
+  static getPageNameCn(route: string, args: () => unknown = () => Nav.arguments): string {
+    if (route === PERMISSION_GUIDE) return this._permissionGuideName(args);
     return Object.hasOwn(PAGE_NAMES, route) ? PAGE_NAMES[route] : route;
   }
 
@@ -92,9 +95,9 @@ export class PageNameMapping {
   }
 
   /** The permission guide is named after how it was opened (from the wizard, an alert, the user). */
-  private static _permissionGuideName(): string {
+  private static _permissionGuideName(read: () => unknown): string {
     try {
-      const args: unknown = Nav.arguments;
+      const args: unknown = read();
       if (args === null || typeof args !== 'object' || Array.isArray(args)) return '权限引导';
       const map = args as Record<string, unknown>;
       if (readFlag(map, 'is_from_guide', true)) return '首次安装权限引导';

@@ -87,4 +87,54 @@ describe('tracking before the service has loaded', () => {
       ['page_leave', iso(T0 + 1_500), 1_500],
     ]);
   });
+
+  it('names a page and a click held for the names as the page was when the call was made', async () => {
+    vi.resetModules();
+    const { Analytics: fresh, holdAnalyticsUntil: hold } = await import('./Analytics');
+    const { AnalyticsService: service } = await import('./AnalyticsService');
+    const { Nav: nav } = await import('../common/navigation/Nav');
+    const seen: unknown[][] = [];
+    vi.spyOn(service, 'trackPageStart').mockImplementation(
+      async (...args) => void seen.push(['start', ...args]),
+    );
+    vi.spyOn(service, 'trackClick').mockImplementation(async (...args) => void seen.push(['click', ...args]));
+    nav.setRoutes([
+      { name: '/permissionGuide', page: () => null },
+      { name: '/home', page: () => null },
+    ]);
+    void nav.toNamed('/permissionGuide', { is_from_guide: false, is_from_alert: true });
+    let drawn!: () => void;
+    hold(new Promise<void>((resolve) => (drawn = resolve)));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+    const kept = [
+      fresh.trackPageStartOf('/permissionGuide'),
+      fresh.trackClickOnPage('/permissionGuide', {
+        elementId: 'ok',
+        elementNameCn: '好',
+        elementType: 'button',
+      }),
+    ];
+    // the user has moved on by the time the names are in
+    void nav.offAllNamed('/home');
+    vi.setSystemTime(T0 + 3_000);
+    drawn();
+    await Promise.all(kept);
+    expect(seen).toEqual([
+      ['start', '/permissionGuide', '权限告警引导', '引导页', T0],
+      [
+        'click',
+        {
+          elementId: 'ok',
+          elementNameCn: '好',
+          elementType: 'button',
+          category: '引导页',
+          pageNameCn: '权限告警引导',
+          pageRoute: '/permissionGuide',
+        },
+        T0,
+      ],
+    ]);
+    nav.reset();
+  });
 });

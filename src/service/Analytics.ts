@@ -1,7 +1,10 @@
 import type { ClickFields } from '../common/ClickEventProperties';
+import { Nav } from '../common/navigation/Nav';
+import type { PageNameMapping } from '../common/PageNameMapping';
 import type { AnalyticsService, QuestionFields } from './AnalyticsService';
 
 type Service = typeof AnalyticsService;
+type PageNames = typeof PageNameMapping;
 
 /**
  * The app's event tracking without its code on the first screen. Calls made before the service
@@ -9,9 +12,11 @@ type Service = typeof AnalyticsService;
  * (after the first screen where start-up holds it, otherwise at the first call).
  */
 let service: Service | null = null;
+// the pages' analytics names load with the service
+let pageNames: PageNames | null = null;
 let loading: Promise<Service> | null = null;
 let gate: Promise<void> | null = null;
-const waiting: ((s: Service) => void)[] = [];
+const waiting: ((s: Service, names: PageNames) => void)[] = [];
 
 /** Start-up: the service is loaded no earlier than `until` (the first screen drawn). */
 export function holdAnalyticsUntil(until: Promise<void>): void {
@@ -21,10 +26,11 @@ export function holdAnalyticsUntil(until: Promise<void>): void {
 /** Loads the service (once) and hands it the calls kept so far. */
 export function loadAnalytics(): Promise<Service> {
   loading ??= (gate ?? Promise.resolve())
-    .then(() => import('./AnalyticsService'))
+    .then(() => Promise.all([import('./AnalyticsService'), import('../common/PageNameMapping')]))
     .then(
-      (m) => {
-        for (const run of waiting.splice(0)) run(m.AnalyticsService);
+      ([m, names]) => {
+        for (const run of waiting.splice(0)) run(m.AnalyticsService, names.PageNameMapping);
+        pageNames = names.PageNameMapping;
         service = m.AnalyticsService;
         return service;
       },
@@ -37,15 +43,30 @@ export function loadAnalytics(): Promise<Service> {
   return loading;
 }
 
-function call(run: (s: Service) => Promise<void>): Promise<void> {
-  if (service) return run(service);
+function call(run: (s: Service, names: PageNames) => Promise<void>): Promise<void> {
+  if (service && pageNames) return run(service, pageNames);
   return new Promise<void>((resolve, reject) => {
-    waiting.push((s) => run(s).then(resolve, reject));
+    waiting.push((s, names) => run(s, names).then(resolve, reject));
     loadAnalytics().catch((error: unknown) =>
       console.debug(`[Analytics] 埋点服务加载失败: ${String(error)}`),
     );
   });
 }
+
+/** The navigator's arguments as they are now, for a page name looked up later. */
+function argumentsNow(): () => unknown {
+  try {
+    const args: unknown = Nav.arguments;
+    return () => args;
+  } catch (error) {
+    return () => {
+      throw error;
+    };
+  }
+}
+
+/** A click's fields without its page, which is named once the names have loaded. */
+export type PageClickFields = Omit<ClickFields, 'pageNameCn' | 'pageRoute' | 'category'>;
 
 /** The tracking calls of `AnalyticsService`, each dated when it is made. */
 export const Analytics = {
@@ -61,6 +82,35 @@ export const Analytics = {
   trackPageEnd: (route: string, pageName: string, category?: string | null): Promise<void> => {
     const at = Date.now();
     return call((s) => s.trackPageEnd(route, pageName, category, at));
+  },
+  /** A page start, named (and categorised) from the route and the arguments of the moment. */
+  trackPageStartOf: (route: string): Promise<void> => {
+    const at = Date.now();
+    const args = argumentsNow();
+    return call((s, n) =>
+      s.trackPageStart(route, n.getPageNameCn(route, args), n.getPageCategory(route), at),
+    );
+  },
+  trackPageEndOf: (route: string): Promise<void> => {
+    const at = Date.now();
+    const args = argumentsNow();
+    return call((s, n) => s.trackPageEnd(route, n.getPageNameCn(route, args), n.getPageCategory(route), at));
+  },
+  /** A click on the page `route`, which is named as `trackPageStartOf` names it. */
+  trackClickOnPage: (route: string, fields: PageClickFields): Promise<void> => {
+    const at = Date.now();
+    const args = argumentsNow();
+    return call((s, n) =>
+      s.trackClick(
+        {
+          ...fields,
+          category: n.getPageCategory(route),
+          pageNameCn: n.getPageNameCn(route, args),
+          pageRoute: route,
+        },
+        at,
+      ),
+    );
   },
   trackQuestion: (fields: QuestionFields): Promise<void> => {
     const at = Date.now();

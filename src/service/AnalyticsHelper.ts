@@ -1,5 +1,4 @@
 import { Nav } from '../common/navigation/Nav';
-import { PageNameMapping } from '../common/PageNameMapping';
 import { DateTimeUtils } from '../util/DateTimeUtils';
 import { Analytics } from './Analytics';
 
@@ -27,14 +26,10 @@ export class AnalyticsHelper {
     elementType: string,
     properties: Record<string, unknown>,
   ): Promise<void> {
-    const route = Nav.currentRoute;
-    return Analytics.trackClick({
-      category: PageNameMapping.getPageCategory(route),
+    return Analytics.trackClickOnPage(Nav.currentRoute, {
       elementId,
       elementNameCn: elementName,
       elementType,
-      pageNameCn: PageNameMapping.getPageNameCn(route),
-      pageRoute: route,
       extraProperties: { ...properties, click_timestamp: DateTimeUtils.formatUtc() },
     });
   }
