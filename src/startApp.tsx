@@ -200,6 +200,8 @@ function preloadWhenIdle(): Promise<void> {
         import('./pages/alarm/QuickReminderSheet'),
         import('./pages/home/HomePageSpeedDialEntries'),
         import('./domain/database/dto/ChallengeAlarmDtoJson'),
+        import('./pages/alarm/widget/AlarmCardMenu'),
+        import('./pages/alarm/widget/BellAlertDialog'),
       ].map((p) => p.catch(() => undefined));
       void Promise.all([RouterManager.preload(), dialogs, ...online, ...later]).finally(resolve);
     };

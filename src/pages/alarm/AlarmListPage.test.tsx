@@ -46,8 +46,10 @@ const card = (id: number | null) => document.querySelector<HTMLElement>(`[data-a
 const menuIds = () =>
   [...document.querySelectorAll('[role="menuitem"]')].map((e) => e.getAttribute('data-menu-id'));
 
-function openMenu(id: number | null) {
+/** Opens a card's menu; its code comes in at the first opening. */
+async function openMenu(id: number | null) {
   fireEvent.click(within(card(id)).getByRole('button', { name: 'common.more' }));
+  await screen.findAllByRole('menuitem');
 }
 
 function chooseMenu(entry: string) {
@@ -85,7 +87,7 @@ describe('alarm card', () => {
     ['a remind-Ta reminder', AlarmType.remindTa, ['top', 'delete'], '/home'],
   ])('of %s: its menu entries, and where a tap leads', async (_kind, alarmType, entries, route) => {
     const [record] = await showList(wakeUp({ alarmType, ringTime: tomorrowAt(9, 0) }));
-    openMenu(record.id);
+    await openMenu(record.id);
     expect(menuIds()).toEqual(entries);
     fireEvent.click(document.querySelector('.alarm-card-menu-layer')!);
     expect(menuIds()).toEqual([]);
@@ -139,20 +141,20 @@ describe('alarm card', () => {
 
   it('pins an alarm from the menu', async () => {
     const [record] = await showList(wakeUp());
-    openMenu(record.id);
+    await openMenu(record.id);
     await act(async () => chooseMenu('top'));
     await waitFor(async () => expect((await w.stored(record.id!)).isTop).toBe(true), { timeout: 3000 });
   });
 
   it('deletes only after the confirmation', async () => {
     const [keep, remove] = await showList(wakeUp({ hour: 6 }), wakeUp({ hour: 8 }));
-    openMenu(remove.id);
+    await openMenu(remove.id);
     chooseMenu('delete');
     fireEvent.click(await screen.findByText('common.cancel'));
     await waitFor(() => expect(Nav.isDialogOpen).toBe(false));
     expect((await w.stored(remove.id!)).isDeleted).toBe(false);
 
-    openMenu(remove.id);
+    await openMenu(remove.id);
     chooseMenu('delete');
     expect(await screen.findByText('dialog.alarm_delete.title')).toBeTruthy();
     fireEvent.click(screen.getByText('common.confirm'));

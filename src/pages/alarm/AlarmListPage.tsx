@@ -5,8 +5,12 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { AlarmListController } from '../../controller/AlarmListController';
 import { whenIdle } from '../../util/whenIdle';
 import { AlarmCard } from './widget/AlarmCard';
-import { BellAlertDialog } from './widget/BellAlertDialog';
 import './AlarmListPage.css';
+
+// shown only when alarms did not ring; fetched when idle, for offline use
+const BellAlertDialog = lazy(() =>
+  import('./widget/BellAlertDialog').then((m) => ({ default: m.BellAlertDialog })),
+);
 
 /** Every card is as tall (about 120 px) plus the gap below it, so a row's place is its index times this. */
 export const ALARM_ROW_HEIGHT = 133;
@@ -87,7 +91,11 @@ export const AlarmListPage = observer(function AlarmListPage({
 }) {
   const [controller] = useState(() => {
     // The controller shows this dialog when alarms did not ring; it knows no screens itself.
-    AlarmListController.bellAlertDialog ??= () => <BellAlertDialog />;
+    AlarmListController.bellAlertDialog ??= () => (
+      <Suspense fallback={null}>
+        <BellAlertDialog />
+      </Suspense>
+    );
     return AlarmListController.to;
   });
   const contentRef = useRef<HTMLIonContentElement>(null);

@@ -7,7 +7,16 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { AlarmType } from '../../../common/enums/AlarmType';
 import { Nav } from '../../../common/navigation/Nav';
 import { AlarmListController } from '../../../controller/AlarmListController';
@@ -18,12 +27,15 @@ import { tr } from '../../../l10n/tr';
 import { TimeUtil } from '../../../util/TimeUtil';
 import { CustomLittleChip } from '../../widget/CustomLittleChip';
 import { InlineIcon } from '../../widget/InlineIcon';
-import { AlarmCardMenu, type AlarmCardMenuItem } from './AlarmCardMenu';
+import type { AlarmCardMenuItem } from './AlarmCardMenu';
 import { argbToCss } from './argbColor';
 import { SLIDE_EASING, SLIDE_MS, slideStartOffset } from './slideOffset';
 import { TwoButtonDialog } from './TwoButtonDialog';
 import { voiceTagDisplayText } from './voiceTagText';
 import './AlarmCard.css';
+
+// drawn only when a card's menu is opened; fetched when idle, for offline use
+const AlarmCardMenu = lazy(() => import('./AlarmCardMenu').then((m) => ({ default: m.AlarmCardMenu })));
 
 const ON_TEXT = '#FFFFFF';
 const OFF_TEXT = '#666666';
@@ -286,7 +298,9 @@ export const AlarmCard = observer(function AlarmCard({
         </div>
       )}
       {menuAnchor && (
-        <AlarmCardMenu anchor={menuAnchor} items={menuItems} onClose={() => setMenuAnchor(null)} />
+        <Suspense fallback={null}>
+          <AlarmCardMenu anchor={menuAnchor} items={menuItems} onClose={() => setMenuAnchor(null)} />
+        </Suspense>
       )}
     </div>
   );
