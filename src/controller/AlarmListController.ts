@@ -76,6 +76,8 @@ export class AlarmListController {
   _isOverlayShowing = false;
   /** Bumped to make readers of `alarms` redraw even when the list itself is unchanged. */
   alarmsVersion = 0;
+  /** The load started with the controller (settled, and never failing, for a second instance). */
+  firstLoad: Promise<void> = Promise.resolve();
   /** Bumped to make the controller's own listeners redraw. */
   version = 0;
   /** Text of the next-ring overlay while it is on screen; the overlay host shows it. */
@@ -132,7 +134,8 @@ export class AlarmListController {
     }
     AlarmListController._instanceCreated = true;
     void this._loadSavedSortMode();
-    this.loadAlarms().catch((error: unknown) => this.log.error('加载闹钟列表出错: ', error));
+    this.firstLoad = this.loadAlarms();
+    this.firstLoad.catch((error: unknown) => this.log.error('加载闹钟列表出错: ', error));
     this.log.debug(`AlarmListController 初始化完成，实例ID: ${this.instanceId}`);
   }
 
