@@ -226,6 +226,9 @@ describe('work that waits for the list', () => {
   it("reloads at once, not after the fallback, when the list's first load failed", async () => {
     cleanup();
     const controller = AlarmListController.to;
+    // the world's own loads and their delayed redraws are over
+    await controller.firstLoad.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const failed = Promise.reject(new Error('storage busy'));
     failed.catch(() => undefined);
     runInAction(() => (controller.alarmsVersion = 0));
