@@ -18,6 +18,7 @@ import { StorageKeys } from '../service/StorageKeys';
 import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import { TimeUtil } from '../util/TimeUtil';
+import { ToastUtil } from '../util/ToastUtil';
 import { whenIdle } from '../util/whenIdle';
 import { SortMode } from './SortMode';
 
@@ -34,7 +35,20 @@ export const CATEGORY = '闹钟列表';
 const PAGE_NAME = '闹钟列表';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const operations = () => import('./AlarmListOperations');
+const importOperations = () => import('./AlarmListOperations');
+let operationsFailedToast = false;
+
+/** The operations' code; a failed load says so once (offline before it came in) and is tried again at the next tap. */
+const operations = () =>
+  importOperations().catch((error: unknown) => {
+    console.error("[AlarmListController] the list's operations failed to load: " + String(error));
+    if (!operationsFailedToast) {
+      operationsFailedToast = true;
+      setTimeout(() => (operationsFailedToast = false), 3000);
+      ToastUtil.showErrorNotification('common.request_failed_retry');
+    }
+    throw error;
+  });
 
 /** The record with some fields replaced; records are values, so a change is a new record. */
 export function withChanges(
@@ -392,7 +406,17 @@ export class AlarmListController {
   }
 
   async toggleAlarm(index: number): Promise<void> {
-    return (await operations()).toggleAlarm(this, index);
+    const tapped = this.alarms[index];
+    const code = await operations();
+    // the list may have been loaded again meanwhile: the alarm tapped is the one switched
+    const now = tapped
+      ? this.alarms.findIndex((a) => a === tapped || (a.id !== null && a.id === tapped.id))
+      : index;
+    if (now < 0) {
+      this.log.warning(`toggleAlarm: 闹钟 ${tapped?.id} 已不在列表中`);
+      return;
+    }
+    return code.toggleAlarm(this, now);
   }
 
   async toggleTopAlarm(record: ChallengeAlarmDto): Promise<void> {
@@ -419,7 +443,13 @@ export class AlarmListController {
 
   /** Marks every stored row as changed locally, runs a full sync and reloads; failures are logged. */
   async syncAlarms(options: { isManual?: boolean } = {}): Promise<void> {
-    return (await operations()).syncAlarms(this, options);
+    let code: Awaited<ReturnType<typeof importOperations>>;
+    try {
+      code = await operations();
+    } catch {
+      return; // said above; a sync never fails its caller
+    }
+    return code.syncAlarms(this, options);
   }
 
   /** For 3 s, how long until the alarm just saved (or else the earliest scheduled one) rings. */
