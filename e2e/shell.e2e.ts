@@ -19,7 +19,9 @@ describe('app shell', () => {
     const app = await openApp(browser, { path: '#e2e' });
     await app.page.waitForSelector('.nav-page[data-visible="true"]');
     await screenshot(app.page, 'shell-start');
-    await app.page.evaluate(() => (window as unknown as ToastSeam).__mivra.toast.showSuccessNotification('common.copy_success'));
+    await app.page.evaluate(() =>
+      (window as unknown as ToastSeam).__mivra.toast.showSuccessNotification('common.copy_success'),
+    );
     const toast = app.page.getByRole('status').filter({ hasText: '复制成功' });
     await toast.waitFor();
     const shownAt = Date.now();
@@ -30,6 +32,17 @@ describe('app shell', () => {
     expect(shownFor).toBeGreaterThan(1500);
     expect(shownFor).toBeLessThan(3000);
     expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it("keeps the home page's app bar below the status bar of a phone drawn edge to edge", async () => {
+    const app = await openApp(browser, { path: '#e2e' });
+    await app.page.waitForSelector('.home-app-bar');
+    const barTop = () =>
+      app.page.evaluate(() => document.querySelector('.home-app-bar')!.getBoundingClientRect().top);
+    const before = await barTop();
+    await app.page.evaluate(() => document.documentElement.style.setProperty('--ion-safe-area-top', '30px'));
+    await expect.poll(barTop).toBe(before + 30);
     await app.context.close();
   });
 });

@@ -16,6 +16,7 @@ import { DeviceInfo } from './util/DeviceInfo';
 import { FileUtil } from './util/FileUtil';
 import { WallpaperCatalogue } from './service/WallpaperCatalogue';
 import { Logger } from './util/Logger';
+import { loadWithRetry } from './util/loadWithRetry';
 import { NetworkUtil } from './util/NetworkUtil';
 import { PermissionUtil } from './util/PermissionUtil';
 
@@ -173,11 +174,19 @@ export class Startup {
             (await AlarmServiceLoader.load()).AlarmService.init(),
           ),
       );
+      // no alarm rings or is stored without these two: a failed load is tried again until it comes in
+      const retried = (what: string) => (e: unknown, attempt: number) =>
+        console.error(`[Startup] ${what} failed to load (attempt ${attempt}): ${String(e)}`);
       await contained('startBrowserAlarmService', async () => {
-        const { startBrowserAlarmService } = await import('./platform/alarm');
+        const { startBrowserAlarmService } = await loadWithRetry(
+          () => import('./platform/alarm'),
+          retried('the browser alarm service'),
+        );
         void startBrowserAlarmService();
       });
-      await contained('Alarm.init', async () => (await import('./alarm/src/Alarm')).Alarm.init());
+      await contained('Alarm.init', async () =>
+        (await loadWithRetry(() => import('./alarm/src/Alarm'), retried('the alarm plug-in'))).Alarm.init(),
+      );
       console.log(`   - 闹钟插件就绪 (${ms()}ms)`);
       const share = import('./util/ShareUtil')
         .then(({ ShareUtil }) => ShareUtil.init())

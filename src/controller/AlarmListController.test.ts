@@ -450,6 +450,17 @@ describe('operations', () => {
     expect(w.clicks[1].elementNameCn).toBe('关闭闹钟');
   });
 
+  it('switches the alarm tapped even when the list is drawn again before the code of the switch is in', async () => {
+    await w.seed(everyday(7, 0), everyday(8, 0));
+    const c = await loadedController();
+    const [tapped, other] = c.alarms.map((a) => a.id!);
+    const tap = c.toggleAlarm(0);
+    // a reload lands in between: the tapped alarm is now second
+    runInAction(() => (c.alarms = [c.alarms[1]!, c.alarms[0]!]));
+    await settle(tap);
+    expect([(await w.stored(tapped!)).isEnable, (await w.stored(other!)).isEnable]).toEqual([false, true]);
+  });
+
   it('pinning lands at the pinned boundary first, then at its sorted place', async () => {
     const seeded = await w.seed(
       everyday(12, 0, { isTop: true }),

@@ -18,6 +18,7 @@ import { StorageKeys } from '../service/StorageKeys';
 import { Logger } from '../util/Logger';
 import { LoggerUtil } from '../util/LoggerUtil';
 import { TimeUtil } from '../util/TimeUtil';
+import { ToastUtil } from '../util/ToastUtil';
 import { whenIdle } from '../util/whenIdle';
 import { SortMode } from './SortMode';
 
@@ -34,7 +35,20 @@ export const CATEGORY = '闹钟列表';
 const PAGE_NAME = '闹钟列表';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const operations = () => import('./AlarmListOperations');
+const importOperations = () => import('./AlarmListOperations');
+let operationsFailedToast = false;
+
+/** The operations' code; a failed load says so once (offline before it came in) and is tried again at the next tap. */
+const operations = () =>
+  importOperations().catch((error: unknown) => {
+    console.error("[AlarmListController] the list's operations failed to load: " + String(error));
+    if (!operationsFailedToast) {
+      operationsFailedToast = true;
+      setTimeout(() => (operationsFailedToast = false), 3000);
+      ToastUtil.showErrorNotification('common.request_failed_retry');
+    }
+    throw error;
+  });
 
 /** The record with some fields replaced; records are values, so a change is a new record. */
 export function withChanges(
@@ -76,6 +90,8 @@ export class AlarmListController {
   _isOverlayShowing = false;
   /** Bumped to make readers of `alarms` redraw even when the list itself is unchanged. */
   alarmsVersion = 0;
+  /** The load started with the controller (settled, and never failing, for a second instance). */
+  firstLoad: Promise<void> = Promise.resolve();
   /** Bumped to make the controller's own listeners redraw. */
   version = 0;
   /** Text of the next-ring overlay while it is on screen; the overlay host shows it. */
@@ -132,7 +148,8 @@ export class AlarmListController {
     }
     AlarmListController._instanceCreated = true;
     void this._loadSavedSortMode();
-    this.loadAlarms().catch((error: unknown) => this.log.error('加载闹钟列表出错: ', error));
+    this.firstLoad = this.loadAlarms();
+    this.firstLoad.catch((error: unknown) => this.log.error('加载闹钟列表出错: ', error));
     this.log.debug(`AlarmListController 初始化完成，实例ID: ${this.instanceId}`);
   }
 
@@ -389,7 +406,17 @@ export class AlarmListController {
   }
 
   async toggleAlarm(index: number): Promise<void> {
-    return (await operations()).toggleAlarm(this, index);
+    const tapped = this.alarms[index];
+    const code = await operations();
+    // the list may have been loaded again meanwhile: the alarm tapped is the one switched
+    const now = tapped
+      ? this.alarms.findIndex((a) => a === tapped || (a.id !== null && a.id === tapped.id))
+      : index;
+    if (now < 0) {
+      this.log.warning(`toggleAlarm: 闹钟 ${tapped?.id} 已不在列表中`);
+      return;
+    }
+    return code.toggleAlarm(this, now);
   }
 
   async toggleTopAlarm(record: ChallengeAlarmDto): Promise<void> {
@@ -416,7 +443,13 @@ export class AlarmListController {
 
   /** Marks every stored row as changed locally, runs a full sync and reloads; failures are logged. */
   async syncAlarms(options: { isManual?: boolean } = {}): Promise<void> {
-    return (await operations()).syncAlarms(this, options);
+    let code: Awaited<ReturnType<typeof importOperations>>;
+    try {
+      code = await operations();
+    } catch {
+      return; // said above; a sync never fails its caller
+    }
+    return code.syncAlarms(this, options);
   }
 
   /** For 3 s, how long until the alarm just saved (or else the earliest scheduled one) rings. */

@@ -24,7 +24,15 @@ export class ApiAccessService {
    * is signed out by that); an expired one is returned all the same, the backend judges it.
    */
   async getJwtToken(): Promise<string | null> {
-    return (await requests()).getJwtToken();
+    let code: Awaited<ReturnType<typeof requests>>;
+    try {
+      code = await requests();
+    } catch (error) {
+      // the request code could not load (offline): no token can be read now
+      log().warning('the backend request code failed to load: ' + String(error));
+      return null;
+    }
+    return code.getJwtToken();
   }
 
   /**

@@ -225,6 +225,21 @@ describe('long lists', () => {
 describe('work that waits for the list', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
+  it("reloads at once, not after the fallback, when the list's first load failed", async () => {
+    cleanup();
+    const controller = AlarmListController.to;
+    // the world's own loads and their delayed redraws are over
+    await controller.firstLoad.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const failed = Promise.reject(new Error('storage busy'));
+    failed.catch(() => undefined);
+    runInAction(() => (controller.alarmsVersion = 0));
+    controller.firstLoad = failed;
+    const reload = vi.spyOn(controller, 'loadAlarmsWithAnimation').mockResolvedValue();
+    render(<AlarmListPage />);
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1), { timeout: 500 });
+  });
+
   it('runs once the first load is published, not before, and only once', async () => {
     const list = observable({ alarmsVersion: 0 });
     const job = vi.fn();

@@ -129,14 +129,25 @@ export const AlarmListPage = observer(function AlarmListPage({
 
   // The page's reload when it comes into view; at start-up the list's first load is already on
   // its way, so the reload waits until that one is drawn instead of redrawing every card at once.
-  useEffect(
-    () =>
-      afterListShown(controller, () => {
-        console.log('AlarmListPage 页面重新获得焦点，刷新列表');
-        void controller.loadAlarmsWithAnimation();
-      }),
-    [controller],
-  );
+  useEffect(() => {
+    let done = false;
+    const reload = () => {
+      if (done) return;
+      done = true;
+      console.log('AlarmListPage 页面重新获得焦点，刷新列表');
+      void controller.loadAlarmsWithAnimation();
+    };
+    const cancel = afterListShown(controller, reload);
+    // a first load that failed is tried again at once: the list would stay empty until the fallback
+    controller.firstLoad?.catch(() => {
+      cancel();
+      reload();
+    });
+    return () => {
+      done = true;
+      cancel();
+    };
+  }, [controller]);
 
   // A scroll redraws only when it moves the drawn rows (every few rows), never within them.
   const track = useCallback((top: number, height: number) => {

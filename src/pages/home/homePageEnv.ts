@@ -12,9 +12,12 @@ import type { AppUpdateUtil } from '../../service/AppUpdateUtil';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
+import { loadWithRetry } from '../../util/loadWithRetry';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import { Startup } from '../../Startup';
 import type { AlarmSet } from '../../alarm/model/AlarmSet';
+import type { AlarmSettings } from '../../alarm/model/AlarmSettings';
+import type { RingController } from '../../controller/RingController';
 import type { HomePageEnv } from './HomePageLifecycle';
 import { RingWatchdog } from './RingWatchdog';
 
@@ -39,11 +42,14 @@ export function appRingWatchdog(): RingWatchdog {
     // the code of the ring and of the list's operations comes in once the first screen is up;
     // a ring or a tap before that waits for it
     Startup.afterFirstScreen(() => {
-      RingControllerLoader.load().catch((e: unknown) =>
-        logger().error('the ring controller failed to load', e),
+      // tried again until they come in: a ring and the list's taps wait for them
+      void loadWithRetry(
+        () => RingControllerLoader.load(),
+        (e) => logger().error('the ring controller failed to load', e),
       );
-      AlarmListController.preloadOperations().catch((e: unknown) =>
-        logger().error("the alarm list's operations failed to load", e),
+      void loadWithRetry(
+        () => AlarmListController.preloadOperations(),
+        (e) => logger().error("the alarm list's operations failed to load", e),
       );
       // the vivo banner's guide opens at once when asked for, offline too
       import('../widget/VivoSettingGuideDialog').catch(() => undefined);
@@ -51,7 +57,12 @@ export function appRingWatchdog(): RingWatchdog {
   }
   watchdog ??= new RingWatchdog({
     isRing: () => RingControllerLoader.tryFind()?.isRing ?? false,
-    startRing: async (alarm) => (await RingControllerLoader.find()).start(alarm),
+    startRing: (alarm) =>
+      startRingWhenLoaded(alarm, {
+        loaded: () => RingControllerLoader.tryFind(),
+        load: () => RingControllerLoader.find(),
+        stillRinging: async (id) => (await alarmPlugin()).Alarm.ringing.value.containsId(id),
+      }),
     subscribeRinging: subscribeRingingAfterFirstScreen,
     // A ring sounding in another tab is that tab's to show.
     isAnyAlarmRinging: async () => {
@@ -80,6 +91,26 @@ export function appRingWatchdog(): RingWatchdog {
 }
 
 /**
+ * Starts the ring controller for `alarm`, its code loaded first when it is not in yet. The ring
+ * may have ended while that code came in (the alarm switched off in the list): it is then not
+ * started, or its screen would open for an alarm that no longer sounds.
+ */
+export async function startRingWhenLoaded(
+  alarm: AlarmSettings,
+  ring: {
+    loaded: () => Pick<RingController, 'start'> | null;
+    load: () => Promise<Pick<RingController, 'start'>>;
+    stillRinging: (id: number) => Promise<boolean>;
+  },
+): Promise<void> {
+  const loaded = ring.loaded();
+  if (loaded) return loaded.start(alarm);
+  const controller = await ring.load();
+  if (!(await ring.stillRinging(alarm.id))) return;
+  return controller.start(alarm);
+}
+
+/**
  * The plug-in's ringing set, listened to once the first screen is up: the plug-in starts only
  * then, so nothing rings before, and its code stays off the first screen.
  */
@@ -87,11 +118,11 @@ function subscribeRingingAfterFirstScreen(listener: (ringing: AlarmSet) => void)
   let unsubscribe: (() => void) | null = null;
   let released = false;
   Startup.afterFirstScreen(() => {
-    void alarmPlugin()
-      .then(({ Alarm }) => {
+    void loadWithRetry(alarmPlugin, (e) => logger().error('the alarm plug-in failed to load', e)).then(
+      ({ Alarm }) => {
         if (!released) unsubscribe = Alarm.ringing.subscribe(listener);
-      })
-      .catch((e: unknown) => logger().error('the alarm plug-in failed to load', e));
+      },
+    );
   });
   return () => {
     released = true;

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmType } from '../../../common/enums/AlarmType';
 import { QuickSelectMode } from '../../../common/enums/QuickSelectMode';
@@ -7,6 +7,7 @@ import { NavHost } from '../../../common/navigation/NavHost';
 import { AlarmListController } from '../../../controller/AlarmListController';
 import { openListWorld, type ListWorld } from '../../../testing/listFixtures';
 import { AlarmListPage } from '../AlarmListPage';
+import { AlarmCard } from './AlarmCard';
 
 let w: ListWorld;
 
@@ -60,5 +61,39 @@ describe('alarm card wallpaper', () => {
 
     expect(picture(plain.id)).toBeNull();
     expect(card(plain.id).style.background).toBe('rgb(30, 31, 36)');
+  });
+});
+
+describe('alarm card buttons behind the card', () => {
+  it('come a moment after the first cards, and at once for a card touched or focused before that', async () => {
+    const [first, second] = await w.seed(
+      { alarmType: AlarmType.alarm, hour: 6, isEnable: true },
+      { alarmType: AlarmType.alarm, hour: 7, isEnable: true },
+    );
+    cleanup();
+    const controller = AlarmListController.to;
+    await act(() => controller.loadAlarmsWithAnimation());
+    const [a, b] = [first, second].map((s) => controller.alarms.find((x) => x.id === s.id)!);
+    render(
+      <>
+        <AlarmCard alarm={a} index={0} controller={controller} withOptions={false} />
+        <AlarmCard alarm={b} index={1} controller={controller} withOptions={false} />
+      </>,
+    );
+    const options = (id: number | null) =>
+      document
+        .querySelector(`[data-alarm-id="${id}"]`)!
+        .closest('.alarm-card-sliding')!
+        .querySelector('.alarm-card-options');
+    expect([options(a.id), options(b.id)]).toEqual([null, null]);
+    fireEvent.pointerDown(document.querySelector(`[data-alarm-id="${a.id}"]`)!);
+    fireEvent.focus(document.querySelector(`[data-alarm-id="${b.id}"]`)!.closest('.alarm-card-sliding')!);
+    expect([options(a.id), options(b.id)].map((o) => o !== null)).toEqual([true, true]);
+  });
+
+  it('are drawn by the list once its first cards are up', async () => {
+    await w.seed({ alarmType: AlarmType.alarm, hour: 6, isEnable: true });
+    await act(() => AlarmListController.to.loadAlarmsWithAnimation());
+    await waitFor(() => expect(document.querySelector('.alarm-card-options')).not.toBeNull());
   });
 });

@@ -95,6 +95,8 @@ export const AlarmCard = observer(function AlarmCard({
   const [controller] = useState(() => props.controller ?? AlarmListController.to);
   const [isAlarm] = useState(() => alarm.alarmType === AlarmType.alarm);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // Left out of the list's first frame; a touch, a sideways scroll or the focus draws them at once.
+  const [optionsWanted, setOptionsWanted] = useState(false);
   const [wallpaperSrc, setWallpaperSrc] = useState<string | null>(null);
   const cardRef = useRef<HTMLDivElement>(null);
   const slidingRef = useRef<HTMLDivElement>(null);
@@ -143,6 +145,7 @@ export const AlarmCard = observer(function AlarmCard({
   };
 
   const scrollSideways = () => {
+    setOptionsWanted(true);
     if (slidingRef.current) slidingRef.current.dataset.sideways = '';
   };
   const closeSliding = () => slidingRef.current?.scrollTo({ left: 0, behavior: 'smooth' });
@@ -197,6 +200,7 @@ export const AlarmCard = observer(function AlarmCard({
       onPointerDown={scrollSideways}
       onTouchStart={scrollSideways}
       onWheel={(e) => e.deltaX !== 0 && scrollSideways()}
+      onFocus={() => setOptionsWanted(true)}
     >
       <div
         ref={cardRef}
@@ -271,7 +275,7 @@ export const AlarmCard = observer(function AlarmCard({
           </button>
         </div>
       </div>
-      {withOptions && (
+      {(withOptions || optionsWanted) && (
         <div className="alarm-card-options">
           <button
             type="button"
