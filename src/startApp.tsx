@@ -202,6 +202,7 @@ function preloadWhenIdle(): Promise<void> {
         import('./domain/database/dto/ChallengeAlarmDtoJson'),
         import('./pages/alarm/widget/AlarmCardMenu'),
         import('./pages/alarm/widget/BellAlertDialog'),
+        import('./pages/widget/ToastBars'),
       ].map((p) => p.catch(() => undefined));
       void Promise.all([RouterManager.preload(), dialogs, ...online, ...later]).finally(resolve);
     };
