@@ -22,7 +22,7 @@ import { AuthServiceLoader } from './service/AuthServiceLoader';
 import { SyncServiceLoader } from './service/SyncServiceLoader';
 import { StorageKeys } from './service/StorageKeys';
 import { Startup } from './Startup';
-import { PermissionUtil } from './util/PermissionUtil';
+import { loadPermissionRequests, PermissionUtil } from './util/PermissionUtil';
 import { ToastUtil } from './util/ToastUtil';
 import { whenIdle } from './util/whenIdle';
 import { yieldToPage } from './util/yieldToPage';
@@ -203,6 +203,7 @@ function preloadWhenIdle(): Promise<void> {
         import('./pages/alarm/widget/AlarmCardMenu'),
         import('./pages/alarm/widget/BellAlertDialog'),
         import('./pages/widget/ToastBars'),
+        loadPermissionRequests(),
       ].map((p) => p.catch(() => undefined));
       void Promise.all([RouterManager.preload(), dialogs, ...online, ...later]).finally(resolve);
     };

@@ -1,7 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { Nav } from '../common/navigation/Nav';
-import { tr } from '../l10n/tr';
 import {
   getAutostartSettings,
   getPermissionPlatform,
@@ -9,7 +8,6 @@ import {
   type Permission,
   type PermissionStatus,
 } from '../platform/permissions';
-import { ToastUtil } from './ToastUtil';
 
 /** Both options of the autostart-settings plug-in are always switched on. */
 const AUTOSTART_OPTIONS: AutostartOptions = { autoStart: true, batterySaver: true };
@@ -23,6 +21,14 @@ const MISSING_MESSAGES = [
   ['scheduleExactAlarm', 'permission.exact_alarm_disabled_msg'],
   ['battery', 'permission.battery_optimization_disabled_msg'],
 ] as const;
+
+type RequestFlows = typeof import('./permissionRequests');
+
+/** The asking flows, loaded at their first use (and when idle, for offline use). */
+let flows: RequestFlows | null = null;
+export function loadPermissionRequests(): Promise<RequestFlows> {
+  return import('./permissionRequests').then((m) => (flows = m));
+}
 
 interface PermissionState {
   notificationStatus: PermissionStatus;
@@ -103,14 +109,7 @@ export class PermissionUtil {
    * permission gets only a toast: the system would not ask again.
    */
   static async requestPermission(permission: Permission): Promise<void> {
-    const platform = getPermissionPlatform();
-    const current = await platform.status(permission);
-    if (current === 'permanentlyDenied') {
-      void ToastUtil.toast('permission.permanently_denied_toast', { millSeconds: 2000 });
-      return;
-    }
-    await platform.request(permission);
-    await this.refreshPermissions();
+    await (flows ?? (await loadPermissionRequests())).requestPermission(permission);
   }
 
   static requestNotification(): Promise<void> {
@@ -166,16 +165,6 @@ export class PermissionUtil {
    */
   static dialogsLoader: (() => Promise<void>) | null = null;
 
-  /** Runs `dialogsLoader`; a failed load is logged and tried again next time. */
-  private static async _loadDialogs(): Promise<void> {
-    if (!this.dialogsLoader) return;
-    try {
-      await this.dialogsLoader();
-    } catch (e) {
-      console.error('[PermissionUtil] the permission dialogs failed to load: ' + String(e));
-    }
-  }
-
   /** The message key of the first required permission that is missing, or null. */
   static missingPermissionMessage(): string | null {
     const granted = {
@@ -191,65 +180,29 @@ export class PermissionUtil {
    * Tells the user which required permission is missing (the first one) and waits until the
    * dialog is closed; shows nothing when all three are granted.
    */
-  static async showAlertDialog(): Promise<void> {
-    const key = this.missingPermissionMessage();
-    if (!key) return;
-    await this._showOnce(
-      'permission_alert',
-      'permission alert',
-      () => this.alertDialog,
-      (render) => render(tr(key)),
-    );
+  static showAlertDialog(): Promise<void> {
+    if (!this.missingPermissionMessage()) return Promise.resolve();
+    return this._withFlows((f, askedOn) => f.showAlertDialog(askedOn));
   }
 
   /** Shows the autostart help and waits until it is closed. */
-  static async showInfoDialog(): Promise<void> {
-    await this._showOnce(
-      'autostart_guide',
-      'autostart guide',
-      () => this.infoDialog,
-      (render) => render(),
-    );
+  static showInfoDialog(): Promise<void> {
+    return this._withFlows((f, askedOn) => f.showInfoDialog(askedOn));
   }
 
-  private static readonly _showing = new Map<string, { shown: Promise<void>; loading: boolean }>();
+  /** The dialogs on their way or open, by name (one of each at a time). */
+  static readonly _showing = new Map<string, { shown: Promise<void>; loading: boolean }>();
 
-  /**
-   * One dialog `name` at a time: asked for again while one is on its way or open, the first one
-   * is what the caller waits for. When its code must load first, it opens only if the user is
-   * still on the page it was asked on.
-   */
-  private static _showOnce<R extends (...args: never[]) => ReactNode>(
-    name: string,
-    label: string,
-    installed: () => R | null,
-    draw: (render: R) => ReactNode,
+  /** Runs `show` with the asking flows, at once when they are in; a failed load is logged. */
+  private static _withFlows(
+    show: (f: RequestFlows, askedOn: number | undefined) => Promise<void>,
   ): Promise<void> {
-    const pending = this._showing.get(name);
-    if (pending && (pending.loading || Nav.live.some((e) => e.info.name === name))) return pending.shown;
     const askedOn = Nav.topPage?.id;
-    const state = { shown: Promise.resolve(), loading: false };
-    state.shown = (async () => {
-      if (!installed()) {
-        state.loading = true;
-        await this._loadDialogs();
-        state.loading = false;
-        if (Nav.topPage?.id !== askedOn) {
-          console.info(`[PermissionUtil] ${name} not shown: the page was left while its code loaded`);
-          return;
-        }
-      }
-      const render = installed();
-      if (!render) {
-        console.warn(`[PermissionUtil] no ${label} dialog installed`);
-        return;
-      }
-      await Nav.openDialog(() => draw(render), { dismissible: false, name });
-    })().finally(() => {
-      if (this._showing.get(name) === state) this._showing.delete(name);
-    });
-    this._showing.set(name, state);
-    return state.shown;
+    if (flows) return show(flows, askedOn);
+    return loadPermissionRequests().then(
+      (f) => show(f, askedOn),
+      (e: unknown) => console.error('[PermissionUtil] the permission dialogs failed to load: ' + String(e)),
+    );
   }
 
   /** Opens the vendor's autostart screen (both options on); an absent answer counts as false. */
