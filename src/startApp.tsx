@@ -26,7 +26,6 @@ import { loadPermissionRequests, PermissionUtil } from './util/PermissionUtil';
 import { ToastUtil } from './util/ToastUtil';
 import { whenIdle } from './util/whenIdle';
 import { yieldToPage } from './util/yieldToPage';
-import { loadToastBars } from './pages/widget/OverlayHost';
 import './common/theme/theme.css';
 import './common/navigation/nav.css';
 
@@ -83,8 +82,6 @@ export async function startApp(database: SqlConnection): Promise<void> {
     const afterFirstScreen = () => {
       drawPreloadedPagesAtOnce(false);
       firstScreenDrawn();
-      // a toast shown from now on draws in the same frame
-      void loadToastBars();
       // links are handled once the app has fully started: their dialogs' code loads now
       void import('./pages/widget/DeepLinkDialogs')
         .then((m) => m.installDeepLinkDialogs())
@@ -205,7 +202,7 @@ function preloadWhenIdle(): Promise<void> {
         import('./domain/database/dto/ChallengeAlarmDtoJson'),
         import('./pages/alarm/widget/AlarmCardMenu'),
         import('./pages/alarm/widget/BellAlertDialog'),
-        loadToastBars(),
+        import('./pages/widget/ToastBars'),
         loadPermissionRequests(),
       ].map((p) => p.catch(() => undefined));
       void Promise.all([RouterManager.preload(), dialogs, ...online, ...later]).finally(resolve);
