@@ -202,7 +202,6 @@ function preloadWhenIdle(): Promise<void> {
         import('./domain/database/dto/ChallengeAlarmDtoJson'),
         import('./pages/alarm/widget/AlarmCardMenu'),
         import('./pages/alarm/widget/BellAlertDialog'),
-        import('./pages/widget/ToastBars'),
         loadPermissionRequests(),
       ].map((p) => p.catch(() => undefined));
       void Promise.all([RouterManager.preload(), dialogs, ...online, ...later]).finally(resolve);

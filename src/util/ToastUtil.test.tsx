@@ -1,25 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../common/navigation/Nav';
 import { NavHost } from '../common/navigation/NavHost';
 import { OverlayHost } from '../pages/widget/OverlayHost';
-import { ToastQueue, toastQueue, ToastUtil } from './ToastUtil';
+import { toastQueue, ToastUtil } from './ToastUtil';
 
 vi.mock('../l10n/tr', () => ({ tr: (key: string) => (key === 'untranslated.key' ? key : `T[${key}]`) }));
 
 function Home() {
   return <p>home page</p>;
 }
-
-beforeAll(async () => {
-  // the bars' code comes in with the first toast: in before the timed cases
-  const warm = new ToastQueue();
-  warm.show('info', 'warm');
-  render(<OverlayHost queue={warm} />);
-  await screen.findByRole('status');
-  warm.clear();
-  cleanup();
-});
 
 beforeEach(() => {
   vi.useFakeTimers();

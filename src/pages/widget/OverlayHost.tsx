@@ -1,20 +1,41 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle, checkmarkCircleOutline, close, informationCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
-import { toastQueue, type ToastQueue } from '../../util/ToastUtil';
+import { CustomTheme } from '../../common/theme/CustomTheme';
+import { tr } from '../../l10n/tr';
+import { toastQueue, type ToastKind, type ToastQueue } from '../../util/ToastUtil';
 import './OverlayHost.css';
 
-// drawn only once a toast is shown; fetched when idle, for offline use
-const ToastBars = lazy(() => import('./ToastBars').then((m) => ({ default: m.ToastBars })));
+const LOOK: Record<ToastKind, { background: string; icon: string }> = {
+  error: { background: CustomTheme.colors.toastError, icon: alertCircle },
+  success: { background: CustomTheme.colors.toastSuccess, icon: checkmarkCircleOutline },
+  info: { background: CustomTheme.colors.toastInfo, icon: informationCircleOutline },
+};
 
 /** Overlays that live above every page (toasts). Mounted once by the app shell. */
 export const OverlayHost = observer(function OverlayHost({ queue = toastQueue }: { queue?: ToastQueue }) {
   return (
     <div className="toast-layer" aria-live="polite">
-      {queue.items.length > 0 && (
-        <Suspense fallback={null}>
-          <ToastBars queue={queue} />
-        </Suspense>
-      )}
+      {queue.items.map((t) => (
+        <div
+          key={t.id}
+          className="toast-bar"
+          role="status"
+          data-toast-kind={t.kind}
+          style={{ background: LOOK[t.kind].background }}
+        >
+          <IonIcon className="toast-icon" icon={LOOK[t.kind].icon} aria-hidden="true" />
+          <span className="toast-text">{t.text}</span>
+          <button
+            type="button"
+            className="toast-close"
+            aria-label={tr('toast.close')}
+            onClick={() => queue.dismiss(t.id)}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </div>
+      ))}
     </div>
   );
 });
