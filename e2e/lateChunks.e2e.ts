@@ -40,6 +40,8 @@ describe('chunks that load after the first screen', () => {
     const visiblePage = () => page.locator('.nav-page[data-visible="true"]').last();
     try {
       await expect.poll(() => blocked.hits, { timeout: 10_000 }).toBeGreaterThan(0);
+      // every load of it at start fails (the start-up's, the ring listener's)
+      await page.waitForTimeout(2000);
       blocked.on = false;
       await page.getByRole('button', { name: '新建闹钟' }).click();
       await page.getByText('唤醒闹钟', { exact: true }).click();
@@ -47,8 +49,9 @@ describe('chunks that load after the first screen', () => {
       await visiblePage().getByRole('button', { name: '添加闹钟' }).click();
       await expect.poll(() => visiblePage().getAttribute('data-route'), { timeout: 10_000 }).toBe('/home');
       await visiblePage().getByRole('switch').first().waitFor();
-      // what the blocked requests themselves write, and the start-up's tries of them
-      const blockedLines = /ERR_INTERNET_DISCONNECTED|failed to load/;
+      // what the blocked requests write, and the loads that failed with them (their code imports it)
+      const blockedLines =
+        /ERR_INTERNET_DISCONNECTED|failed to load|Failed to fetch dynamically imported module/;
       expect(errors.filter((e) => !blockedLines.test(e))).toEqual([]);
     } finally {
       await context.close();
