@@ -29,6 +29,35 @@ describe('chunks that load after the first screen', () => {
     await browser?.close();
   });
 
+  it("saves a new alarm after the alarm plug-in's code failed to come in at start", async () => {
+    let blocked!: { on: boolean; hits: number };
+    // no test seam: the seam would bring the plug-in's code in with it
+    const { page, context, errors } = await openApp(browser, {
+      path: '',
+      permissions: ['notifications'],
+      init: async (p) => void (blocked = await blockChunk(p, 'Alarm')),
+    });
+    const visiblePage = () => page.locator('.nav-page[data-visible="true"]').last();
+    try {
+      await expect.poll(() => blocked.hits, { timeout: 10_000 }).toBeGreaterThan(0);
+      // every load of it at start fails (the start-up's, the ring listener's)
+      await page.waitForTimeout(2000);
+      blocked.on = false;
+      await page.getByRole('button', { name: '新建闹钟' }).click();
+      await page.getByText('唤醒闹钟', { exact: true }).click();
+      await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('/editAlarm');
+      await visiblePage().getByRole('button', { name: '添加闹钟' }).click();
+      await expect.poll(() => visiblePage().getAttribute('data-route'), { timeout: 10_000 }).toBe('/home');
+      await visiblePage().getByRole('switch').first().waitFor();
+      // what the blocked requests write, and the loads that failed with them (their code imports it)
+      const blockedLines =
+        /ERR_INTERNET_DISCONNECTED|failed to load|Failed to fetch dynamically imported module/;
+      expect(errors.filter((e) => !blockedLines.test(e))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the My tab offers a retry when its code did not come in, and draws once it does', async () => {
     let blocked!: { on: boolean; hits: number };
     const { page, context } = await openApp(browser, {

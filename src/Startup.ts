@@ -168,15 +168,17 @@ export class Startup {
           (await import('./service/WallpaperService')).WallpaperService.loadCloudWallpapers(),
         ),
       ];
+      // no alarm rings or is stored without these: a failed load is tried again until it comes in
+      const retried = (what: string) => (e: unknown, attempt: number) =>
+        console.error(`[Startup] ${what} failed to load (attempt ${attempt}): ${String(e)}`);
       queueMicrotask(
         () =>
           void contained('AlarmService.init', async () =>
-            (await AlarmServiceLoader.load()).AlarmService.init(),
+            (
+              await loadWithRetry(() => AlarmServiceLoader.load(), retried('the alarm service'))
+            ).AlarmService.init(),
           ),
       );
-      // no alarm rings or is stored without these two: a failed load is tried again until it comes in
-      const retried = (what: string) => (e: unknown, attempt: number) =>
-        console.error(`[Startup] ${what} failed to load (attempt ${attempt}): ${String(e)}`);
       await contained('startBrowserAlarmService', async () => {
         const { startBrowserAlarmService } = await loadWithRetry(
           () => import('./platform/alarm'),
