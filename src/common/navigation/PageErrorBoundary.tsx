@@ -1,12 +1,13 @@
 import { alertCircleOutline } from 'ionicons/icons';
-import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Get } from '../di/Container';
 import { Logger } from '../../util/Logger';
 import { LoggerUtil } from '../../util/LoggerUtil';
 import type { Navigator, RouteInfo } from './Nav';
 
-// Drawn only when a page fails, so it stays off the first screen (it is fetched when idle).
-const DeadEndView = lazy(() => import('./DeadEndView').then((m) => ({ default: m.DeadEndView })));
+// Not loaded lazily: it is mostly shown when a page's own code could not be fetched (offline),
+// and its code would then be missing too.
+import { DeadEndView } from './DeadEndView';
 
 interface Props {
   route: RouteInfo;
@@ -38,16 +39,14 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Suspense fallback={null}>
-        <DeadEndView
-          routeId={this.props.route.id}
-          icon={alertCircleOutline}
-          titleKey="page.error.title"
-          messageKey="page.error.message"
-          nav={this.props.nav}
-          compact={this.props.compact}
-        />
-      </Suspense>
+      <DeadEndView
+        routeId={this.props.route.id}
+        icon={alertCircleOutline}
+        titleKey="page.error.title"
+        messageKey="page.error.message"
+        nav={this.props.nav}
+        compact={this.props.compact}
+      />
     );
   }
 }

@@ -4,12 +4,19 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { whenIdle } from '../../util/whenIdle';
+import { loadWithRetry } from '../../util/loadWithRetry';
 import { AlarmCard } from './widget/AlarmCard';
 import './AlarmListPage.css';
 
-// shown only when alarms did not ring; fetched when idle, for offline use
+// shown only when alarms did not ring; fetched when idle, for offline use (a failed fetch is
+// tried again rather than breaking the list)
 const BellAlertDialog = lazy(() =>
-  import('./widget/BellAlertDialog').then((m) => ({ default: m.BellAlertDialog })),
+  loadWithRetry(
+    () => import('./widget/BellAlertDialog'),
+    (e: unknown) => console.error('[AlarmListPage] the missed-ring dialog failed to load: ' + String(e)),
+  ).then((m) => ({
+    default: m.BellAlertDialog,
+  })),
 );
 
 /** Every card is as tall (about 120 px) plus the gap below it, so a row's place is its index times this. */

@@ -4,11 +4,18 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { tr } from '../../l10n/tr';
 import { afterListShown } from '../alarm/AlarmListPage';
+import { loadWithRetry } from '../../util/loadWithRetry';
 import { InlineIcon } from '../widget/InlineIcon';
 import './HomePageSpeedDial.css';
 
-// fetched once the list is up (and when idle, for offline use)
-const HomePageSpeedDialEntries = lazy(() => import('./HomePageSpeedDialEntries'));
+// fetched once the list is up (and when idle, for offline use); a failed fetch is tried again
+// rather than breaking the home page
+const HomePageSpeedDialEntries = lazy(() =>
+  loadWithRetry(
+    () => import('./HomePageSpeedDialEntries'),
+    (e: unknown) => console.error('[HomePageSpeedDial] the speed dial entries failed to load: ' + String(e)),
+  ),
+);
 
 function dialOpened(): void {
   import('./speedDialActions')

@@ -25,6 +25,7 @@ import type { WallpaperModel } from '../../../domain/alarm/WallpaperModel';
 import type { ChallengeAlarmDto } from '../../../domain/database/dto/ChallengeAlarmDto';
 import { tr } from '../../../l10n/tr';
 import { TimeUtil } from '../../../util/TimeUtil';
+import { loadWithRetry } from '../../../util/loadWithRetry';
 import { CustomLittleChip } from '../../widget/CustomLittleChip';
 import { InlineIcon } from '../../widget/InlineIcon';
 import type { AlarmCardMenuItem } from './AlarmCardMenu';
@@ -34,8 +35,16 @@ import { TwoButtonDialog } from './TwoButtonDialog';
 import { voiceTagDisplayText } from './voiceTagText';
 import './AlarmCard.css';
 
-// drawn only when a card's menu is opened; fetched when idle, for offline use
-const AlarmCardMenu = lazy(() => import('./AlarmCardMenu').then((m) => ({ default: m.AlarmCardMenu })));
+// drawn only when a card's menu is opened; fetched when idle, for offline use (a failed fetch is
+// tried again rather than breaking the list)
+const AlarmCardMenu = lazy(() =>
+  loadWithRetry(
+    () => import('./AlarmCardMenu'),
+    (e: unknown) => console.error('[AlarmCard] the card menu failed to load: ' + String(e)),
+  ).then((m) => ({
+    default: m.AlarmCardMenu,
+  })),
+);
 
 const ON_TEXT = '#FFFFFF';
 const OFF_TEXT = '#666666';
