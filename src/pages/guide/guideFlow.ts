@@ -5,7 +5,6 @@ import { Analytics } from '../../service/Analytics';
 import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
 import { PermissionUtil } from '../../util/PermissionUtil';
-import { GuideAlarmHelper } from './GuideAlarmHelper';
 import { canCreateAlarm, type WizardChoices } from './wizardArgs';
 
 export const GuideRoutes = {
@@ -80,6 +79,8 @@ export function useOnce<A extends unknown[]>(
  */
 export async function createFirstAlarm(c: WizardChoices): Promise<void> {
   if (!canCreateAlarm(c)) return;
+  // the alarm service and the editor's code load here, not with the welcome page that imports this
+  const { GuideAlarmHelper } = await import('./GuideAlarmHelper');
   const made = await GuideAlarmHelper.createAlarmFromGuide({
     selectedHour: c.selectedHour!,
     selectedMinute: c.selectedMinute!,
