@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { Alarm } from '../alarm/src/Alarm';
 import { Get } from '../common/di/Container';
@@ -52,6 +52,15 @@ const once = (hour: number, minute: number, extra: Partial<ChallengeAlarmDtoInit
 });
 
 let w: ListWorld;
+
+// the list's operations and the analytics code load lazily: they are in before the fake clocks run
+beforeAll(async () => {
+  await Promise.all([
+    import('./AlarmListOperations'),
+    import('../service/AnalyticsService'),
+    import('../common/PageNameMapping'),
+  ]);
+});
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});

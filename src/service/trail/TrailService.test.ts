@@ -23,6 +23,8 @@ let prefs: FakePreferences;
 let events: unknown[][];
 
 beforeAll(async () => {
+  // the analytics code the events go through loads lazily: it is in before the first test
+  await Promise.all([import('../AnalyticsService'), import('../../common/PageNameMapping')]);
   backend = await startBackend(0);
   vi.stubEnv('VITE_API_BASE_URL', backend.url);
 });
