@@ -35,7 +35,7 @@ import { AlarmListController } from './AlarmListController';
 import { ChallengeSuccessPlaybackManager } from '../util/audio/ChallengeSuccessPlaybackManager';
 import { RingControllerLoader } from './RingControllerLoader';
 
-import { CHALLENGE_SUCCESS_ROUTE, HOME_ROUTE, RING_SCREEN_ROUTE } from './ringRoutes';
+import { CHALLENGE_SUCCESS_ROUTE, HOME_ROUTE, RING_SCREEN_ROUTE } from '../common/navigation/ringRoutes';
 
 export { CHALLENGE_SUCCESS_ROUTE, HOME_ROUTE, RING_SCREEN_ROUTE };
 

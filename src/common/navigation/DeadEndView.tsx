@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { HOME_ROUTE } from '../../controller/ringRoutes';
+import { HOME_ROUTE } from './ringRoutes';
 import { tr } from '../../l10n/tr';
 import { Nav, type Navigator } from './Nav';
 import './DeadEndView.css';

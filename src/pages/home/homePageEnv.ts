@@ -4,7 +4,7 @@ import { Nav } from '../../common/navigation/Nav';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { RingControllerLoader } from '../../controller/RingControllerLoader';
-import { RING_SCREEN_ROUTE } from '../../controller/ringRoutes';
+import { RING_SCREEN_ROUTE } from '../../common/navigation/ringRoutes';
 import { AlarmDao } from '../../domain/database/dao/AlarmDao';
 import { AlarmServiceLoader } from '../../service/AlarmServiceLoader';
 import { Analytics } from '../../service/Analytics';

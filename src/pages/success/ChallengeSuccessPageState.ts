@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AiAssistant } from '../../common/enums/AiAssistant';
 import { Nav } from '../../common/navigation/Nav';
-import { HOME_ROUTE } from '../../controller/ringRoutes';
+import { HOME_ROUTE } from '../../common/navigation/ringRoutes';
 import { WallpaperConfig } from '../../domain/alarm/WallpaperConfig';
 import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';
 import { ChallengeAlarmDto } from '../../domain/database/dto/ChallengeAlarmDto';
