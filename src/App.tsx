@@ -1,10 +1,10 @@
-import { IonApp } from '@ionic/react';
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { bindBrowserHistory } from './common/navigation/browserHistory';
 import { Nav } from './common/navigation/Nav';
 import { NavHost } from './common/navigation/NavHost';
 import { NextRingOverlay } from './pages/widget/NextRingOverlay';
 import { OverlayHost } from './pages/widget/OverlayHost';
+import { IonApp } from './pages/widget/ionicShell';
 
 /** An overlay that fails to draw is logged and left out; the pages beneath go on. */
 class OverlayBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {

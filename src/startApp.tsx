@@ -1,7 +1,6 @@
 import { when } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { App } from './App';
 import { AppBindings } from './controller/binding/AppBindings';
 import { Nav } from './common/navigation/Nav';
@@ -17,6 +16,7 @@ import { RouterManager } from './common/RouterManager';
 import { LocalizationService } from './l10n/LocalizationService';
 import { exposeForTests, isTestMode } from './platform/testing/testSeam';
 import { getPreferencesStore } from './platform/preferences';
+import { setupIonic } from './pages/widget/ionicShell';
 import { Analytics } from './service/Analytics';
 import { AuthServiceLoader } from './service/AuthServiceLoader';
 import { SyncServiceLoader } from './service/SyncServiceLoader';
@@ -29,7 +29,7 @@ import { yieldToPage } from './util/yieldToPage';
 import './common/theme/theme.css';
 import './common/navigation/nav.css';
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 const WELCOME_ROUTE = '/welcome';
 

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { InlineIcon } from '../../pages/widget/InlineIcon';
 import { observer } from 'mobx-react-lite';
 import { HOME_ROUTE } from './ringRoutes';
 import { tr } from '../../l10n/tr';
@@ -62,13 +62,13 @@ export const DeadEndView = observer(function DeadEndView({
               aria-label={tr('common.back')}
               onClick={leave}
             >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <InlineIcon icon={arrowBack} aria-hidden="true" />
             </button>
           )}
         </div>
       )}
       <div className="dead-end-body" role="alert">
-        <IonIcon icon={icon} className="dead-end-icon" aria-hidden="true" />
+        <InlineIcon icon={icon} className="dead-end-icon" aria-hidden="true" />
         <h1 className="dead-end-title">{tr(titleKey)}</h1>
         <p className="dead-end-message">{tr(messageKey)}</p>
         <button type="button" className="dead-end-button" onClick={leave}>

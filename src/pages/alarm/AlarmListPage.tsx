@@ -1,10 +1,10 @@
-import { IonContent } from '@ionic/react';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { whenIdle } from '../../util/whenIdle';
 import { loadWithRetry } from '../../util/loadWithRetry';
+import { IonContent } from '../widget/ionicShell';
 import { AlarmCard } from './widget/AlarmCard';
 import './AlarmListPage.css';
 

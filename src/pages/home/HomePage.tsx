@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../common/di/Container';
@@ -8,6 +7,7 @@ import { AlarmListController } from '../../controller/AlarmListController';
 import { HomePageNavController } from '../../controller/HomePageNavController';
 import { afterListShown, AlarmListPage } from '../alarm/AlarmListPage';
 import { MyPage } from '../my/MyPage';
+import { IonPage } from '../widget/ionicShell';
 import { FirstTimeGuideBubble } from './FirstTimeGuideBubble';
 import { HomeBannerSlot } from './HomeBannerSlot';
 import { HOME_APP_BAR_HEIGHT, HomePageAppBar } from './HomePageAppBar';

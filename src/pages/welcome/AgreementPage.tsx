@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { Nav } from '../../common/navigation/Nav';
 import { useWillPop } from '../../common/navigation/RouteContext';
@@ -10,6 +9,7 @@ import { StorageKeys } from '../../service/StorageKeys';
 import { TrailService } from '../../service/trail/TrailService';
 import { DeviceUtil } from '../../util/DeviceUtil';
 import { PermissionUtil } from '../../util/PermissionUtil';
+import { IonPage } from '../widget/ionicShell';
 import { GuideRoutes, guideClick, useOnce } from '../guide/guideFlow';
 import '../guide/guide.css';
 import './WelcomePage.css';

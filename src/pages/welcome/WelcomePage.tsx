@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Nav } from '../../common/navigation/Nav';
@@ -8,6 +7,7 @@ import { LocalStorageService } from '../../service/LocalStorageService';
 import { StorageKeys } from '../../service/StorageKeys';
 import { yieldToPage } from '../../util/yieldToPage';
 import { GuideRoutes, guideClick, refuseBack, useOnce } from '../guide/guideFlow';
+import { IonPage } from '../widget/ionicShell';
 import '../guide/guide.css';
 import './WelcomePage.css';
 

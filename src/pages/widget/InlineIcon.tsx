@@ -24,8 +24,8 @@ function svgOf(icon: string): string {
 export interface InlineIconProps {
   /** An ionicons glyph (`ionicons/icons` export). */
   icon: string;
-  /** The glyph's colour (CSS colour). */
-  color: string;
+  /** The glyph's colour (CSS colour); the text colour when left out. */
+  color?: string;
   className?: string;
   style?: CSSProperties;
   'aria-label'?: string;
@@ -42,7 +42,7 @@ export function InlineIcon({ icon, color, className, style, ...aria }: InlineIco
   return (
     <span
       className={className ? `inline-icon ${className}` : 'inline-icon'}
-      style={{ ...style, color }}
+      style={color === undefined ? style : { ...style, color }}
       role={aria['aria-label'] ? 'img' : undefined}
       {...aria}
       // only the bundled glyphs' own SVG text, checked to be an <svg> element

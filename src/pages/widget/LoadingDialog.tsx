@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionicShell';
 
 /** A dark translucent box with a spinner above the text; opened by `ToastUtil.showLoadingDialog`. */
 export function LoadingDialog({ text }: { text: string }) {

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { InlineIcon } from './InlineIcon';
 import { tr } from '../../l10n/tr';
 import './HomeBanner.css';
 
@@ -7,7 +7,7 @@ import './HomeBanner.css';
 export function NetworkStatusBanner() {
   return (
     <div className="home-banner" role="status" data-testid="network-banner">
-      <IonIcon icon={alertCircleOutline} className="home-banner-icon" aria-hidden="true" />
+      <InlineIcon icon={alertCircleOutline} className="home-banner-icon" aria-hidden="true" />
       <span className="home-banner-text">{tr('banner.network.offline')}</span>
     </div>
   );

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircleOutline, close, informationCircleOutline } from 'ionicons/icons';
+import { InlineIcon } from './InlineIcon';
 import { observer } from 'mobx-react-lite';
 import { CustomTheme } from '../../common/theme/CustomTheme';
 import { tr } from '../../l10n/tr';
@@ -24,7 +24,7 @@ export const OverlayHost = observer(function OverlayHost({ queue = toastQueue }:
           data-toast-kind={t.kind}
           style={{ background: LOOK[t.kind].background }}
         >
-          <IonIcon className="toast-icon" icon={LOOK[t.kind].icon} aria-hidden="true" />
+          <InlineIcon className="toast-icon" icon={LOOK[t.kind].icon} aria-hidden="true" />
           <span className="toast-text">{t.text}</span>
           <button
             type="button"
@@ -32,7 +32,7 @@ export const OverlayHost = observer(function OverlayHost({ queue = toastQueue }:
             aria-label={tr('toast.close')}
             onClick={() => queue.dismiss(t.id)}
           >
-            <IonIcon icon={close} aria-hidden="true" />
+            <InlineIcon icon={close} aria-hidden="true" />
           </button>
         </div>
       ))}

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { InlineIcon } from './InlineIcon';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import { Analytics } from '../../service/Analytics';
@@ -30,7 +30,7 @@ export function VivoSettingWarnBanner({ onClose }: { onClose: () => void }) {
         </button>
       </div>
       <button type="button" className="home-banner-close" onClick={onClose} aria-label={tr('common.close')}>
-        <IonIcon icon={close} aria-hidden="true" />
+        <InlineIcon icon={close} aria-hidden="true" />
       </button>
     </div>
   );
