@@ -32,6 +32,8 @@ import './common/navigation/nav.css';
 setupIonic({ mode: 'md' });
 
 const WELCOME_ROUTE = '/welcome';
+/** How long the shell waits for a first page's own chunk before it draws without it. */
+const FIRST_PAGE_WAIT_MS = 1_000;
 
 /**
  * The app behind the entry: start-up, then the shell on the first route of the route table.
@@ -57,50 +59,68 @@ export async function startApp(database: SqlConnection): Promise<void> {
   const storeSeam = isTestMode() ? exposeStoreForTestsSoon() : null;
   const firstScreenDrawn = Startup.holdUntilFirstScreen();
   await Startup.main(({ initialRoute }) => {
-    PermissionUtil.dialogsLoader = loadPermissionDialogs;
-    try {
-      RouterManager.pageTracker = Analytics;
-      Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
-      // the first page is drawn at once when its chunk came in while the store opened
-      drawPreloadedPagesAtOnce(true);
-      void Nav.offAllNamed(initialRoute);
-      exposeForTests('nav', Nav);
-      exposeForTests('routes', () => RouterManager.routes.map((r) => r.name));
-      exposeForTests('toast', ToastUtil);
-    } catch (e) {
-      console.error('[Startup] the route table failed: ' + String(e));
-    }
-    followOtherTabs();
-    sayWhenStorageFails();
-    const render = () =>
-      createRoot(document.getElementById('root')!).render(
-        <StrictMode>
-          <App />
-        </StrictMode>,
+    // A first page in a chunk of its own (a new user's welcome page) opens once that chunk is in:
+    // a page that suspends in the first pass is revealed only after the framework's hold-back of
+    // suspended content, some 300 ms. A chunk that is slow to come suspends as before.
+    const firstPage = RouterManager.preloadRoute(initialRoute);
+    if (firstPage) {
+      const waitAtMost = new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS));
+      void Promise.race([firstPage, waitAtMost]).then(() =>
+        openShell(initialRoute, firstScreenDrawn, storeSeam),
       );
-    // on the home page the first screen is up once the list has its cards
-    const afterFirstScreen = () => {
-      drawPreloadedPagesAtOnce(false);
-      firstScreenDrawn();
-      // links are handled once the app has fully started: their dialogs' code loads now
-      void import('./pages/widget/DeepLinkDialogs')
-        .then((m) => m.installDeepLinkDialogs())
-        .catch((e: unknown) => console.error('[Startup] the link dialogs failed to load: ' + String(e)));
-    };
-    // the first frame counted is the shell's own, so the wait starts once it is rendered
-    const renderThenWait = () => {
-      render();
-      afterFirstFrame(initialRoute === '/home' ? () => afterListShown(afterFirstScreen) : afterFirstScreen);
-    };
-    if (storeSeam) {
-      // the bindings exist by now: the sign-in the seam's users read is registered before the shell
-      void storeSeam
-        .then(() => AuthServiceLoader.load())
-        .catch(() => undefined)
-        .then(renderThenWait);
-    } else renderThenWait();
-    exposeForTests('preloaded', preloadWhenIdle());
+    } else openShell(initialRoute, firstScreenDrawn, storeSeam);
   });
+}
+
+/** The navigator on the first route, then the shell drawn and what waits for the first screen. */
+function openShell(
+  initialRoute: string,
+  firstScreenDrawn: () => void,
+  storeSeam: Promise<void> | null,
+): void {
+  PermissionUtil.dialogsLoader = loadPermissionDialogs;
+  try {
+    RouterManager.pageTracker = Analytics;
+    Nav.setRoutes(RouterManager.routes, RouterManager.notFound);
+    // the first page is drawn at once when its chunk came in while the store opened
+    drawPreloadedPagesAtOnce(true);
+    void Nav.offAllNamed(initialRoute);
+    exposeForTests('nav', Nav);
+    exposeForTests('routes', () => RouterManager.routes.map((r) => r.name));
+    exposeForTests('toast', ToastUtil);
+  } catch (e) {
+    console.error('[Startup] the route table failed: ' + String(e));
+  }
+  followOtherTabs();
+  sayWhenStorageFails();
+  const render = () =>
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  // on the home page the first screen is up once the list has its cards
+  const afterFirstScreen = () => {
+    drawPreloadedPagesAtOnce(false);
+    firstScreenDrawn();
+    // links are handled once the app has fully started: their dialogs' code loads now
+    void import('./pages/widget/DeepLinkDialogs')
+      .then((m) => m.installDeepLinkDialogs())
+      .catch((e: unknown) => console.error('[Startup] the link dialogs failed to load: ' + String(e)));
+  };
+  // the first frame counted is the shell's own, so the wait starts once it is rendered
+  const renderThenWait = () => {
+    render();
+    afterFirstFrame(initialRoute === '/home' ? () => afterListShown(afterFirstScreen) : afterFirstScreen);
+  };
+  if (storeSeam) {
+    // the bindings exist by now: the sign-in the seam's users read is registered before the shell
+    void storeSeam
+      .then(() => AuthServiceLoader.load())
+      .catch(() => undefined)
+      .then(renderThenWait);
+  } else renderThenWait();
+  exposeForTests('preloaded', preloadWhenIdle());
 }
 
 /** The permission alert and the autostart guide, in their own chunk. */

@@ -155,10 +155,13 @@ export class RouterManager {
     return notFound;
   }
 
-  /** Fetches one lazy page's chunk ahead of its first opening (a new user's welcome page). */
-  static preloadRoute(name: string): void {
+  /**
+   * Fetches one lazy page's chunk ahead of its first opening (a new user's welcome page): settled
+   * once it is in or failed; null for a page that is bundled with the app.
+   */
+  static preloadRoute(name: string): Promise<void> | null {
     const route = RouterManager.routes.find((r) => r.name === name);
-    if (route && isLazy(route)) void route.preload();
+    return route && isLazy(route) ? route.preload() : null;
   }
 
   /** Fetches every lazy page's chunk, one after another so the idle time is not flooded. */
