@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { AppBindings } from './controller/binding/AppBindings';
 import { Nav } from './common/navigation/Nav';
-import { drawPreloadedPagesAtOnce } from './common/navigation/lazyPage';
+import { drawPreloadedPagesAtOnce, openOnceLoaded } from './common/navigation/lazyPage';
 import { AlarmListController } from './controller/AlarmListController';
 import { AlarmDatabase } from './domain/database/AlarmDatabase';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
@@ -62,13 +62,9 @@ export async function startApp(database: SqlConnection): Promise<void> {
     // A first page in a chunk of its own (a new user's welcome page) opens once that chunk is in:
     // a page that suspends in the first pass is revealed only after the framework's hold-back of
     // suspended content, some 300 ms. A chunk that is slow to come suspends as before.
-    const firstPage = RouterManager.preloadRoute(initialRoute);
-    if (firstPage) {
-      const waitAtMost = new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS));
-      void Promise.race([firstPage, waitAtMost]).then(() =>
-        openShell(initialRoute, firstScreenDrawn, storeSeam),
-      );
-    } else openShell(initialRoute, firstScreenDrawn, storeSeam);
+    openOnceLoaded(RouterManager.preloadRoute(initialRoute), FIRST_PAGE_WAIT_MS, () =>
+      openShell(initialRoute, firstScreenDrawn, storeSeam),
+    );
   });
 }
 

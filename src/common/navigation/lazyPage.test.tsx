@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { drawPreloadedPagesAtOnce, lazyPage } from './lazyPage';
+import { drawPreloadedPagesAtOnce, lazyPage, openOnceLoaded } from './lazyPage';
 import { Navigator, type RouteInfo } from './Nav';
 import { NavHost } from './NavHost';
 import { useRouteInfo } from './RouteContext';
@@ -77,5 +77,27 @@ describe('lazyPage', () => {
     act(() => void nav.toNamed('/settings'));
     expect(await screen.findByText('Settings {}')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('openOnceLoaded', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['nothing to load', () => null, 0],
+    ['a chunk that comes in', () => new Promise<void>((r) => setTimeout(r, 200)), 200],
+    [
+      'a chunk that fails',
+      () => new Promise<void>((_, no) => setTimeout(() => no(new Error('offline')), 200)),
+      200,
+    ],
+    ['a chunk slower than the wait', () => new Promise<void>((r) => setTimeout(r, 5_000)), 1_000],
+  ])('opens once: %s', async (_what, loading, openedAtMs) => {
+    vi.useFakeTimers();
+    const opened: number[] = [];
+    const started = Date.now();
+    openOnceLoaded(loading(), 1_000, () => opened.push(Date.now() - started));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(opened).toEqual([openedAtMs]);
   });
 });

@@ -22,6 +22,26 @@ export function drawPreloadedPagesAtOnce(on: boolean): void {
 }
 
 /**
+ * Runs `open` once, when `loading` (a first page's chunk) has settled or `atMostMs` have passed,
+ * whichever comes first; at once when there is nothing to load.
+ */
+export function openOnceLoaded(loading: Promise<void> | null, atMostMs: number, open: () => void): void {
+  if (!loading) {
+    open();
+    return;
+  }
+  let opened = false;
+  const openOnce = () => {
+    if (opened) return;
+    opened = true;
+    clearTimeout(timer);
+    open();
+  };
+  const timer = setTimeout(openOnce, atMostMs);
+  loading.then(openOnce, openOnce);
+}
+
+/**
  * A route entry whose page module is imported the first time the route is opened (or preloaded).
  * `exportName` is the page component's export in that module. A failed import (offline before the
  * chunk was cached) shows the page's error state and is forgotten, so the next open tries again.
