@@ -20,7 +20,7 @@ describe('SavedSchedule', () => {
     await AlarmStorage.init();
     await AlarmStorage.saveAlarm(alarmSettings({ id: 3, dateTime: new Date(2025, 2, 1, 7, 0, 0, 250) }));
     await AlarmStorage.saveAlarm(alarmSettings({ id: 1, dateTime: new Date(2025, 2, 2, 6, 30) }));
-    // an entry of the earliest form (microseconds since the epoch), a broken one, another key
+    // an entry of the earliest form (microseconds since the epoch), broken ones, another key
     const earliest = { ...alarmSettings({ id: 7, dateTime: new Date(0) }).toJson() } as Record<
       string,
       unknown
@@ -30,6 +30,12 @@ describe('SavedSchedule', () => {
     delete earliest.volumeSettings;
     localStorage.setItem('CapacitorStorage.__alarm_id__7', JSON.stringify(JSON.stringify(earliest)));
     localStorage.setItem('CapacitorStorage.__alarm_id__9', '"{not json"');
+    // cut short after its id and time: as unreadable as any other broken entry
+    const cut = JSON.stringify(alarmSettings({ id: 11, dateTime: new Date(2025, 2, 4) }).toJson()).slice(
+      0,
+      120,
+    );
+    localStorage.setItem('CapacitorStorage.__alarm_id__11', JSON.stringify(cut));
     localStorage.setItem('CapacitorStorage.language_code', '"ja"');
 
     // a new start: the store is not open yet, the schedule is read directly

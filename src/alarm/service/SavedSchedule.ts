@@ -19,11 +19,21 @@ export const SAVED_ALARM_PREFIX = '__alarm_id__';
 
 let store: ScheduleStore | null = null;
 
+/**
+ * The id and armed time at the head of an entry as the store writes it; its settings, which are
+ * most of its text, then need not be parsed for them.
+ */
+const WRITTEN_HEAD = /^\{"id":(\d{1,15}),"dateTime":"([0-9T:.+-]{10,40})",/;
+
 /** The armed time of one stored entry, or null when it cannot be read. */
 function scheduledTimeOf(raw: string): ScheduledTime | null {
   try {
     const text = PreferencesCodec.decodeString(raw);
     if (text === null) return null;
+    const head = text.endsWith('}') ? WRITTEN_HEAD.exec(text) : null;
+    if (head) {
+      return { id: Number(head[1]), dateTime: new Date(Math.floor(IsoDateTime.parse(head[2]!) / 1000)) };
+    }
     const json: unknown = JSON.parse(text);
     if (typeof json !== 'object' || json === null) return null;
     const { id, dateTime } = json as Record<string, unknown>;
@@ -60,10 +70,11 @@ export const SavedSchedule = {
   async times(): Promise<ScheduledTime[]> {
     if (store?.isInitialized) return [...(await store.getSavedAlarms())];
     const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.filter((key) => key.startsWith(SAVED_ALARM_PREFIX)).map((key) => Preferences.get({ key })),
+    );
     const times: ScheduledTime[] = [];
-    for (const key of keys) {
-      if (!key.startsWith(SAVED_ALARM_PREFIX)) continue;
-      const { value } = await Preferences.get({ key });
+    for (const { value } of entries) {
       const time = value === null ? null : scheduledTimeOf(value);
       if (time) times.push(time);
     }
