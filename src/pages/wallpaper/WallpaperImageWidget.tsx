@@ -1,5 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
+import { InlineIcon } from '../widget/InlineIcon';
+import { IonSpinner } from '../widget/ionicShell';
 import { useEffect, useRef, useState } from 'react';
 import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';
 import { tr } from '../../l10n/tr';
@@ -35,7 +36,7 @@ export function WallpaperImageWidget({ wallpaper }: { wallpaper: WallpaperModel 
     return (
       <div className="wallpaper-image" data-state="failed">
         <div className="wallpaper-error" role="img" aria-label={tr('wallpaper.load_failed')}>
-          <IonIcon icon={imageOutline} aria-hidden="true" />
+          <InlineIcon icon={imageOutline} aria-hidden="true" />
           <span>{tr('wallpaper.load_failed')}</span>
         </div>
       </div>

@@ -1,5 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { play, videocamOffOutline } from 'ionicons/icons';
+import { InlineIcon } from '../widget/InlineIcon';
+import { IonSpinner } from '../widget/ionicShell';
 import { useEffect, useRef, useState } from 'react';
 import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';
 import { bytesToBase64 } from '../../platform/filesystem/web';
@@ -73,13 +74,13 @@ export function WallpaperVideoThumbnailWidget({
           <img className="wallpaper-cover" src={state.url} alt="" draggable={false} />
           {showPlayIcon && (
             <div className="wallpaper-play-badge" aria-hidden="true">
-              <IonIcon icon={play} />
+              <InlineIcon icon={play} />
             </div>
           )}
         </>
       ) : (
         <div className="wallpaper-novideo" aria-hidden="true">
-          <IonIcon icon={videocamOffOutline} />
+          <InlineIcon icon={videocamOffOutline} />
         </div>
       )}
     </div>

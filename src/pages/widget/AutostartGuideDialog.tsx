@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, close, informationCircle, search, settingsOutline } from 'ionicons/icons';
+import { InlineIcon } from './InlineIcon';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import './GuideDialogs.css';
@@ -19,21 +19,21 @@ export function AutostartGuideDialog() {
         aria-label={tr('common.close')}
         onClick={() => Nav.back()}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <InlineIcon icon={close} aria-hidden="true" />
       </button>
       <div className="autostart-guide-path">
         <span className="autostart-guide-chip">
-          <IonIcon icon={settingsOutline} aria-hidden="true" />
+          <InlineIcon icon={settingsOutline} aria-hidden="true" />
           {tr('guide.autostart.step1')}
         </span>
-        <IonIcon icon={chevronForward} className="autostart-guide-chevron" aria-hidden="true" />
+        <InlineIcon icon={chevronForward} className="autostart-guide-chevron" aria-hidden="true" />
         <span className="autostart-guide-chip">{tr('guide.autostart.step2')}</span>
-        <IonIcon icon={chevronForward} className="autostart-guide-chevron" aria-hidden="true" />
+        <InlineIcon icon={chevronForward} className="autostart-guide-chevron" aria-hidden="true" />
         <span className="autostart-guide-chip">{tr('autostart.app_name')}</span>
       </div>
       <h2 className="autostart-guide-heading">{tr('autostart.management')}</h2>
       <div className="autostart-guide-search" aria-hidden="true">
-        <IonIcon icon={search} />
+        <InlineIcon icon={search} />
         <span>{tr('autostart.search_placeholder')}</span>
       </div>
       <div className="autostart-guide-app">
@@ -43,7 +43,7 @@ export function AutostartGuideDialog() {
         <span className="autostart-guide-switch" role="img" aria-label={tr('common.enabled')} />
       </div>
       <div className="autostart-guide-note">
-        <IonIcon icon={informationCircle} aria-hidden="true" />
+        <InlineIcon icon={informationCircle} aria-hidden="true" />
         <span>{tr('guide.autostart.enable_desc')}</span>
       </div>
       <button

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
+import { InlineIcon } from './InlineIcon';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import { Analytics } from '../../service/Analytics';
@@ -37,7 +37,7 @@ export function PermissionAlertDialog({ message }: { message: string }) {
         className="two-button-dialog-title"
         style={{ color: '#ff453a', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
       >
-        <IonIcon icon={alertCircle} aria-hidden="true" />
+        <InlineIcon icon={alertCircle} aria-hidden="true" />
         {tr('permission.important')}
       </div>
       <div className="two-button-dialog-message">{message}</div>
