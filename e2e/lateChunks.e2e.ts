@@ -156,6 +156,32 @@ describe('chunks that load after the first screen', () => {
       await context.close();
     }
   });
+  it("a first start whose welcome page's code does not come in shows the error state, not an empty shell", async () => {
+    let blocked!: { on: boolean; hits: number };
+    const { page, context } = await openApp(browser, {
+      path: '',
+      fresh: true,
+      permissions: ['notifications'],
+      init: async (p) => void (blocked = await blockChunk(p, 'WelcomePage')),
+    });
+    const visiblePage = () => page.locator('.nav-page[data-visible="true"]').last();
+    try {
+      await page.getByText('页面出错了').waitFor({ timeout: 10_000 });
+      expect(blocked.hits).toBeGreaterThan(0);
+      expect(await visiblePage().getAttribute('data-route')).toBe('/welcome');
+      await screenshot(page, 'first-start-welcome-code-missing');
+      // the way out leads to a page that works
+      blocked.on = false;
+      await page.getByRole('button', { name: '回到首页' }).click();
+      await expect
+        .poll(() => visiblePage().getAttribute('data-route'), { timeout: 10_000 })
+        .toBe('/home');
+      await expect.poll(() => visiblePage().getByText('页面出错了').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('draws the My tab offline once the idle preload is done, on a first start too', async () => {
     type Seam = {
       __mivra: { preloaded: Promise<void>; nav: { currentRoute: string; offAllNamed(n: string): unknown } };
