@@ -95,11 +95,14 @@ describe('update check', () => {
     backend.script(VERSION, { status: 500, body: {} });
     await AppUpdateUtil.init();
     expect(AppUpdateUtil.appMetaInfo).toBeNull();
-    expect(AnalyticsService.trackError).toHaveBeenCalledWith(
-      '获取最新版本失败',
-      '获取最新版本失败',
-      {},
-      expect.any(Number),
+    // the event reaches the analytics service once its code is in (a fresh checkout's first import is slow)
+    await vi.waitFor(() =>
+      expect(AnalyticsService.trackError).toHaveBeenCalledWith(
+        '获取最新版本失败',
+        '获取最新版本失败',
+        {},
+        expect.any(Number),
+      ),
     );
     await AppUpdateUtil.init();
     expect(AppUpdateUtil.appMetaInfo).not.toBeNull();
