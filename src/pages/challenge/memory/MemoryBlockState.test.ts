@@ -84,7 +84,10 @@ describe('memory blocks', () => {
   });
 
   it('is won after two puzzles, each with new targets', async () => {
-    const { game, results } = open({ difficulty: QuestionDifficulty.easy, times: 2 });
+    // a fixed sequence: with chance's own, two puzzles of three blocks out of nine can coincide
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const { game, results } = open({ difficulty: QuestionDifficulty.easy, times: 2 }, random);
     const puzzles: number[][] = [];
     for (let round = 0; round < 2; round++) {
       await toFindPhase();
