@@ -133,7 +133,9 @@ export class Startup {
     // wallpapers from the catalogue: its local part is read before them; the cloud part
     // (network calls) follows once the first screen is up. These do not depend on each other.
     const tools = Promise.all([
-      contained('DeviceUtil.init', () => DeviceInfo.init()),
+      contained('DeviceUtil.init', () =>
+        DeviceInfo.init(LocalStorageService.getBool(StorageKeys.isAgreementAccepted) === true),
+      ),
       contained('NetworkUtil.init', () => NetworkUtil.init()),
     ]).then(() => console.log(`   - 基础工具初始化完成 (${ms()}ms)`));
     const wallpapers = contained('WallpaperService.init', async () => WallpaperCatalogue.initLocal()).then(

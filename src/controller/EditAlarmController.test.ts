@@ -13,6 +13,7 @@ import { WallpaperService } from '../service/WallpaperService';
 import { alarmFields, makeAlarm } from '../testing/alarmFixtures';
 import { openTestDatabase } from '../testing/dbFixtures';
 import { EditAlarmController } from './EditAlarmController';
+import { WallpaperCatalogue } from '../service/WallpaperCatalogue';
 
 /** Tuesday 2030-01-15, 07:29:50 local time. */
 const NOW = new Date(2030, 0, 15, 7, 29, 50);
@@ -71,7 +72,7 @@ describe('a new alarm', () => {
       ringTime: new Date(2030, 0, 15, 7, 30),
       createdAt: NOW,
       updatedAt: NOW,
-      wallpaperConfig: WallpaperConfig.defaultConfig.toJson(),
+      wallpaperConfig: WallpaperConfig.defaultConfig(WallpaperCatalogue).toJson(),
       isEnableSuperAwakening: false,
       isEnableTimePressure: false,
     });
@@ -134,7 +135,9 @@ describe('a loaded record', () => {
   it('survives a trip through the store and back', async () => {
     const dao = new AlarmDao(openTestDatabase());
     vi.useRealTimers();
-    const id = await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ ...alarmInitOf(loaded()), id: null })));
+    const id = await dao.upsertAlarm(
+      AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ ...alarmInitOf(loaded()), id: null })),
+    );
     const stored = AlarmMapper.mapAlarmToChallengeAlarmDto((await dao.getAlarmById(id))!);
     const c = new EditAlarmController({ alarm: stored });
     expect(c.hasChanges()).toBe(false);
@@ -192,15 +195,23 @@ describe('a loaded record', () => {
     ['the count pool', (c) => (c.times = [5])],
     ['the alarm type', (c) => (c.alarmType = AlarmType.remind)],
     ['the assistant master switch', (c) => (c.isAiAssistantEnabled = false)],
-    ['the same ring time in another object', (c) => (c.ringTime = c.ringTime && new Date(c.ringTime.getTime()))],
+    [
+      'the same ring time in another object',
+      (c) => (c.ringTime = c.ringTime && new Date(c.ringTime.getTime())),
+    ],
   ])('a change of %s does not count', (_name, change) => {
-    const c = new EditAlarmController({ alarm: makeAlarm({ ...alarmInitOf(loaded()), ringTime: new Date(2030, 0, 16, 7, 5) }) });
+    const c = new EditAlarmController({
+      alarm: makeAlarm({ ...alarmInitOf(loaded()), ringTime: new Date(2030, 0, 16, 7, 5) }),
+    });
     change(c);
     expect(c.hasChanges()).toBe(false);
   });
 
   it('a wallpaper choice that no longer resolves counts as changed at once', () => {
-    const record = makeAlarm({ wallpaperConfig: '{"alarmWallpaperId":99,"closeAlarmWallpaperId":2,"isAlarmVideoMuted":false,"alarmListWallpaperId":null}' });
+    const record = makeAlarm({
+      wallpaperConfig:
+        '{"alarmWallpaperId":99,"closeAlarmWallpaperId":2,"isAlarmVideoMuted":false,"alarmListWallpaperId":null}',
+    });
     const c = new EditAlarmController({ alarm: record });
     expect(c.wallpaperConfig.alarmWallpaper.id).toBe(1);
     expect(c.hasChanges()).toBe(true);

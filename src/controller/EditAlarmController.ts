@@ -9,6 +9,7 @@ import { SoundModel } from '../domain/alarm/SoundModel';
 import { WallpaperConfig } from '../domain/alarm/WallpaperConfig';
 import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { DateTimeUtils } from '../util/DateTimeUtils';
+import { WallpaperCatalogue } from '../service/WallpaperCatalogue';
 
 /**
  * Editable state of one alarm record. Every screen that edits an alarm builds its own instance
@@ -48,7 +49,7 @@ export class EditAlarmController {
   isTop = false;
   /** Chinese sign name. */
   selectedConstellation: string | null = null;
-  wallpaperConfig: WallpaperConfig = WallpaperConfig.defaultConfig;
+  wallpaperConfig: WallpaperConfig = WallpaperConfig.defaultConfig(WallpaperCatalogue);
   /** Only meaningful for reminders; a wake-up alarm's ring time comes from `getRingTime`. */
   ringTime: Date | null = null;
   isEnableSuperAwakening = false;
@@ -88,7 +89,7 @@ export class EditAlarmController {
       this.isEnableFlashlight = alarm.isEnableFlashlight;
       this.isTop = alarm.isTop;
       this.selectedConstellation = alarm.selectedConstellation;
-      this.wallpaperConfig = WallpaperConfig.fromJson(alarm.wallpaperConfig);
+      this.wallpaperConfig = WallpaperConfig.fromJson(alarm.wallpaperConfig, WallpaperCatalogue);
       this.ringTime = alarm.ringTime;
       this.isEnableSuperAwakening = alarm.isEnableSuperAwakening;
       this.isEnableTimePressure = alarm.isEnableTimePressure;
@@ -183,9 +184,18 @@ export class EditAlarmController {
     const now = new Date(Date.now());
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), this.hour, this.minute, 0, 0);
     // The next day on the calendar, not +24 h: across a clock change the alarm keeps its hour.
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, this.hour, this.minute, 0, 0);
+    const tomorrow = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate() + 1,
+      this.hour,
+      this.minute,
+      0,
+      0,
+    );
     if (this.quickSelectMode === QuickSelectMode.tomorrow) return tomorrow;
-    if (this.quickSelectMode === QuickSelectMode.once) return now.getTime() > today.getTime() ? tomorrow : today;
+    if (this.quickSelectMode === QuickSelectMode.once)
+      return now.getTime() > today.getTime() ? tomorrow : today;
     return null;
   }
 

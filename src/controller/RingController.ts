@@ -36,6 +36,7 @@ import { ChallengeSuccessPlaybackManager } from '../util/audio/ChallengeSuccessP
 import { RingControllerLoader } from './RingControllerLoader';
 
 import { CHALLENGE_SUCCESS_ROUTE, HOME_ROUTE, RING_SCREEN_ROUTE } from '../common/navigation/ringRoutes';
+import { WallpaperCatalogue } from '../service/WallpaperCatalogue';
 
 export { CHALLENGE_SUCCESS_ROUTE, HOME_ROUTE, RING_SCREEN_ROUTE };
 
@@ -323,7 +324,7 @@ export class RingController {
   async initializeWallpaper(): Promise<void> {
     const alarm = this.alarm;
     if (!alarm) return;
-    const wallpaper = WallpaperConfig.fromJson(alarm.wallpaperConfig).alarmWallpaper;
+    const wallpaper = WallpaperConfig.fromJson(alarm.wallpaperConfig, WallpaperCatalogue).alarmWallpaper;
     runInAction(() => (this.alarmWallpaper = wallpaper));
     this.logger.debug(`ring wallpaper: ${JSON.stringify(wallpaper.toJson())}`);
     if (wallpaper.media !== WallpaperMedia.video) return;

@@ -59,12 +59,4 @@ export class ApiAccessService {
   }
 }
 
-function log(): Logger {
-  return Get.tryFind(Logger) ?? fallbackLogger();
-}
-
-let fallback: Logger | null = null;
-function fallbackLogger(): Logger {
-  fallback ??= LoggerUtil.getFallbackLogger();
-  return fallback;
-}
+const log = (): Logger => LoggerUtil.shared();

@@ -1,5 +1,4 @@
 import axios, { type HttpClient } from '../util/http/lazyAxios';
-import { Get } from '../common/di/Container';
 import { getCredentialStore } from '../platform/credentials';
 import { BackendAddress } from '../util/BackendAddress';
 import { HeaderUtil } from '../util/HeaderUtil';
@@ -122,12 +121,4 @@ function decodeBase64Url(text: string): string {
   return new TextDecoder().decode(bytes);
 }
 
-function log(): Logger {
-  return Get.tryFind(Logger) ?? fallbackLogger();
-}
-
-let fallback: Logger | null = null;
-function fallbackLogger(): Logger {
-  fallback ??= LoggerUtil.getFallbackLogger();
-  return fallback;
-}
+const log = (): Logger => LoggerUtil.shared();

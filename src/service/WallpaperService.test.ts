@@ -17,6 +17,7 @@ import { toastQueue } from '../util/ToastUtil';
 import { LocalStorageService } from './LocalStorageService';
 import { S3Service } from './S3Service';
 import { isSafeObjectKey, wallpaperCatalogueItems, WallpaperService } from './WallpaperService';
+import { WallpaperCatalogue } from './WallpaperCatalogue';
 
 // Node does not send *.localhost to this machine as Chromium does; the bucket hosts need it.
 const lookupDefault = axios.defaults.lookup;
@@ -231,7 +232,7 @@ describe('WallpaperService.init', () => {
     await WallpaperService.removeCustomWallpaper(b);
     expect(WallpaperService.findById(100000)).toBeNull();
     expect(JSON.parse(LocalStorageService.getString('custom_wallpapers')!)).toEqual([]);
-    const back = WallpaperConfig.fromJson(config);
+    const back = WallpaperConfig.fromJson(config, WallpaperCatalogue);
     expect([back.alarmWallpaper.id, back.closeAlarmWallpaper.id, back.alarmListWallpaper]).toEqual([
       1,
       2,

@@ -1,12 +1,8 @@
-import { Get } from '../common/di/Container';
 import { getDevicePlatform, type DeviceRecord, type PackageInfo } from '../platform/device';
-import { LocalStorageService } from '../service/LocalStorageService';
-import { StorageKeys } from '../service/StorageKeys';
 import { Logger } from './Logger';
 import { LoggerUtil } from './LoggerUtil';
 
-let fallback: Logger | null = null;
-const log = (): Logger => Get.tryFind(Logger) ?? (fallback ??= LoggerUtil.getFallbackLogger());
+const log = (): Logger => LoggerUtil.shared();
 
 /**
  * What start-up learns of the app and the phone (package information, the device record) and
@@ -19,17 +15,12 @@ export const DeviceInfo = {
   deviceRecord: null as DeviceRecord | null,
 
   /** Loads the package information and, once the agreement is accepted, the device record. */
-  async init(): Promise<void> {
+  async init(accepted: boolean): Promise<void> {
     const platform = getDevicePlatform();
     DeviceInfo.packageInfo = await platform.packageInfo();
-    const accepted = DeviceInfo.isAgreementAccepted();
     log().debug(`DeviceUtil.init() - 协议状态检查: ${accepted ? '已同意' : '未同意'}`);
     DeviceInfo.deviceSource = accepted ? platform : null;
     DeviceInfo.deviceRecord = DeviceInfo.deviceSource ? await DeviceInfo.deviceSource.deviceRecord() : null;
-  },
-
-  isAgreementAccepted(): boolean {
-    return LocalStorageService.getBool(StorageKeys.isAgreementAccepted) === true;
   },
 
   isHuawei(): boolean {

@@ -1,6 +1,5 @@
 import axios from './http/lazyAxios';
 import { version as reactVersion } from 'react';
-import { Get } from '../common/di/Container';
 import { Nav } from '../common/navigation/Nav';
 import {
   getDevicePlatform,
@@ -10,6 +9,7 @@ import {
 } from '../platform/device';
 import { getPermissionPlatform, type Permission } from '../platform/permissions';
 import { getPreferencesStore } from '../platform/preferences';
+import { LocalStorageService } from '../service/LocalStorageService';
 import { PreferencesCodec } from '../service/PreferencesCodec';
 import { StorageKeys } from '../service/StorageKeys';
 import { DateTimeUtils } from './DateTimeUtils';
@@ -90,11 +90,11 @@ export class DeviceUtil {
 
   /** Loads the package information and, once the agreement is accepted, the device record. */
   static init(): Promise<void> {
-    return DeviceInfo.init();
+    return DeviceInfo.init(DeviceUtil._checkAgreementAccepted());
   }
 
   static _checkAgreementAccepted(): boolean {
-    return DeviceInfo.isAgreementAccepted();
+    return LocalStorageService.getBool(StorageKeys.isAgreementAccepted) === true;
   }
 
   /** The install id; made and stored on first use. */
@@ -384,12 +384,4 @@ function safeText(read: () => string): string {
   }
 }
 
-function log(): Logger {
-  return Get.tryFind(Logger) ?? fallbackLogger();
-}
-
-let fallback: Logger | null = null;
-function fallbackLogger(): Logger {
-  fallback ??= LoggerUtil.getFallbackLogger();
-  return fallback;
-}
+const log = (): Logger => LoggerUtil.shared();

@@ -1,4 +1,7 @@
+import { Get } from '../common/di/Container';
 import { AlwaysLogFilter, DevelopmentFilter, Logger } from './Logger';
+
+let fallback: Logger | null = null;
 
 export class LoggerUtil {
   /** The shared logger: every level passes, console only, emoji prefix, no frame. */
@@ -9,5 +12,10 @@ export class LoggerUtil {
   /** The plain fallback used when the shared logger cannot be built. */
   static getFallbackLogger(): Logger {
     return new Logger('trace', new DevelopmentFilter(), { emoji: false, framed: true, lineLength: 120 });
+  }
+
+  /** The registered shared logger; before it is registered (and in tests), one fallback logger. */
+  static shared(): Logger {
+    return Get.tryFind(Logger) ?? (fallback ??= LoggerUtil.getFallbackLogger());
   }
 }

@@ -1,5 +1,4 @@
 import { observable, runInAction } from 'mobx';
-import { Get } from '../common/di/Container';
 import { getDevicePlatform, type ConnectivityKind } from '../platform/device';
 import { getHostProbe } from '../platform/dns';
 import { Logger } from './Logger';
@@ -86,12 +85,4 @@ export class NetworkUtil {
   }
 }
 
-function log(): Logger {
-  return Get.tryFind(Logger) ?? fallbackLogger();
-}
-
-let fallback: Logger | null = null;
-function fallbackLogger(): Logger {
-  fallback ??= LoggerUtil.getFallbackLogger();
-  return fallback;
-}
+const log = (): Logger => LoggerUtil.shared();

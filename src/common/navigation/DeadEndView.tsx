@@ -1,5 +1,5 @@
 import { arrowBack } from 'ionicons/icons';
-import { InlineIcon } from '../../pages/widget/InlineIcon';
+import { InlineIcon } from '../theme/InlineIcon';
 import { observer } from 'mobx-react-lite';
 import { HOME_ROUTE } from './ringRoutes';
 import { tr } from '../../l10n/tr';

@@ -1,6 +1,12 @@
-import { WallpaperCatalogue } from '../../service/WallpaperCatalogue';
 import { JsonReader } from '../JsonReader';
 import type { WallpaperModel } from './WallpaperModel';
+
+/** Where the wallpapers an alarm names by id are found (the app's wallpaper catalogue). */
+export interface WallpaperLookup {
+  findById(id: number | null | undefined): WallpaperModel | null;
+  readonly defaultAlarmWallpaper: WallpaperModel;
+  readonly defaultCloseAlarmWallpaper: WallpaperModel;
+}
 
 /** Per-alarm wallpaper choice, kept in the alarm record as JSON text. */
 export class WallpaperConfig {
@@ -15,10 +21,10 @@ export class WallpaperConfig {
   ) {}
 
   /** The configuration of a new alarm. */
-  static get defaultConfig(): WallpaperConfig {
+  static defaultConfig(wallpapers: WallpaperLookup): WallpaperConfig {
     return new WallpaperConfig(
-      WallpaperCatalogue.defaultAlarmWallpaper,
-      WallpaperCatalogue.defaultCloseAlarmWallpaper,
+      wallpapers.defaultAlarmWallpaper,
+      wallpapers.defaultCloseAlarmWallpaper,
       false,
     );
   }
@@ -37,21 +43,20 @@ export class WallpaperConfig {
    * Never fails: unknown ids fall back to wallpapers 1 and 2, and a text that cannot be read at
    * all gives wallpapers 1 and 2, muted, without a list wallpaper.
    */
-  static fromJson(text: string): WallpaperConfig {
+  static fromJson(text: string, wallpapers: WallpaperLookup): WallpaperConfig {
     try {
       const r = JsonReader.parse('WallpaperConfig', text);
       return new WallpaperConfig(
-        WallpaperCatalogue.findById(r.int('alarmWallpaperId')) ?? WallpaperCatalogue.defaultAlarmWallpaper,
-        WallpaperCatalogue.findById(r.int('closeAlarmWallpaperId')) ??
-          WallpaperCatalogue.defaultCloseAlarmWallpaper,
+        wallpapers.findById(r.int('alarmWallpaperId')) ?? wallpapers.defaultAlarmWallpaper,
+        wallpapers.findById(r.int('closeAlarmWallpaperId')) ?? wallpapers.defaultCloseAlarmWallpaper,
         r.bool('isAlarmVideoMuted') ?? true,
-        WallpaperCatalogue.findById(r.int('alarmListWallpaperId')),
+        wallpapers.findById(r.int('alarmListWallpaperId')),
       );
     } catch (e) {
       console.warn('[WallpaperConfig] 壁纸配置无法解析，使用默认壁纸: ', e);
       return new WallpaperConfig(
-        WallpaperCatalogue.defaultAlarmWallpaper,
-        WallpaperCatalogue.defaultCloseAlarmWallpaper,
+        wallpapers.defaultAlarmWallpaper,
+        wallpapers.defaultCloseAlarmWallpaper,
         true,
       );
     }

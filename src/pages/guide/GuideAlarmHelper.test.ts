@@ -6,6 +6,7 @@ import { AlarmWorld, settle } from '../../testing/ringFixtures';
 import { SoundService } from '../../service/SoundService';
 import { WallpaperService } from '../../service/WallpaperService';
 import { GuideAlarmHelper, difficultyAndTimes, type GuideAlarmInput } from './GuideAlarmHelper';
+import { WallpaperCatalogue } from '../../service/WallpaperCatalogue';
 
 let world: AlarmWorld;
 
@@ -109,7 +110,7 @@ describe('GuideAlarmHelper', () => {
   it('a chosen wallpaper wins over the random one; random picks a built-in picture', async () => {
     const chosen = WallpaperService.findById(4)!;
     const alarm = await created({ selectedWallpaper: chosen, isRandomWallpaper: true });
-    const config = WallpaperConfig.fromJson(alarm.wallpaperConfig);
+    const config = WallpaperConfig.fromJson(alarm.wallpaperConfig, WallpaperCatalogue);
     expect([config.alarmWallpaper.id, config.closeAlarmWallpaper.id, config.alarmListWallpaper]).toEqual([
       4,
       2,
@@ -120,7 +121,7 @@ describe('GuideAlarmHelper', () => {
   it('a random wallpaper is one of the downloaded built-in pictures', async () => {
     GuideAlarmHelper.random = () => 0.5;
     const alarm = await created({ isRandomWallpaper: true });
-    expect(WallpaperConfig.fromJson(alarm.wallpaperConfig).alarmWallpaper.id).toBe(4);
+    expect(WallpaperConfig.fromJson(alarm.wallpaperConfig, WallpaperCatalogue).alarmWallpaper.id).toBe(4);
   });
 
   it('a failing store answers false and logs it', async () => {

@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { AlarmListController } from '../../controller/AlarmListController';
 import { SortMode } from '../../controller/SortMode';
 import { tr } from '../../l10n/tr';
-import { InlineIcon } from '../widget/InlineIcon';
+import { InlineIcon } from '../../common/theme/InlineIcon';
 import { countdownText } from './countdownText';
 import { AlarmOffIcon } from './AlarmOffIcon';
 import type { HomeMenuValue } from './HomeListMenu';

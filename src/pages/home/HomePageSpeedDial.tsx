@@ -5,7 +5,7 @@ import { AlarmListController } from '../../controller/AlarmListController';
 import { tr } from '../../l10n/tr';
 import { afterListShown } from '../alarm/AlarmListPage';
 import { loadWithRetry } from '../../util/loadWithRetry';
-import { InlineIcon } from '../widget/InlineIcon';
+import { InlineIcon } from '../../common/theme/InlineIcon';
 import './HomePageSpeedDial.css';
 
 // fetched once the list is up (and when idle, for offline use); a failed fetch is tried again

@@ -20,6 +20,7 @@ import { MultiMusicPlayController } from '../../util/audio/MultiMusicPlayControl
 import { TTSMusicPlayController } from '../../util/audio/TTSMusicPlayController';
 import { NetworkUtil } from '../../util/NetworkUtil';
 import { ToastUtil } from '../../util/ToastUtil';
+import { WallpaperCatalogue } from '../../service/WallpaperCatalogue';
 
 /** A greeting or date clip gets this long before the sequence goes on. */
 export const SINGLE_CLIP_WAIT_MS = 30_000;
@@ -168,7 +169,7 @@ export class ChallengeSuccessPageState {
       .sort((a, b) => a.code - b.code);
     let wallpaper: WallpaperModel | null = null;
     try {
-      wallpaper = WallpaperConfig.fromJson(alarm.wallpaperConfig).closeAlarmWallpaper;
+      wallpaper = WallpaperConfig.fromJson(alarm.wallpaperConfig, WallpaperCatalogue).closeAlarmWallpaper;
     } catch (error) {
       console.warn(`[日志] 关闭闹钟壁纸读取失败: ${String(error)}`);
     }

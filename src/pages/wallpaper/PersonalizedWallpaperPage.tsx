@@ -12,6 +12,7 @@ import { AnalyticsService } from '../../service/AnalyticsService';
 import { ToolbarIconButton } from '../widget/ToolbarIconButton';
 import { WallpaperItemWidget } from './WallpaperItemWidget';
 import './WallpaperPicker.css';
+import { WallpaperCatalogue } from '../../service/WallpaperCatalogue';
 
 const SLOTS = [WallpaperType.alarmList, WallpaperType.alarm, WallpaperType.closeAlarm];
 
@@ -41,7 +42,7 @@ function configFrom(args: unknown): WallpaperConfig {
     typeof args === 'object' && args !== null
       ? (args as Record<string, unknown>).wallpaper_config
       : undefined;
-  return given instanceof WallpaperConfig ? given : WallpaperConfig.defaultConfig;
+  return given instanceof WallpaperConfig ? given : WallpaperConfig.defaultConfig(WallpaperCatalogue);
 }
 
 /**

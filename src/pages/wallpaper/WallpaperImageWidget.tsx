@@ -1,5 +1,5 @@
 import { imageOutline } from 'ionicons/icons';
-import { InlineIcon } from '../widget/InlineIcon';
+import { InlineIcon } from '../../common/theme/InlineIcon';
 import { IonSpinner } from '../widget/ionicShell';
 import { useEffect, useRef, useState } from 'react';
 import type { WallpaperModel } from '../../domain/alarm/WallpaperModel';

@@ -1,5 +1,5 @@
 import { alertCircleOutline } from 'ionicons/icons';
-import { InlineIcon } from './InlineIcon';
+import { InlineIcon } from '../../common/theme/InlineIcon';
 import { tr } from '../../l10n/tr';
 import './HomeBanner.css';
 

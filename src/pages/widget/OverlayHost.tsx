@@ -1,5 +1,5 @@
 import { alertCircle, checkmarkCircleOutline, close, informationCircleOutline } from 'ionicons/icons';
-import { InlineIcon } from './InlineIcon';
+import { InlineIcon } from '../../common/theme/InlineIcon';
 import { observer } from 'mobx-react-lite';
 import { CustomTheme } from '../../common/theme/CustomTheme';
 import { tr } from '../../l10n/tr';

@@ -1,5 +1,5 @@
 import { alertCircle } from 'ionicons/icons';
-import { InlineIcon } from './InlineIcon';
+import { InlineIcon } from '../../common/theme/InlineIcon';
 import { Nav } from '../../common/navigation/Nav';
 import { tr } from '../../l10n/tr';
 import { Analytics } from '../../service/Analytics';

@@ -27,13 +27,14 @@ import { tr } from '../../../l10n/tr';
 import { TimeUtil } from '../../../util/TimeUtil';
 import { loadWithRetry } from '../../../util/loadWithRetry';
 import { CustomLittleChip } from '../../widget/CustomLittleChip';
-import { InlineIcon } from '../../widget/InlineIcon';
+import { InlineIcon } from '../../../common/theme/InlineIcon';
 import type { AlarmCardMenuItem } from './AlarmCardMenu';
 import { argbToCss } from './argbColor';
 import { SLIDE_EASING, SLIDE_MS, slideStartOffset } from './slideOffset';
 import { TwoButtonDialog } from './TwoButtonDialog';
 import { voiceTagDisplayText } from './voiceTagText';
 import './AlarmCard.css';
+import { WallpaperCatalogue } from '../../../service/WallpaperCatalogue';
 
 // drawn only when a card's menu is opened; fetched when idle, for offline use (a failed fetch is
 // tried again rather than breaking the list)
@@ -124,7 +125,7 @@ export const AlarmCard = observer(function AlarmCard({
   }, [index]);
 
   const listWallpaper = useMemo(
-    () => WallpaperConfig.fromJson(alarm.wallpaperConfig).alarmListWallpaper,
+    () => WallpaperConfig.fromJson(alarm.wallpaperConfig, WallpaperCatalogue).alarmListWallpaper,
     [alarm.wallpaperConfig],
   );
   useEffect(() => {
