@@ -14,10 +14,12 @@ import { makeAlarm } from './testing/alarmFixtures';
 import { FakePreferences } from './testing/fakePreferences';
 import { FakeCredentialStore } from './platform/credentials/fake';
 import { AlarmService } from './service/AlarmService';
+import { AlarmServiceLoader } from './service/AlarmServiceLoader';
 import { AnalyticsService } from './service/AnalyticsService';
 import { SyncService } from './service/SyncService';
 import { DeviceInfo } from './util/DeviceInfo';
 import { NetworkUtil } from './util/NetworkUtil';
+import { startBrowserAlarmService } from './platform/alarm';
 
 // The browser alarm service would start its timers and channels in the Node test process.
 vi.mock('./platform/alarm', async (original) => ({
@@ -224,6 +226,8 @@ describe('Startup.init', () => {
       throw new Error('token store locked');
     });
     const alarmServiceInit = vi.spyOn(AlarmService, 'init').mockRejectedValue(new Error('no database'));
+    // the alarm service's code comes in before the browser alarm service's
+    vi.spyOn(AlarmServiceLoader, 'load').mockResolvedValue({ AlarmService });
     const alarmInit = vi.spyOn(Alarm, 'init').mockResolvedValue();
     const sync = vi.spyOn(SyncService, 'init').mockResolvedValue();
     const analytics = vi.spyOn(AnalyticsService, 'init').mockResolvedValue();
@@ -235,6 +239,10 @@ describe('Startup.init', () => {
     await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(deepLink).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(alarmServiceInit).toHaveBeenCalled());
+    // the alarm service's first plug-in calls find the browser alarm service listening
+    expect(vi.mocked(startBrowserAlarmService).mock.invocationCallOrder[0]).toBeLessThan(
+      alarmServiceInit.mock.invocationCallOrder[0]!,
+    );
 
     expect(alarmInit).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));

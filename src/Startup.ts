@@ -173,14 +173,9 @@ export class Startup {
       // no alarm rings or is stored without these: a failed load is tried again until it comes in
       const retried = (what: string) => (e: unknown, attempt: number) =>
         console.error(`[Startup] ${what} failed to load (attempt ${attempt}): ${String(e)}`);
-      queueMicrotask(
-        () =>
-          void contained('AlarmService.init', async () =>
-            (
-              await loadWithRetry(() => AlarmServiceLoader.load(), retried('the alarm service'))
-            ).AlarmService.init(),
-          ),
-      );
+      // The alarm service's code loads beside the browser alarm service's, but it starts only once
+      // that service listens: its first calls to the plug-in would otherwise find no one there.
+      const alarmService = loadWithRetry(() => AlarmServiceLoader.load(), retried('the alarm service'));
       await contained('startBrowserAlarmService', async () => {
         const { startBrowserAlarmService } = await loadWithRetry(
           () => import('./platform/alarm'),
@@ -188,6 +183,9 @@ export class Startup {
         );
         void startBrowserAlarmService();
       });
+      queueMicrotask(
+        () => void contained('AlarmService.init', async () => (await alarmService).AlarmService.init()),
+      );
       await contained('Alarm.init', async () =>
         (await loadWithRetry(() => import('./alarm/src/Alarm'), retried('the alarm plug-in'))).Alarm.init(),
       );
