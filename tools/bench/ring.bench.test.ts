@@ -74,6 +74,14 @@ async function ringOnce(context: BrowserContext, url: string, rate: number): Pro
   try {
     await page.goto(url + '#e2e');
     await page.waitForSelector(FIRST_CARD, { timeout: 120_000 });
+    // start-up's own scheduling is through before the plug-in is driven directly: a ring log it
+    // plans for the alarm set here would count as a missed ring in the next round
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __mivra?: { alarmStartUp?: { done: boolean } } }).__mivra?.alarmStartUp?.done,
+      undefined,
+      { timeout: 60_000 },
+    );
     await page.waitForTimeout(1500); // the home page has settled
     const due = await page.evaluate(async (lead) => {
       const { store, alarmPlugin } = (window as unknown as Seam).__mivra;

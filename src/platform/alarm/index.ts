@@ -51,9 +51,11 @@ let running: WebAlarmService | null = null;
 /**
  * Whether this tab hosts the alarm service (rings sound here). Another tab of the app leaves a
  * ring to the tab that hosts it, so that the list stays reachable there while an alarm rings.
+ * Not before the service has started: nothing rings here yet, and a question to the plug-in
+ * would find no one on the channel.
  */
 export function hostsAlarmService(): boolean {
-  return running?.isHost ?? true;
+  return running?.isHost ?? false;
 }
 
 /**
