@@ -96,6 +96,11 @@ export class AlarmService {
   /** The start-up's run under way; a change asks it to make way. */
   private _startUpRun: { makeWay: boolean } | null = null;
   private _startUpRetry: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The scheduled form last built of each record: every change plans every alarm again, and
+   * building one (its payload carries the whole record) is the dear part of that.
+   */
+  private readonly _built = new WeakMap<ChallengeAlarmDto, AlarmSettings>();
 
   private get alarmDao(): AlarmDao {
     return (this._alarmDao ??= Get.find(AlarmDao));
@@ -618,20 +623,30 @@ export class AlarmService {
       scheduled.dateTime.getTime() === next.getTime() &&
       !record.isEnableSuperAwakening &&
       AudioUtil.mayDraw(record.sound, scheduled.assetAudioPath);
-    return new AlarmSettings({
+    const assetAudioPath = keepDrawn ? scheduled.assetAudioPath : record.getRealSound().assetAudioPath;
+    const title = tr(remindTa ? 'notification.title.remindTa' : 'notification.title.alarm');
+    const body = remindTa
+      ? record.voiceTagContent !== ''
+        ? record.voiceTagContent
+        : tr('notification.body.remindTa')
+      : tr('notification.body.alarm');
+    // The rest is the record's alone: the same record at the same time gives the same alarm.
+    const built = this._built.get(record);
+    if (
+      built &&
+      built.dateTime.getTime() === next.getTime() &&
+      built.assetAudioPath === assetAudioPath &&
+      built.notificationSettings.title === title &&
+      built.notificationSettings.body === body
+    ) {
+      return built;
+    }
+    const settings = new AlarmSettings({
       id: record.id,
       dateTime: next,
-      assetAudioPath: keepDrawn ? scheduled.assetAudioPath : record.getRealSound().assetAudioPath,
+      assetAudioPath,
       volumeSettings: record.getVolumeSettings(),
-      notificationSettings: new NotificationSettings({
-        title: tr(remindTa ? 'notification.title.remindTa' : 'notification.title.alarm'),
-        body: remindTa
-          ? record.voiceTagContent !== ''
-            ? record.voiceTagContent
-            : tr('notification.body.remindTa')
-          : tr('notification.body.alarm'),
-        icon: 'notification_icon',
-      }),
+      notificationSettings: new NotificationSettings({ title, body, icon: 'notification_icon' }),
       loopAudio: true,
       vibrate: record.isEnableVibration,
       warningNotificationOnKill: false,
@@ -661,6 +676,8 @@ export class AlarmService {
         loopInterval: 10000,
       }),
     });
+    this._built.set(record, settings);
+    return settings;
   }
 
   /**

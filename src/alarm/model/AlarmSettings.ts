@@ -210,6 +210,7 @@ export class AlarmSettings {
   }
 
   equals(other: unknown): boolean {
+    if (other === this) return true;
     return (
       other instanceof AlarmSettings &&
       other.id === this.id &&

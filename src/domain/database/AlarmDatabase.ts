@@ -1,4 +1,5 @@
 import { AlarmSchema } from './AlarmSchema';
+import { DatabaseChanges } from './DatabaseChanges';
 import type { Column, Filter } from './model/Column';
 import type { Companion } from './model/Companion';
 import type { TableInfo, UnreadableRowHandler } from './model/TableInfo';
@@ -80,23 +81,29 @@ function replaceStatement(table: AnyTable, companion: Companion<object>): SqlSta
 /** The writes of one `AlarmDatabase.batch`, in the order they are listed. */
 export class WriteBatch {
   readonly statements: SqlStatement[] = [];
+  /** The tables the statements write to. */
+  readonly tables = new Set<AnyTable>();
 
   insert<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): void {
     this.statements.push(insertStatement(table, companion));
+    this.tables.add(table);
   }
 
   update<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>, ...filters: Filter[]): void {
     const statement = updateStatement(table, companion, filters);
     if (statement) this.statements.push(statement);
+    this.tables.add(table);
   }
 
   delete(table: AnyTable, ...filters: Filter[]): void {
     this.statements.push(deleteStatement(table, filters));
+    this.tables.add(table);
   }
 
   /** Rewrites every column of the row with the value set's key, as `AlarmDatabase.replace` does. */
   replace<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): void {
     this.statements.push(replaceStatement(table, companion));
+    this.tables.add(table);
   }
 
   /** Inserts the value set unless a row matches every filter. */
@@ -104,6 +111,7 @@ export class WriteBatch {
     const e = table.present(companion.values, true);
     const w = where(filters);
     const names = e.at.map((i) => quote(table.columns[i].name));
+    this.tables.add(table);
     this.statements.push({
       sql:
         `INSERT INTO ${quote(table.name)} (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')}` +
@@ -126,6 +134,9 @@ export class AlarmDatabase extends AlarmSchema {
    * needed no step, and whether anything but a read was asked for meanwhile.
    */
   private checking: { connection: SqlConnection; current: boolean; wrote: boolean } | null = null;
+  /** Writes sent to each table by this tab, and writes to tables not known (raw statements). */
+  private readonly writesTo = new Map<AnyTable, number>();
+  private writesToAny = 0;
 
   constructor(private readonly openConnection: () => SqlConnection = AlarmDatabase._openConnection) {
     super();
@@ -141,6 +152,7 @@ export class AlarmDatabase extends AlarmSchema {
 
   /** The open connection; the first call opens the file and brings its schema to version 5. */
   connection(): Promise<SqlConnection> {
+    this.writesToAny++;
     const opening = this.opened();
     // what the caller sends is not known: later reads wait for the opening, as this caller does
     if (this.checking) this.checking.wrote = true;
@@ -179,8 +191,19 @@ export class AlarmDatabase extends AlarmSchema {
     return opening.then((c) => (checking.current ? early : run(c)));
   }
 
+  /**
+   * Changes whenever a write that may change the table is sent by this tab, or the database
+   * changed outside it (another tab, a take-over). While it stays the same, a read of the
+   * table sent earlier is what a read now would give, but for another tab's write not yet
+   * announced.
+   */
+  writeMark(table: AnyTable): number {
+    return (this.writesTo.get(table) ?? 0) + this.writesToAny + DatabaseChanges.count();
+  }
+
   /** Marks that a write is on its way: reads asked for after it must not overtake it. */
-  private writing(): Promise<SqlConnection> {
+  private writing(...tables: AnyTable[]): Promise<SqlConnection> {
+    for (const table of tables) this.writesTo.set(table, (this.writesTo.get(table) ?? 0) + 1);
     const opening = this.opened();
     if (this.checking) this.checking.wrote = true;
     return opening;
@@ -246,7 +269,7 @@ export class AlarmDatabase extends AlarmSchema {
   /** Inserts the present entries of the value set; returns the new row id. */
   async insert<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): Promise<number> {
     const statement = insertStatement(table, companion);
-    const c = await this.writing();
+    const c = await this.writing(table);
     return (await c.run(statement.sql, statement.params)).lastInsertRowid;
   }
 
@@ -258,7 +281,7 @@ export class AlarmDatabase extends AlarmSchema {
   ): Promise<number> {
     const statement = updateStatement(table, companion, filters);
     if (!statement) return 0;
-    const c = await this.writing();
+    const c = await this.writing(table);
     return (await c.run(statement.sql, statement.params)).changes;
   }
 
@@ -270,7 +293,7 @@ export class AlarmDatabase extends AlarmSchema {
     const b = new WriteBatch();
     build(b);
     if (b.statements.length === 0) return [];
-    const c = await this.writing();
+    const c = await this.writing(...b.tables);
     return c.transaction(b.statements);
   }
 
@@ -280,7 +303,7 @@ export class AlarmDatabase extends AlarmSchema {
    */
   async replace<T extends AnyTable>(table: T, companion: Companion<FieldsOf<T>>): Promise<boolean> {
     const statement = replaceStatement(table, companion);
-    const c = await this.writing();
+    const c = await this.writing(table);
     const result = await c.run(statement.sql, statement.params);
     return result.changes > 0;
   }
@@ -288,7 +311,7 @@ export class AlarmDatabase extends AlarmSchema {
   /** Removes the rows matching every filter (all rows without one); returns the count. */
   async delete(table: AnyTable, ...filters: Filter[]): Promise<number> {
     const statement = deleteStatement(table, filters);
-    const c = await this.writing();
+    const c = await this.writing(table);
     return (await c.run(statement.sql, statement.params)).changes;
   }
 

@@ -1,6 +1,7 @@
 type Listener = () => void;
 
 const listeners = new Set<Listener>();
+let emitted = 0;
 
 /**
  * Tells this tab that the database changed outside it (another tab of the app wrote to it) or
@@ -12,7 +13,13 @@ export const DatabaseChanges = {
     return () => listeners.delete(listener);
   },
 
+  /** How many changes were told so far. */
+  count(): number {
+    return emitted;
+  },
+
   emit(): void {
+    emitted++;
     for (const listener of [...listeners]) {
       try {
         listener();

@@ -10,6 +10,13 @@ import type { UnreadableRowHandler } from '../model/TableInfo';
  * the store reach the caller.
  */
 export class AlarmDao {
+  /**
+   * The live rows as last read (and the rows that could not be read), given again while no
+   * write to "alarms" has been sent since: a change reads every row again, and so does the list
+   * right after it. An update through `upsertAlarm` puts its row, as read back, in place.
+   */
+  private _live: { mark: number; rows: AlarmRow[]; skipped: Array<[string | null, unknown]> } | null = null;
+
   /** The sync service inserts and replaces rows through `db` with mapper-made value sets. */
   constructor(readonly db: AlarmDatabase) {}
 
@@ -22,9 +29,13 @@ export class AlarmDao {
     const id = companion.values.id;
     if (id !== undefined && id !== null) {
       console.debug(`更新闹钟: id=${id}, isTop=${companion.values.isTop}`);
-      await this.db.update(this.db.alarms, companion, this.t.id.eq(id));
+      const before = this.writeMark();
+      const updating = this.db.update(this.db.alarms, companion, this.t.id.eq(id));
+      const mine = this.writeMark();
+      await updating;
       const row = await this.getAlarmById(id);
       console.debug(`更新后读取闹钟: id=${row?.id ?? null}, isTop=${row?.isTop ?? null}`);
+      if (mine - before <= 1 && this.writeMark() === mine) this._putLive(before, id, row);
       return id;
     }
     console.debug(`插入新闹钟: isTop=${companion.values.isTop}`);
@@ -52,9 +63,53 @@ export class AlarmDao {
    */
   getAllAlarms(onUnreadable?: UnreadableRowHandler): Promise<AlarmRow[]> {
     const filters = [this.t.deleteStatus.eq(DeleteStatus.normal.code), this.t.isDeleted.eq(false)];
-    return onUnreadable
-      ? this.db.selectReadable(this.db.alarms, onUnreadable, ...filters)
-      : this.db.select(this.db.alarms, ...filters);
+    return onUnreadable ? this._readLive(onUnreadable) : this.db.select(this.db.alarms, ...filters);
+  }
+
+  private async _readLive(onUnreadable: UnreadableRowHandler): Promise<AlarmRow[]> {
+    const mark = this.writeMark();
+    const live = this._live;
+    if (live && live.mark === mark) {
+      for (const [key, error] of live.skipped) onUnreadable(key, error);
+      return [...live.rows];
+    }
+    const skipped: Array<[string | null, unknown]> = [];
+    const rows = await this.db.selectReadable(
+      this.db.alarms,
+      (key, error) => {
+        skipped.push([key, error]);
+        onUnreadable(key, error);
+      },
+      this.t.deleteStatus.eq(DeleteStatus.normal.code),
+      this.t.isDeleted.eq(false),
+    );
+    this._live = { mark, rows: [...rows], skipped };
+    return rows;
+  }
+
+  /**
+   * After an update of one row by id and nothing else since the live rows were read: the row
+   * as read back takes its place (the rows come in id order, which an update keeps), or leaves
+   * the list. A row that joins the list has no known place: the next listing reads them all.
+   */
+  private _putLive(before: number, id: number, row: AlarmRow | null): void {
+    const live = this._live;
+    if (!live || live.mark !== before || live.skipped.some(([key]) => key === String(id))) return;
+    const rows = [...live.rows];
+    const at = rows.findIndex((r) => r.id === id);
+    const isLive = row !== null && row.deleteStatus === DeleteStatus.normal.code && !row.isDeleted;
+    if (at >= 0) {
+      if (isLive) rows[at] = row;
+      else rows.splice(at, 1);
+    } else if (isLive) {
+      return;
+    }
+    this._live = { mark: this.writeMark(), rows, skipped: live.skipped };
+  }
+
+  /** Changes with every write to "alarms" this tab sends (see `AlarmDatabase.writeMark`). */
+  writeMark(): number {
+    return this.db.writeMark(this.db.alarms);
   }
 
   getAlarmCount(): Promise<number> {

@@ -1,6 +1,6 @@
 function same(a: unknown, b: unknown): boolean {
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  return a === b;
+  if (a === b) return true;
+  return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
 }
 
 function shown(v: unknown): string {
@@ -10,10 +10,14 @@ function shown(v: unknown): string {
 /** Base of the row records: immutable values with equality over all fields and a text form. */
 export abstract class DataRow {
   equals(other: unknown): boolean {
+    if (other === this) return true;
     if (!(other instanceof DataRow) || other.constructor !== this.constructor) return false;
     const a = this as unknown as Record<string, unknown>;
     const b = other as unknown as Record<string, unknown>;
-    return Object.keys(a).every((k) => same(a[k], b[k]));
+    // a plain loop: lists of thousands of rows are compared row by row
+    const keys = Object.keys(a);
+    for (let i = 0; i < keys.length; i++) if (!same(a[keys[i]!], b[keys[i]!])) return false;
+    return true;
   }
 
   /** A hash over all fields, consistent with `equals`. */
