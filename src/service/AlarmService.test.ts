@@ -11,8 +11,10 @@ import { QuickSelectMode } from '../common/enums/QuickSelectMode';
 import { SoundCateGory } from '../common/enums/SoundCateGory';
 import { SoundSource } from '../common/enums/SoundSource';
 import { AlarmPayload } from '../domain/alarm/AlarmPayload';
+import { SoundCatalogue } from '../domain/alarm/SoundCatalogue';
 import { SoundModel } from '../domain/alarm/SoundModel';
 import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
+import { l10nState } from '../l10n/L10nState';
 import { tr } from '../l10n/tr';
 import { makeAlarm } from '../testing/alarmFixtures';
 import { AlarmWorld, settle } from '../testing/ringFixtures';
@@ -472,6 +474,46 @@ describe('reschedulings after the first', () => {
       expect(reached, name).toEqual(await state());
     }
     expect((await world.scheduled()).size).toBe(3);
+  });
+});
+
+describe('buildAlarmSettings', () => {
+  afterEach(() => l10nState.start(new Map(), 'zh'));
+
+  it('gives the form it built for a record again only while time, sound and texts are the same', async () => {
+    l10nState.start(
+      new Map([
+        ['zh', new Map([['notification.title.alarm', '闹钟']])],
+        ['ja', new Map([['notification.title.alarm', 'アラーム']])],
+      ]),
+      'zh',
+    );
+    const fixed = SoundCatalogue.sounds.find((s) => !s.isRandom && !SoundCatalogue.notShown.includes(s.id))!;
+    const record = await world.store({ hour: 8, minute: 0, selectedDays: EVERY_DAY, sound: fixed });
+    const first = world.service.buildAlarmSettings(record)!;
+    expect(world.service.buildAlarmSettings(record)).toBe(first);
+    // the same alarm as a new record (read again), and another time of the same record
+    expect(world.service.buildAlarmSettings(record.copyWith({}))!.equals(first)).toBe(true);
+    vi.setSystemTime(first.dateTime.getTime() + 1000);
+    expect(world.service.buildAlarmSettings(record)!.dateTime.getTime()).toBeGreaterThan(
+      first.dateTime.getTime(),
+    );
+    vi.setSystemTime(first.dateTime.getTime() - 60_000);
+    expect(world.service.buildAlarmSettings(record)!.equals(first)).toBe(true);
+    l10nState.setLocale('ja');
+    expect(world.service.buildAlarmSettings(record)!.notificationSettings.title).toBe('アラーム');
+    // a random ringtone is drawn again unless the alarm is scheduled with a sound it may draw
+    const random = await world.store({
+      hour: 9,
+      minute: 0,
+      selectedDays: EVERY_DAY,
+      sound: SoundModel.defaultSound,
+    });
+    const drawn = world.service.buildAlarmSettings(random)!;
+    expect(world.service.buildAlarmSettings(random, drawn)).toBe(drawn);
+    const draws = vi.spyOn(Math, 'random');
+    world.service.buildAlarmSettings(random);
+    expect(draws).toHaveBeenCalled();
   });
 });
 

@@ -20,25 +20,13 @@ export async function keepPageResponsive(): Promise<void> {
   lastYield = performance.now();
 }
 
-interface LastRead {
-  /** The store's write mark when the read was sent. */
-  mark: number;
-  /** The records by row id, with the row each was made from. */
-  byId: Map<number, { row: AlarmRow; record: ChallengeAlarmDto }>;
-  /** Every record of the read, in store order; null when the read is not to be given again. */
-  records: ChallengeAlarmDto[] | null;
-  /** The rows the read skipped, told again to a caller it is given to. */
-  skipped: Array<[string | number | null, unknown]>;
-}
-
 /**
- * The last read of each store. A change reads every record again, twice (the rescheduling,
- * then the list): a read with no write to the table sent since the last one gives that one's
- * records, and a row read again unchanged gives the record it gave before, as mapping a row
- * is the dear part of a read. Records are values, never changed in place, so the list and the
- * alarm service can hold the same one.
+ * The records last read from each store, by row id, with the row each was made from. A change
+ * reads every record again, twice (the rescheduling, then the list), and mapping a row is the
+ * dear part of a read: a row read again unchanged gives the record it gave before. Records are
+ * values, never changed in place, so the list and the alarm service can hold the same one.
  */
-const lastRead = new WeakMap<AlarmDao, LastRead>();
+const lastRead = new WeakMap<AlarmDao, Map<number, { row: AlarmRow; record: ChallengeAlarmDto }>>();
 
 /**
  * Every stored record that can be read, in store order; an unreadable row is skipped and reported
@@ -49,41 +37,29 @@ export async function readAlarmRecords(
   skip: (id: string | number | null, error: unknown) => void,
   giveUp?: () => boolean,
 ): Promise<ChallengeAlarmDto[]> {
-  const mark = dao.writeMark();
+  const rows = await dao.getAllAlarms(skip);
   const before = lastRead.get(dao);
-  if (before?.records && before.mark === mark) {
-    for (const [id, error] of before.skipped) skip(id, error);
-    return [...before.records];
-  }
-  const skipped: Array<[string | number | null, unknown]> = [];
-  const skipping = (id: string | number | null, error: unknown) => {
-    skipped.push([id, error]);
-    skip(id, error);
-  };
-  const rows = await dao.getAllAlarms(skipping);
-  const byId = new Map<number, { row: AlarmRow; record: ChallengeAlarmDto }>();
+  const known = new Map<number, { row: AlarmRow; record: ChallengeAlarmDto }>();
   const records: ChallengeAlarmDto[] = [];
-  // a row without uuid is given a new one at every reading: such a read is not given again
-  let again = true;
   for (const row of rows) {
     // Many alarms: the page gets to draw and answer taps between slices of the mapping.
     await keepPageResponsive();
     if (giveUp?.()) return records;
-    const earlier = before?.byId.get(row.id);
+    const earlier = before?.get(row.id);
     if (earlier && earlier.row.equals(row)) {
-      byId.set(row.id, earlier);
+      known.set(row.id, earlier);
       records.push(earlier.record);
       continue;
     }
     try {
       const record = AlarmMapper.mapAlarmToChallengeAlarmDto(row);
-      if (row.uuid !== null) byId.set(row.id, { row, record });
-      else again = false;
+      // a row without uuid is given a new one at every reading
+      if (row.uuid !== null) known.set(row.id, { row, record });
       records.push(record);
     } catch (error) {
-      skipping(row.id, error);
+      skip(row.id, error);
     }
   }
-  lastRead.set(dao, { mark, byId, records: again ? [...records] : null, skipped });
+  lastRead.set(dao, known);
   return records;
 }

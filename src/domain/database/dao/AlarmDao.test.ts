@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAlarm } from '../../../testing/alarmFixtures';
 import { buildVersion4File, openTestDatabase } from '../../../testing/dbFixtures';
-import type { AlarmDatabase } from '../AlarmDatabase';
+import { AlarmDatabase } from '../AlarmDatabase';
+import { DatabaseChanges } from '../DatabaseChanges';
+import { openMemoryConnection } from '../openMemoryConnection';
 import { AlarmMapper } from '../mapper/AlarmMapper';
 import { AlarmCompanion } from '../model/AlarmCompanion';
 import type { AlarmRowFields } from '../model/AlarmRow';
@@ -174,5 +176,77 @@ describe('AlarmDao deleting an alarm stored before uuids existed', () => {
   it('reports 0 rather than success when nothing carries the uuid', async () => {
     await row({ uuid: null });
     expect(await dao.markAsDeleted(crypto.randomUUID())).toBe(0);
+  });
+});
+
+describe('AlarmDao listing the live rows again', () => {
+  const listed = () => dao.getAllAlarms(() => {});
+  /** What the file holds now, read without the kept listing. */
+  const inFile = () => dao.getAllAlarms();
+
+  it.each<[string, (ids: number[]) => Promise<unknown>]>([
+    ['an update by id', ([, b]) => dao.upsertAlarm(new AlarmCompanion({ id: b!, hour: 7 }))],
+    [
+      'an update that soft-deletes',
+      ([a]) => dao.upsertAlarm(new AlarmCompanion({ id: a!, deleteStatus: 2 })),
+    ],
+    [
+      'an update that brings a deleted row back',
+      ([, , c]) => dao.upsertAlarm(new AlarmCompanion({ id: c!, isDeleted: false })),
+    ],
+    ['an update of a row that is gone', () => dao.upsertAlarm(new AlarmCompanion({ id: 99, hour: 1 }))],
+    ['an insert', () => row({ hour: 5 })],
+    ['a soft delete by uuid', async ([a]) => dao.markAsDeleted((await dao.getAlarmById(a!))!.uuid!)],
+    [
+      'a batch',
+      ([a]) =>
+        dao.db.batch((b) =>
+          b.update(dao.db.alarms, new AlarmCompanion({ hour: 9 }), dao.db.alarms.c.id.eq(a!)),
+        ),
+    ],
+    [
+      'the sync service replacing a row',
+      ([a]) =>
+        dao.db.replace(
+          dao.db.alarms,
+          new AlarmCompanion({ id: a!, alarmType: 2, isEnable: false, deleteStatus: 1 }),
+        ),
+    ],
+    [
+      'a statement on the bare connection',
+      async ([b]) => (await dao.db.connection()).run('UPDATE "alarms" SET "hour" = 3 WHERE "id" = ?', [b!]),
+    ],
+  ])('lists what the file holds after %s', async (_, write) => {
+    const ids = [await row({ hour: 1 }), await row({ hour: 2 }), await row({ hour: 3, isDeleted: true })];
+    await listed();
+    await write(ids);
+    expect(await listed()).toEqual(await inFile());
+  });
+
+  it('reads the file once for listings with no write between, and tells unreadable rows each time', async () => {
+    const a = await row();
+    await (await dao.db.connection()).run(`UPDATE "alarms" SET "hour" = 'x' WHERE "id" = ?`, [a]);
+    await row();
+    const reads = vi.spyOn(dao.db, 'selectReadable');
+    for (let i = 0; i < 2; i++) {
+      const skipped: Array<string | null> = [];
+      expect(await dao.getAllAlarms((key) => skipped.push(key))).toHaveLength(1);
+      expect(skipped).toEqual([String(a)]);
+    }
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the file again once another tab tells of its write', async () => {
+    const connection = openMemoryConnection();
+    const mine = new AlarmDao(new AlarmDatabase(() => connection));
+    const otherTab = new AlarmDao(new AlarmDatabase(() => connection));
+    const id = await mine.upsertAlarm(
+      new AlarmCompanion({ alarmType: 1, isEnable: true, deleteStatus: 1, uuid: 'u' }),
+    );
+    await mine.getAllAlarms(() => {});
+    await otherTab.upsertAlarm(new AlarmCompanion({ id, hour: 6 }));
+    DatabaseChanges.emit();
+    expect((await mine.getAllAlarms(() => {}))[0]).toMatchObject({ id, hour: 6 });
+    await mine.db.close();
   });
 });
