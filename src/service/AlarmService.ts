@@ -15,7 +15,7 @@ import { AlarmDao } from '../domain/database/dao/AlarmDao';
 import { RingLogDao } from '../domain/database/dao/RingLogDao';
 import { ChallengeAlarmDto } from '../domain/database/dto/ChallengeAlarmDto';
 import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
-import { keepPageResponsive, readAlarmRecords } from '../domain/database/readAlarmRecords';
+import { keepPageResponsive, readAlarmRecords, sliceOver } from '../domain/database/readAlarmRecords';
 import { tr } from '../l10n/tr';
 import { AudioUtil } from '../util/audio/AudioUtil';
 import { Logger } from '../util/Logger';
@@ -372,11 +372,11 @@ export class AlarmService {
     // Of the alarms due in the same second, only the one set last would stay.
     const bySecond = new Map<number, ScheduledRing>();
     for (const record of records) {
-      await keepPageResponsive();
+      if (sliceOver()) await keepPageResponsive();
       try {
         const settings = this.buildAlarmSettings(record, record.id === null ? null : before.get(record.id));
         if (!settings) {
-          changed = (await this._retire(record)) || changed;
+          if (AlarmService._mayRetire(record)) changed = (await this._retire(record)) || changed;
           continue;
         }
         const second = AlarmStorage.secondOf(settings);
@@ -554,12 +554,17 @@ export class AlarmService {
     return changed;
   }
 
+  /** Whether `_retire` may change a record without scheduled form (asked first: most may not). */
+  private static _mayRetire(record: ChallengeAlarmDto): boolean {
+    const oneOff =
+      record.quickSelectMode === QuickSelectMode.tomorrow || record.quickSelectMode === QuickSelectMode.once;
+    return record.id !== null && (isReminder(record) || (oneOff && record.isEnable));
+  }
+
   /** A record without scheduled form: deletes or switches it off when its time has gone; true when stored. */
   private async _retire(record: ChallengeAlarmDto): Promise<boolean> {
     if (record.id === null || TimeUtil.getNextRingTime(record) !== null) return false;
-    const oneOff =
-      record.quickSelectMode === QuickSelectMode.tomorrow || record.quickSelectMode === QuickSelectMode.once;
-    if (!isReminder(record) && !(oneOff && record.isEnable)) return false;
+    if (!AlarmService._mayRetire(record)) return false;
     // The run read its records a while ago (it yields between slices): a record saved since
     // then is the user's newer word, and its own rescheduling follows.
     if (!(await this._unchangedSinceRead(record))) return false;
@@ -634,14 +639,17 @@ export class AlarmService {
     const built = this._built.get(record);
     if (
       built &&
-      built.dateTime.getTime() === next.getTime() &&
-      built.assetAudioPath === assetAudioPath &&
+      built.dateTimeMicros === next.getTime() * 1000 &&
       built.notificationSettings.title === title &&
       built.notificationSettings.body === body
     ) {
-      return built;
+      if (built.assetAudioPath === assetAudioPath) return built;
+      // only the drawn sound differs
+      const redrawn = new AlarmSettings({ ...built, dateTime: next, microsecond: 0, assetAudioPath });
+      this._built.set(record, redrawn);
+      return redrawn;
     }
-    const settings = new AlarmSettings({
+    const made = new AlarmSettings({
       id: record.id,
       dateTime: next,
       assetAudioPath,
@@ -676,6 +684,8 @@ export class AlarmService {
         loopInterval: 10000,
       }),
     });
+    // the form scheduled already, when equal: the next plan then finds it kept at a glance
+    const settings = scheduled?.equals(made) ? scheduled : made;
     this._built.set(record, settings);
     return settings;
   }

@@ -15,9 +15,17 @@ let lastYield = 0;
  * task that handed it its data (a large database answer is a long task by itself).
  */
 export async function keepPageResponsive(): Promise<void> {
-  if (performance.now() - lastYield <= SLICE_MS) return;
+  if (!sliceOver()) return;
   await yieldToPage();
   lastYield = performance.now();
+}
+
+/**
+ * Whether `keepPageResponsive` would yield now. A loop over thousands of rows asks this first:
+ * awaiting a call that does not yield still costs a turn of the microtask queue per row.
+ */
+export function sliceOver(): boolean {
+  return performance.now() - lastYield > SLICE_MS;
 }
 
 /**
@@ -43,7 +51,7 @@ export async function readAlarmRecords(
   const records: ChallengeAlarmDto[] = [];
   for (const row of rows) {
     // Many alarms: the page gets to draw and answer taps between slices of the mapping.
-    await keepPageResponsive();
+    if (sliceOver()) await keepPageResponsive();
     if (giveUp?.()) return records;
     const earlier = before?.get(row.id);
     if (earlier && earlier.row.equals(row)) {
