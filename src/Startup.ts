@@ -73,6 +73,10 @@ export class Startup {
     Startup.installErrorHooks();
     Startup.lockPortrait();
 
+    // The first events carry the device facts and the permission statuses these stages read:
+    // events are handed on once they are through, also where the first page opens before.
+    let stagesSettled!: () => void;
+    holdAnalyticsUntil(new Promise<void>((resolve) => (stagesSettled = resolve)));
     // the translations, the first route and the permission statuses do not wait for each other
     const stages = Promise.all([
       contained('init', () => Startup.init()),
@@ -81,6 +85,7 @@ export class Startup {
         return contained('PermissionUtil.init', () => PermissionUtil.init());
       }),
     ]);
+    void stages.then(stagesSettled, stagesSettled);
     const [translations, locale, initialRoute] = await Promise.all([
       contained('loadTranslations', () => LocalizationService.loadStartTranslations()),
       contained('initialLocale', () => LocalizationService.initialLocale()).then((l) => l ?? 'en'),

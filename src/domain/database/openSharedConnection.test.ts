@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { opensFileAtOnce } from './databaseWorkerName';
 
 /** Workers the page starts: their name, what was posted to them, whether they were let go. */
 class FakeWorker {
@@ -46,7 +47,8 @@ describe('the worker started before the tab knows whether it holds the database'
     (early!.onerror as (e: { preventDefault(): void }) => void)({ preventDefault() {} });
     openWorkerConnection();
     expect(early!.terminated).toBe(true);
-    expect(FakeWorker.made.map((w) => w.name)).toEqual(['mivra-database-standby', 'mivra-database']);
+    // the one made for the tab that holds the database opens the file as it starts
+    expect(FakeWorker.made.map((w) => opensFileAtOnce(w.name))).toEqual([false, true]);
     expect(FakeWorker.made[1]!.posted[0]).toMatchObject({ op: 'open' });
   });
 
@@ -59,7 +61,9 @@ describe('the worker started before the tab knows whether it holds the database'
     const { openSharedConnection } = await import('./openSharedConnection');
     const connection = openSharedConnection();
     // started at once, before Web Locks answer
-    expect(FakeWorker.made.map((w) => w.name)).toEqual(['mivra-database-standby']);
+    expect(FakeWorker.made).toHaveLength(1);
+    // the worker itself must not open the file: only its tab's connection asks it to
+    expect(opensFileAtOnce(FakeWorker.made[0]!.name)).toBe(false);
     await connection.roleDecided;
     await Promise.resolve();
     const [early] = FakeWorker.made;

@@ -38,6 +38,7 @@ let standby: Worker | null = null;
  */
 export function startWorkerEarly(): void {
   if (standby) return;
+  // the build takes a worker's options only as literals: this is STANDBY_WORKER_NAME
   const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
     type: 'module',
     name: 'mivra-database-standby',

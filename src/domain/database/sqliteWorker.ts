@@ -2,6 +2,7 @@
 // The database worker: owns the one SQLite connection of the app and answers its statements.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './databaseFile';
+import { opensFileAtOnce } from './databaseWorkerName';
 import { SqliteHost, type HostDatabase } from './SqliteHost';
 import { upgradeOnOpen } from './upgradeOnOpen';
 
@@ -63,7 +64,7 @@ async function openDatabase(): Promise<HostDatabase> {
 // once rather than when the page, still busy starting, sends its "open". One started before the
 // tab knew (standby) loads only the engine: the file is opened by the "open" of the tab that
 // turned out to hold it. A failed early opening is reported to that "open"; a later one tries again.
-const standby = self.name === 'mivra-database-standby';
+const standby = !opensFileAtOnce(self.name);
 let early: Promise<HostDatabase> | null = standby ? null : openDatabase();
 early?.catch(() => undefined);
 if (standby) loadEngine().catch(() => undefined);
