@@ -1,4 +1,4 @@
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { bindBrowserHistory } from './common/navigation/browserHistory';
 import { Nav } from './common/navigation/Nav';
 import { NavHost } from './common/navigation/NavHost';
@@ -29,15 +29,20 @@ export function App() {
   useEffect(() => setReady(true), []);
   // the browser's back button acts as the back key
   useEffect(() => bindBrowserHistory(Nav), []);
-  return (
-    <IonApp data-app-ready={ready ? 'true' : 'false'}>
-      <NavHost />
-      <OverlayBoundary name="NextRingOverlay">
-        <NextRingOverlay />
-      </OverlayBoundary>
-      <OverlayBoundary name="OverlayHost">
-        <OverlayHost />
-      </OverlayBoundary>
-    </IonApp>
+  // the same elements in every render: the ready mark does not draw the pages again
+  const shell = useMemo(
+    () => (
+      <>
+        <NavHost />
+        <OverlayBoundary name="NextRingOverlay">
+          <NextRingOverlay />
+        </OverlayBoundary>
+        <OverlayBoundary name="OverlayHost">
+          <OverlayHost />
+        </OverlayBoundary>
+      </>
+    ),
+    [],
   );
+  return <IonApp data-app-ready={ready ? 'true' : 'false'}>{shell}</IonApp>;
 }

@@ -182,6 +182,31 @@ describe('Startup.main', () => {
     expect(Get.isRegistered(Logger)).toBe(true);
   });
 
+  it.each([
+    { who: "a new user's welcome page opens", flags: [] as string[], route: '/welcome', waits: false },
+    { who: "a returning user's home page waits", flags: [...FLAGS] as string[], route: '/home', waits: true },
+  ])('while the core stages still run, $who', async ({ flags, route, waits }) => {
+    const { LocalizationService } = await import('./l10n/LocalizationService');
+    const prefs = new FakePreferences();
+    for (const key of flags) await prefs.set({ key, value: 'true' });
+    const open = LocalStorageService.init.bind(LocalStorageService);
+    vi.spyOn(LocalStorageService, 'init').mockImplementation(() => open(prefs, new FakeCredentialStore()));
+    let endStages!: () => void;
+    vi.spyOn(Startup, 'init').mockReturnValue(new Promise<void>((resolve) => (endStages = resolve)));
+    vi.spyOn(LocalizationService, 'loadTranslations').mockResolvedValue(new Map());
+    Startup.prefetchEnabledAlarmCount({ getEnabledAlarmCount: async () => 0 } as unknown as AlarmDao);
+    const startShell = vi.fn();
+    let ended = false;
+    const main = Startup.main(startShell).then((result) => ((ended = true), result));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(startShell).toHaveBeenCalledTimes(waits ? 0 : 1);
+    expect(ended).toBe(false);
+    endStages();
+    const result = await main;
+    expect(result.initialRoute).toBe(route);
+    expect(startShell).toHaveBeenCalledTimes(1);
+  });
+
   it('starts the shell while the documents folder is still being read, and logs its failure after', async () => {
     const { FileUtil } = await import('./util/FileUtil');
     const { LocalizationService } = await import('./l10n/LocalizationService');

@@ -73,17 +73,28 @@ export class Startup {
     Startup.installErrorHooks();
     Startup.lockPortrait();
 
+    // The first events carry the device facts and the permission statuses these stages read:
+    // events are handed on once they are through, also where the first page opens before.
+    let stagesSettled!: () => void;
+    holdAnalyticsUntil(new Promise<void>((resolve) => (stagesSettled = resolve)));
     // the translations, the first route and the permission statuses do not wait for each other
-    const [, translations, locale, initialRoute] = await Promise.all([
+    const stages = Promise.all([
       contained('init', () => Startup.init()),
-      contained('loadTranslations', () => LocalizationService.loadStartTranslations()),
-      contained('initialLocale', () => LocalizationService.initialLocale()).then((l) => l ?? 'en'),
-      contained('initialRoute', () => Startup._determineInitialRoute()).then((r) => r ?? '/home'),
       Promise.resolve().then(() => {
         console.log('初始化权限工具和统计SDK...');
         return contained('PermissionUtil.init', () => PermissionUtil.init());
       }),
     ]);
+    void stages.then(stagesSettled, stagesSettled);
+    const [translations, locale, initialRoute] = await Promise.all([
+      contained('loadTranslations', () => LocalizationService.loadStartTranslations()),
+      contained('initialLocale', () => LocalizationService.initialLocale()).then((l) => l ?? 'en'),
+      contained('initialRoute', () => Startup._determineInitialRoute()).then((r) => r ?? '/home'),
+    ]);
+    // A new user's welcome page shows none of what those stages prepare (the device, the
+    // network, the wallpapers, the permission statuses): it opens while they run.
+    const welcome = initialRoute === Startup.WELCOME_ROUTE;
+    if (!welcome) await stages;
     try {
       const sdk = getUsageAnalytics();
       const appKey = import.meta.env.VITE_ANALYTICS_APP_KEY ?? '';
@@ -100,6 +111,7 @@ export class Startup {
     const result = { initialRoute, locale };
     startShell(result);
     Startup.afterFirstScreen(() => void LocalizationService.loadFallbackTranslations());
+    if (welcome) await stages;
     return result;
   }
 
@@ -212,6 +224,9 @@ export class Startup {
 
   private static _firstScreen: Promise<void> | null = null;
 
+  /** A new user's first page. */
+  static readonly WELCOME_ROUTE = '/welcome';
+
   /**
    * Holds the alarm plug-in and the background stages of `init` until the returned function is
    * called (once the first screen is drawn). Without this call they run within `init`.
@@ -274,7 +289,7 @@ export class Startup {
         return '/home';
       }
       console.log('新用户，展示引导页');
-      return '/welcome';
+      return Startup.WELCOME_ROUTE;
     }
     if (LocalStorageService.getBool(StorageKeys.isMorningTimeSet) !== true) return '/morningTimeSetup';
     if (LocalStorageService.getBool(StorageKeys.isGuideVisited) !== true) return '/permissionGuide';

@@ -13,9 +13,8 @@ export async function main(): Promise<void> {
   void getCredentialStore().init();
   // so is the device language's translation file: its text is in before start-up asks for it
   prefetchDeviceTranslations();
-  // The worker starts once the tab's lock request is answered; evaluating the app's chunk first
-  // would hold that answer (and the worker) back by as long as the evaluation takes.
-  await Promise.race([database.roleDecided, new Promise((resolve) => setTimeout(resolve, 100))]);
+  // The app's chunk is evaluated at once: the worker loads the engine meanwhile, which takes
+  // longer than the evaluation holds back the lock's answer that lets it open the file.
   const { startApp } = await import('./startApp');
   await startApp(database);
 }

@@ -31,7 +31,6 @@ import './common/navigation/nav.css';
 
 setupIonic({ mode: 'md' });
 
-const WELCOME_ROUTE = '/welcome';
 /** How long the shell waits for a first page's own chunk before it draws without it. */
 const FIRST_PAGE_WAIT_MS = 1_000;
 
@@ -143,7 +142,7 @@ function prefetchWelcomePage(): void {
     .get({ key: StorageKeys.isWelcomeShown })
     .then(({ value }) => {
       if (value !== null && value !== undefined) return;
-      RouterManager.preloadRoute(WELCOME_ROUTE);
+      RouterManager.preloadRoute(Startup.WELCOME_ROUTE);
       // only the route choice of a user who never saw the welcome page waits for the count;
       // for the others it would sit in front of the list's read
       Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));

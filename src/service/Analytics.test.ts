@@ -33,6 +33,9 @@ describe('tracking before the service has loaded', () => {
 
     let drawn!: () => void;
     holdAnalyticsUntil(new Promise<void>((resolve) => (drawn = resolve)));
+    // a second hold (start-up's stages) counts as well
+    let staged!: () => void;
+    holdAnalyticsUntil(new Promise<void>((resolve) => (staged = resolve)));
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(T0);
     const kept = [Analytics.init(), Analytics.trackPageStart('/home', '首页', '首页')];
@@ -44,6 +47,9 @@ describe('tracking before the service has loaded', () => {
 
     vi.setSystemTime(T0 + 2_000);
     drawn();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([]);
+    staged();
     await Promise.all(kept);
     expect(seen).toEqual([
       ['init'],

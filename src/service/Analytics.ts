@@ -18,9 +18,10 @@ let loading: Promise<Service> | null = null;
 let gate: Promise<void> | null = null;
 const waiting: ((s: Service, names: PageNames) => void)[] = [];
 
-/** Start-up: the service is loaded no earlier than `until` (the first screen drawn). */
+/** Start-up: the service is loaded no earlier than every `until` given (the first screen drawn, ...). */
 export function holdAnalyticsUntil(until: Promise<void>): void {
-  gate = until;
+  const earlier = gate;
+  gate = earlier ? Promise.all([earlier, until]).then(() => undefined) : until;
 }
 
 /** Loads the service (once) and hands it the calls kept so far. */

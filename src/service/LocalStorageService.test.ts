@@ -132,6 +132,17 @@ describe('LocalStorageService', () => {
     expect(lines.some((l) => l.level === 'warning' && l.text.includes('answering none'))).toBe(true);
   });
 
+  it("leaves the alarm plug-in's scheduled alarms to its own store: not read, not copied, kept", async () => {
+    const prefs = new FakePreferences();
+    prefs.data.set('__alarm_id__7', JSON.stringify('{"id":7}'));
+    prefs.data.set('language_code', JSON.stringify('en'));
+    const get = vi.spyOn(prefs, 'get');
+    await LocalStorageService.init(prefs, new FakeCredentialStore());
+    expect(get.mock.calls.map(([{ key }]) => key)).not.toContain('__alarm_id__7');
+    expect(LocalStorageService.getString('language_code')).toBe('en');
+    expect(prefs.data.get('__alarm_id__7')).toBe(JSON.stringify('{"id":7}'));
+  });
+
   it('answers none for a stored text that is not in the JSON form, and keeps it in the store', async () => {
     const prefs = new FakePreferences();
     prefs.data.set('user_nickname', 'not json');

@@ -56,7 +56,9 @@ export class LocalStorageService {
   ): Promise<void> {
     // the token store opens while the settings are read (it never rejects)
     const vaultOpened = credentials.init();
-    const { keys } = await store.keys();
+    // The alarm plug-in's scheduled alarms (one large entry each) are read by its own store,
+    // never through here: they are not copied.
+    const keys = (await store.keys()).keys.filter((key) => !key.startsWith(StorageKeys.alarmIdPrefix));
     const loaded = new Map<string, StoredValue>();
     const raws = await Promise.all(keys.map(async (key) => [key, (await store.get({ key })).value] as const));
     let legacy: string | null = null;

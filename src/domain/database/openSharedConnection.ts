@@ -1,4 +1,4 @@
-import { openWorkerConnection } from './openWorkerConnection';
+import { dropEarlyWorker, openWorkerConnection, startWorkerEarly } from './openWorkerConnection';
 import { DATABASE_CHANNEL_NAME, SharedSqlConnection } from './SharedSqlConnection';
 
 /**
@@ -7,9 +7,15 @@ import { DATABASE_CHANNEL_NAME, SharedSqlConnection } from './SharedSqlConnectio
  * their statements, and one of them takes it over when that tab closes).
  */
 export function openSharedConnection(): SharedSqlConnection {
-  return new SharedSqlConnection({
+  // the engine loads while Web Locks decide which tab holds the file
+  startWorkerEarly();
+  const connection = new SharedSqlConnection({
     openLocal: openWorkerConnection,
     locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null,
     channel: typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DATABASE_CHANNEL_NAME),
   });
+  void connection.roleDecided.then(() => {
+    if (!connection.isHost) dropEarlyWorker();
+  });
+  return connection;
 }

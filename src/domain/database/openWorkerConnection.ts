@@ -29,6 +29,34 @@ function realTimeTicker(everyMs: number, onTick: () => void): () => void {
   return () => tickListeners.delete(onTick);
 }
 
+let standby: Worker | null = null;
+
+/**
+ * Starts a database worker before the tab knows whether it holds the database: it loads the
+ * engine at once but opens the file only when a connection is made to it, which only the tab
+ * holding the database does. `dropEarlyWorker` lets it go in the other tabs.
+ */
+export function startWorkerEarly(): void {
+  if (standby) return;
+  // the build takes a worker's options only as literals: this is STANDBY_WORKER_NAME
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'mivra-database-standby',
+  });
+  // one that fails before a connection takes it is replaced then by a new one
+  worker.onerror = (event: ErrorEvent) => {
+    event.preventDefault();
+    worker.terminate();
+    if (standby === worker) standby = null;
+  };
+  standby = worker;
+}
+
+export function dropEarlyWorker(): void {
+  standby?.terminate();
+  standby = null;
+}
+
 /** The browser's limits: a worker that answers nothing for this long is taken for dead. */
 const WORKER_TIMEOUTS: WorkerTimeouts = { openMs: 20_000, requestMs: 4_000, ticker: realTimeTicker };
 
@@ -37,7 +65,10 @@ const WORKER_TIMEOUTS: WorkerTimeouts = { openMs: 20_000, requestMs: 4_000, tick
  * error) or stops answering fails its connection and is let go; the owner then opens a new one.
  */
 export function openWorkerConnection(): WorkerSqlConnection {
-  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+  const worker =
+    standby ??
+    new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'mivra-database' });
+  standby = null;
   current = worker;
   const connection = new WorkerSqlConnection(
     (message, transfer) => worker.postMessage(message, transfer),

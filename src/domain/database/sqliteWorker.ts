@@ -2,6 +2,7 @@
 // The database worker: owns the one SQLite connection of the app and answers its statements.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './databaseFile';
+import { opensFileAtOnce } from './databaseWorkerName';
 import { SqliteHost, type HostDatabase } from './SqliteHost';
 import { upgradeOnOpen } from './upgradeOnOpen';
 
@@ -18,8 +19,18 @@ const POOL_CAPACITY = 6;
 const SPARES_AFTER_MS = 5_000;
 
 /** Loads the engine and opens the file in the origin-private file system. */
+let engine: ReturnType<typeof sqlite3InitModule> | null = null;
+
+function loadEngine(): ReturnType<typeof sqlite3InitModule> {
+  engine ??= sqlite3InitModule().catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
 async function openDatabase(): Promise<HostDatabase> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loadEngine();
   for (let attempt = 1; ; attempt++) {
     try {
       // The SAH pool VFS keeps the file in the origin-private file system without needing
@@ -49,11 +60,14 @@ async function openDatabase(): Promise<HostDatabase> {
   }
 }
 
-// Only the tab that holds the database starts this worker, so the engine's wasm and the file
-// are opened at once rather than when the page, still busy starting, sends its "open". A failed
-// early opening is reported to that "open"; a later one tries again.
-let early: Promise<HostDatabase> | null = openDatabase();
-early.catch(() => undefined);
+// A worker started for the tab that holds the database opens the engine's wasm and the file at
+// once rather than when the page, still busy starting, sends its "open". One started before the
+// tab knew (standby) loads only the engine: the file is opened by the "open" of the tab that
+// turned out to hold it. A failed early opening is reported to that "open"; a later one tries again.
+const standby = !opensFileAtOnce(self.name);
+let early: Promise<HostDatabase> | null = standby ? null : openDatabase();
+early?.catch(() => undefined);
+if (standby) loadEngine().catch(() => undefined);
 const host = new SqliteHost(() => {
   const opening = early ?? openDatabase();
   early = null;
