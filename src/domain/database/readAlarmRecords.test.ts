@@ -6,6 +6,10 @@ import { AlarmDao } from './dao/AlarmDao';
 import { AlarmMapper } from './mapper/AlarmMapper';
 import { AlarmCompanion } from './model/AlarmCompanion';
 import { readAlarmRecords } from './readAlarmRecords';
+import { SoundCateGory } from '../../common/enums/SoundCateGory';
+import { SoundSource } from '../../common/enums/SoundSource';
+import { SoundCatalogue } from '../alarm/SoundCatalogue';
+import { SoundModel } from '../alarm/SoundModel';
 
 let db: AlarmDatabase;
 let dao: AlarmDao;
@@ -40,6 +44,31 @@ describe('readAlarmRecords', () => {
     const third = await read();
     expect(third[0]).toBe(second[0]);
     expect(third[1]).toBe(second[1]);
+  });
+
+  it("follows the sound catalogue: a sound added or removed after a read is in the next read's record", async () => {
+    const custom = new SoundModel({
+      id: 5001,
+      category: SoundCateGory.local,
+      title: 'mine',
+      name: 'mine.mp3',
+      source: SoundSource.local,
+      isDownloaded: true,
+      key: '',
+      isRandom: false,
+    });
+    const sounds = SoundCatalogue.sounds;
+    try {
+      await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ sound: custom })));
+      // read before the sound service has added the user's own sounds: the random entry
+      expect((await read())[0]!.sound.id).toBe(0);
+      SoundCatalogue.sounds = [...sounds, custom];
+      expect((await read())[0]!.sound).toBe(custom);
+      SoundCatalogue.sounds = sounds;
+      expect((await read())[0]!.sound.id).toBe(0);
+    } finally {
+      SoundCatalogue.sounds = sounds;
+    }
   });
 
   it('gives a row stored without uuid a new one at every reading', async () => {

@@ -1,4 +1,5 @@
 import { yieldToPage } from '../../util/yieldToPage';
+import { SoundCatalogue } from '../alarm/SoundCatalogue';
 import type { AlarmDao } from './dao/AlarmDao';
 import type { ChallengeAlarmDto } from './dto/ChallengeAlarmDto';
 import { AlarmMapper } from './mapper/AlarmMapper';
@@ -54,7 +55,12 @@ export async function readAlarmRecords(
     if (sliceOver()) await keepPageResponsive();
     if (giveUp?.()) return records;
     const earlier = before?.get(row.id);
-    if (earlier && earlier.row.equals(row)) {
+    // the sound is looked up in the catalogue, which the sound service fills after start-up
+    if (
+      earlier &&
+      earlier.row.equals(row) &&
+      earlier.record.sound === SoundCatalogue.fromValue(row.sound ?? 0)
+    ) {
       known.set(row.id, earlier);
       records.push(earlier.record);
       continue;
