@@ -6,7 +6,6 @@ import { AlarmPayload } from './AlarmPayload';
 import { WallpaperConfig } from './WallpaperConfig';
 import { WallpaperInfo } from './WallpaperInfo';
 import { WallpaperModel } from './WallpaperModel';
-import { WallpaperCatalogue } from '../../service/WallpaperCatalogue';
 
 afterEach(() => {
   WallpaperService.resetForTest();
@@ -35,20 +34,20 @@ describe('WallpaperConfig', () => {
     ['{"alarmWallpaperId":3,"isAlarmVideoMuted":0}', [1, 2, true, null], true],
   ])('reads %j', (text, expected, logged) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(ids(WallpaperConfig.fromJson(text, WallpaperCatalogue))).toEqual(expected);
+    expect(ids(WallpaperConfig.fromJson(text, WallpaperService))).toEqual(expected);
     expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
   it('starts a new alarm unmuted with wallpapers 1 and 2, and round-trips its JSON text', () => {
-    expect(ids(WallpaperConfig.defaultConfig(WallpaperCatalogue))).toEqual([1, 2, false, null]);
-    const text = WallpaperConfig.defaultConfig(WallpaperCatalogue).toJson();
+    expect(ids(WallpaperConfig.defaultConfig(WallpaperService))).toEqual([1, 2, false, null]);
+    const text = WallpaperConfig.defaultConfig(WallpaperService).toJson();
     expect(JSON.parse(text)).toEqual({
       alarmWallpaperId: 1,
       closeAlarmWallpaperId: 2,
       isAlarmVideoMuted: false,
       alarmListWallpaperId: null,
     });
-    expect(ids(WallpaperConfig.fromJson(text, WallpaperCatalogue))).toEqual([1, 2, false, null]);
+    expect(ids(WallpaperConfig.fromJson(text, WallpaperService))).toEqual([1, 2, false, null]);
   });
 
   it('copies with a new ring-screen wallpaper and without the list wallpaper', () => {
