@@ -19,6 +19,7 @@ import { AnalyticsService } from './service/AnalyticsService';
 import { SyncService } from './service/SyncService';
 import { DeviceInfo } from './util/DeviceInfo';
 import { NetworkUtil } from './util/NetworkUtil';
+import { PermissionUtil } from './util/PermissionUtil';
 import { startBrowserAlarmService } from './platform/alarm';
 
 // The browser alarm service would start its timers and channels in the Node test process.
@@ -205,6 +206,33 @@ describe('Startup.main', () => {
     const result = await main;
     expect(result.initialRoute).toBe(route);
     expect(startShell).toHaveBeenCalledTimes(1);
+  });
+
+  it("holds a new user's stages until the welcome page's first screen is drawn", async () => {
+    const { LocalizationService } = await import('./l10n/LocalizationService');
+    const open = LocalStorageService.init.bind(LocalStorageService);
+    vi.spyOn(LocalStorageService, 'init').mockImplementation(() =>
+      open(new FakePreferences(), new FakeCredentialStore()),
+    );
+    const init = vi.spyOn(Startup, 'init').mockResolvedValue(undefined);
+    const permissions = vi.spyOn(PermissionUtil, 'init').mockResolvedValue(undefined);
+    vi.spyOn(LocalizationService, 'loadTranslations').mockResolvedValue(new Map());
+    Startup.prefetchEnabledAlarmCount({ getEnabledAlarmCount: async () => 0 } as unknown as AlarmDao);
+    const firstScreenDrawn = Startup.holdUntilFirstScreen();
+    try {
+      const startShell = vi.fn();
+      let ended = false;
+      const main = Startup.main(startShell).then(() => (ended = true));
+      await vi.waitFor(() => expect(startShell).toHaveBeenCalledTimes(1));
+      await new Promise((r) => setTimeout(r, 20));
+      expect([init.mock.calls.length, permissions.mock.calls.length, ended]).toEqual([0, 0, false]);
+      firstScreenDrawn();
+      await main;
+      expect([init.mock.calls.length, permissions.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      firstScreenDrawn();
+      (Startup as unknown as { _firstScreen: null })._firstScreen = null;
+    }
   });
 
   it('starts the shell while the documents folder is still being read, and logs its failure after', async () => {

@@ -78,22 +78,29 @@ export class Startup {
     let stagesSettled!: () => void;
     holdAnalyticsUntil(new Promise<void>((resolve) => (stagesSettled = resolve)));
     // the translations, the first route and the permission statuses do not wait for each other
-    const stages = Promise.all([
-      contained('init', () => Startup.init()),
-      Promise.resolve().then(() => {
-        console.log('初始化权限工具和统计SDK...');
-        return contained('PermissionUtil.init', () => PermissionUtil.init());
-      }),
-    ]);
-    void stages.then(stagesSettled, stagesSettled);
+    const runStages = () =>
+      Promise.all([
+        contained('init', () => Startup.init()),
+        Promise.resolve().then(() => {
+          console.log('初始化权限工具和统计SDK...');
+          return contained('PermissionUtil.init', () => PermissionUtil.init());
+        }),
+      ]);
+    // A user who never saw the welcome page almost always gets it, and it shows none of what the
+    // stages prepare (the device, the network, the wallpapers, the permission statuses): they
+    // wait for the route, and on the welcome page for its first screen, not to slow it.
+    const maybeNew =
+      LocalStorageService.isReady && LocalStorageService.getBool(StorageKeys.isWelcomeShown) !== true;
+    let stages: Promise<unknown> | null = maybeNew ? null : runStages();
     const [translations, locale, initialRoute] = await Promise.all([
       contained('loadTranslations', () => LocalizationService.loadStartTranslations()),
       contained('initialLocale', () => LocalizationService.initialLocale()).then((l) => l ?? 'en'),
       contained('initialRoute', () => Startup._determineInitialRoute()).then((r) => r ?? '/home'),
     ]);
-    // A new user's welcome page shows none of what those stages prepare (the device, the
-    // network, the wallpapers, the permission statuses): it opens while they run.
     const welcome = initialRoute === Startup.WELCOME_ROUTE;
+    if (welcome) stages ??= new Promise((resolve) => Startup.afterFirstScreen(() => resolve(runStages())));
+    else stages ??= runStages();
+    void stages.then(stagesSettled, stagesSettled);
     if (!welcome) await stages;
     try {
       const sdk = getUsageAnalytics();
