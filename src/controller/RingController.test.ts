@@ -306,6 +306,8 @@ describe('start', () => {
     await Promise.all(starts);
     unsubscribe();
     expect(starts).toHaveLength(1);
+    // events reach the service in a task of their own
+    await vi.waitFor(() => expect(AnalyticsService.trackCommon).toHaveBeenCalled());
     expect(AnalyticsService.trackCommon).toHaveBeenCalledTimes(1);
     expect(ring.isRing).toBe(true);
   });

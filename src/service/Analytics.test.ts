@@ -58,10 +58,25 @@ describe('tracking before the service has loaded', () => {
       ['error', '闹钟列表', '失败', { a: 1 }, T0 + 400],
     ]);
 
-    // loaded: a call reaches the service at once
+    // loaded: a call reaches the service in the next task, not within the caller's, in order
     await loadAnalytics();
-    void Analytics.trackPageEnd('/home', '首页', null);
-    expect(seen.at(-1)).toEqual(['end', '/home', '首页', null, T0 + 2_000]);
+    const later = [Analytics.trackPageEnd('/home', '首页', null), Analytics.trackClick(click)];
+    expect(seen).toHaveLength(4);
+    await Promise.all(later);
+    expect(seen.slice(4)).toEqual([
+      ['end', '/home', '首页', null, T0 + 2_000],
+      ['click', click, T0 + 2_000],
+    ]);
+    // one that throws at once is its own caller's failure; the next is still handed on
+    vi.spyOn(AnalyticsService, 'trackQuestion').mockImplementation(() => {
+      throw new Error('bad question');
+    });
+    const before = seen.length;
+    const failed = Analytics.trackQuestion({} as never);
+    const next = Analytics.trackClick(click);
+    await expect(failed).rejects.toThrow('bad question');
+    await next;
+    expect(seen.slice(before)).toEqual([['click', click, T0 + 2_000]]);
   });
 
   it('dates a page stay and its events by when the calls were made, not when they ran', async () => {

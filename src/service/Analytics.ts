@@ -45,13 +45,41 @@ export function loadAnalytics(): Promise<Service> {
 }
 
 function call(run: (s: Service, names: PageNames) => Promise<void>): Promise<void> {
-  if (service && pageNames) return run(service, pageNames);
   return new Promise<void>((resolve, reject) => {
-    waiting.push((s, names) => run(s, names).then(resolve, reject));
-    loadAnalytics().catch((error: unknown) =>
-      console.debug(`[Analytics] 埋点服务加载失败: ${String(error)}`),
-    );
+    // a call that throws at once rejects its own promise and lets the later ones run
+    waiting.push((s, names) => {
+      try {
+        run(s, names).then(resolve, reject);
+      } catch (error) {
+        reject(error);
+      }
+    });
+    if (service && pageNames) handOnSoon();
+    else
+      loadAnalytics().catch((error: unknown) =>
+        console.debug(`[Analytics] 埋点服务加载失败: ${String(error)}`),
+      );
   });
+}
+
+let handOnScheduled = false;
+
+/**
+ * Calls are handed to the loaded service in a later task, in order: an event's device facts and
+ * its log lines are not gathered within the tap, navigation or ring that made it.
+ */
+function handOnSoon(): void {
+  if (handOnScheduled) return;
+  handOnScheduled = true;
+  // a message task, not a timer: it runs as soon as the caller's task ends, and fake timers
+  // leave it alone
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = () => {
+    port1.close();
+    handOnScheduled = false;
+    for (const run of waiting.splice(0)) run(service!, pageNames!);
+  };
+  port2.postMessage(null);
 }
 
 /** The navigator's arguments as they are now, for a page name looked up later. */

@@ -97,7 +97,8 @@ describe('conversion reports', () => {
     await TrailService.uploadRetention();
     expect(backend.requestsTo(UPLOAD)).toHaveLength(1);
     expect(LocalStorageService.getBool(StorageKeys.isRetentionUploaded)).toBe(true);
-    expect(events).toContainEqual(['trail', '数据回传失败', {}]);
+    // events reach the service in a task of their own
+    await vi.waitFor(() => expect(events).toContainEqual(['trail', '数据回传失败', {}]));
   });
 
   it('takes status 204 as a failure: an error toast, and the flag stays unset so a later start tries again', async () => {
