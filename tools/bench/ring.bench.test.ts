@@ -9,6 +9,9 @@ import { checkTarget } from './support/targets';
 // app open on its home page, with 10 and with 500 stored alarms, at 1× and 4× CPU. The alarm
 // is one of the stored ones, set by the app's own plug-in to ring two seconds ahead; each
 // round loads the app afresh and ends the ring before the next.
+// "Playing" is the media element's event, which waits for the page's own task to end; the
+// sound itself starts when the element's playback position starts to move, which is read back
+// from the position once it has (this includes the audio output's own delay). Both are shown.
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const COUNTS = [10, 500];
 const RATES = [1, 4];
@@ -36,22 +39,31 @@ interface Service {
 
 declare global {
   interface Window {
-    __ring?: { sound: number[]; screen: number };
+    __ring?: { sound: number[]; heard: number[]; screen: number };
   }
 }
 
 /** Notes when any sound starts (a media element playing, or a Web Audio tone) and the ring screen's first frame. */
 function traceRing() {
-  const trace = { sound: [] as number[], screen: 0 };
+  const trace = { sound: [] as number[], heard: [] as number[], screen: 0 };
   window.__ring = trace;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const from = this.currentTime;
     this.addEventListener('playing', () => trace.sound.push(Date.now()), { once: true });
+    const moved = (event: Event) => {
+      const element = event.target as HTMLMediaElement;
+      if (element.currentTime <= from) return;
+      trace.heard.push(Date.now() - (element.currentTime - from) * 1000);
+      element.removeEventListener('timeupdate', moved);
+    };
+    this.addEventListener('timeupdate', moved);
     return play.call(this);
   };
   const start = AudioScheduledSourceNode.prototype.start;
   AudioScheduledSourceNode.prototype.start = function (this: AudioScheduledSourceNode, ...args: number[]) {
     trace.sound.push(Date.now());
+    trace.heard.push(Date.now());
     return start.apply(this, args as [number?]);
   };
   const watch = () => {
@@ -64,6 +76,7 @@ function traceRing() {
 
 interface Ring {
   sound: number;
+  heard: number;
   screen: number;
 }
 
@@ -97,7 +110,10 @@ async function ringOnce(context: BrowserContext, url: string, rate: number): Pro
       return at;
     }, LEAD_MS);
     await page.waitForFunction(
-      () => (window.__ring?.screen ?? 0) > 0 && (window.__ring?.sound.length ?? 0) > 0,
+      () =>
+        (window.__ring?.screen ?? 0) > 0 &&
+        (window.__ring?.sound.length ?? 0) > 0 &&
+        (window.__ring?.heard.length ?? 0) > 0,
       undefined,
       { timeout: 60_000, polling: 100 },
     );
@@ -112,7 +128,11 @@ async function ringOnce(context: BrowserContext, url: string, rate: number): Pro
       await (store.Get.find(store.AlarmService) as Service).saveAlarm(record);
     });
     await page.waitForTimeout(500);
-    return { sound: Math.min(...trace.sound) - due, screen: trace.screen - due };
+    return {
+      sound: Math.min(...trace.sound) - due,
+      heard: Math.min(...trace.heard) - due,
+      screen: trace.screen - due,
+    };
   } finally {
     await page.close();
   }
@@ -162,6 +182,10 @@ it('due instant to ringtone and ring screen, 10 and 500 alarms', async () => {
         });
         rows.push(`| ${label} | ${count} | ${rate}× | ${ms(value)} | ${verdict} | ${runs.length} |`);
       }
+      const heard = runs.map((r) => r.heard);
+      rows.push(
+        `| due instant → sound heard (playback position moving) | ${count} | ${rate}× | ${ms(median(heard))} | | ${heard.length} |`,
+      );
     }
   }
   console.log(
