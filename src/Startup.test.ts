@@ -235,6 +235,30 @@ describe('Startup.main', () => {
     }
   });
 
+  it('runs the stages before the home page of a user with alarms who never saw the welcome page', async () => {
+    const { LocalizationService } = await import('./l10n/LocalizationService');
+    const open = LocalStorageService.init.bind(LocalStorageService);
+    vi.spyOn(LocalStorageService, 'init').mockImplementation(() =>
+      open(new FakePreferences(), new FakeCredentialStore()),
+    );
+    let endStages!: () => void;
+    const init = vi
+      .spyOn(Startup, 'init')
+      .mockReturnValue(new Promise<void>((resolve) => (endStages = resolve)));
+    const permissions = vi.spyOn(PermissionUtil, 'init').mockResolvedValue(undefined);
+    vi.spyOn(LocalizationService, 'loadTranslations').mockResolvedValue(new Map());
+    Startup.prefetchEnabledAlarmCount({ getEnabledAlarmCount: async () => 1 } as unknown as AlarmDao);
+    const startShell = vi.fn();
+    const main = Startup.main(startShell);
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(permissions).toHaveBeenCalledTimes(1);
+    expect(startShell).not.toHaveBeenCalled();
+    endStages();
+    expect((await main).initialRoute).toBe('/home');
+    expect(startShell).toHaveBeenCalledTimes(1);
+  });
+
   it('starts the shell while the documents folder is still being read, and logs its failure after', async () => {
     const { FileUtil } = await import('./util/FileUtil');
     const { LocalizationService } = await import('./l10n/LocalizationService');
