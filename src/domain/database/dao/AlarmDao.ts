@@ -3,6 +3,7 @@ import type { AlarmDatabase } from '../AlarmDatabase';
 import { AlarmCompanion } from '../model/AlarmCompanion';
 import type { AlarmRow } from '../model/AlarmRow';
 import type { UnreadableRowHandler } from '../model/TableInfo';
+import type { Filter } from '../model/Column';
 
 /**
  * The only door to table "alarms". Deleting is a soft delete that the cloud sync carries to the
@@ -63,10 +64,10 @@ export class AlarmDao {
    */
   getAllAlarms(onUnreadable?: UnreadableRowHandler): Promise<AlarmRow[]> {
     const filters = [this.t.deleteStatus.eq(DeleteStatus.normal.code), this.t.isDeleted.eq(false)];
-    return onUnreadable ? this._readLive(onUnreadable) : this.db.select(this.db.alarms, ...filters);
+    return onUnreadable ? this._readLive(onUnreadable, filters) : this.db.select(this.db.alarms, ...filters);
   }
 
-  private async _readLive(onUnreadable: UnreadableRowHandler): Promise<AlarmRow[]> {
+  private async _readLive(onUnreadable: UnreadableRowHandler, filters: Filter[]): Promise<AlarmRow[]> {
     const mark = this.writeMark();
     const live = this._live;
     if (live && live.mark === mark) {
@@ -80,8 +81,7 @@ export class AlarmDao {
         skipped.push([key, error]);
         onUnreadable(key, error);
       },
-      this.t.deleteStatus.eq(DeleteStatus.normal.code),
-      this.t.isDeleted.eq(false),
+      ...filters,
     );
     this._live = { mark, rows: [...rows], skipped };
     return rows;
