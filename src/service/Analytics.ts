@@ -2,6 +2,7 @@ import type { ClickFields } from '../common/ClickEventProperties';
 import { Nav } from '../common/navigation/Nav';
 import type { PageNameMapping } from '../common/PageNameMapping';
 import type { AnalyticsService, QuestionFields } from './AnalyticsService';
+import { yieldToPage } from '../util/yieldToPage';
 
 type Service = typeof AnalyticsService;
 type PageNames = typeof PageNameMapping;
@@ -73,13 +74,10 @@ function handOnSoon(): void {
   handOnScheduled = true;
   // a message task, not a timer: it runs as soon as the caller's task ends, and fake timers
   // leave it alone
-  const { port1, port2 } = new MessageChannel();
-  port1.onmessage = () => {
-    port1.close();
+  void yieldToPage().then(() => {
     handOnScheduled = false;
     for (const run of waiting.splice(0)) run(service!, pageNames!);
-  };
-  port2.postMessage(null);
+  });
 }
 
 /** The navigator's arguments as they are now, for a page name looked up later. */
