@@ -33,13 +33,14 @@ async function run(n: number, rereadEachSet = false): Promise<{ msPerSet: number
 
 const RUNS = 9;
 /**
- * The same bench on the code before the store batched its writes, run on this machine just
- * before the change, each a median of as many runs as now (the issue that set the targets saw
- * a growth of 1.12, as the best of five runs).
+ * The same bench, interleaved as now, on the code before the store batched its writes (8245a39),
+ * run on this machine: medians of six runs of the bench. Timed one size after another instead,
+ * the later sizes ran on warmer code, which made the growth look smaller than it is (that code
+ * then gave 0.88; the issue that set the targets saw 1.12, as the best of five runs).
  */
 const BASELINE = {
-  msPerSet: { 10: 0.1904, 100: 0.173, 1000: 0.1529 } as Record<number, number>,
-  growth: 0.88,
+  msPerSet: { 10: 0.0502, 100: 0.056, 1000: 0.1049 } as Record<number, number>,
+  growth: 1.87,
 };
 
 it('Alarm.set: time per set at 10, 100 and 1,000 stored alarms', async () => {
@@ -50,12 +51,19 @@ it('Alarm.set: time per set at 10, 100 and 1,000 stored alarms', async () => {
   try {
     await run(200); // warm-up
     const sizes = [10, 100, 1000];
+    // the sizes take turns in every round, so that a slow spell of the machine (or of the
+    // collector) falls on all of them rather than on one size's runs
+    const tries = new Map<number, Array<{ msPerSet: number; readsPerSet: number }>>(
+      sizes.map((n) => [n, []]),
+    );
+    for (let i = 0; i < RUNS; i++) {
+      const order = i % 2 === 0 ? sizes : [...sizes].reverse();
+      for (const n of order) tries.get(n)!.push(await run(n));
+    }
     const rows: Array<{ n: number; msPerSet: number; readsPerSet: number; rereadMsPerSet: number }> = [];
     for (const n of sizes) {
-      const tries = [];
-      for (let i = 0; i < RUNS; i++) tries.push(await run(n));
-      tries.sort((a, b) => a.msPerSet - b.msPerSet);
-      const median = tries[Math.floor(tries.length / 2)];
+      const sorted = [...tries.get(n)!].sort((a, b) => a.msPerSet - b.msPerSet);
+      const median = sorted[Math.floor(sorted.length / 2)];
       rows.push({ n, ...median, rereadMsPerSet: (await run(n, true)).msPerSet });
     }
     const ratio = rows[2].msPerSet / rows[1].msPerSet;
@@ -74,7 +82,7 @@ it('Alarm.set: time per set at 10, 100 and 1,000 stored alarms', async () => {
     console.log(
       [
         '',
-        `Alarm.set, alarms set one after another; time per set is the median of ${RUNS} runs (after one warm-up)`,
+        `Alarm.set, alarms set one after another; time per set is the median of ${RUNS} interleaved runs (after one warm-up)`,
         '| alarms | time per set (ms) | store reads per set | re-reading the store on each set instead (ms, one run) |',
         '|---:|---:|---:|---:|',
         ...rows.map(
