@@ -2,8 +2,17 @@ import { it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/support/browser';
 import { startServer } from '../serve.mjs';
-import { appDist, FIRST_CARD, installedContext, median, ms, percentile } from './support/app';
+import {
+  appDist,
+  FIRST_CARD,
+  installedContext,
+  median,
+  ms,
+  percentile,
+  plainInstalledContext,
+} from './support/app';
 import { coldLoad } from './support/coldLoad';
+import { PlainBrowser } from './support/plainBrowser';
 import { scrollOnce, SCROLL_PX, SCROLL_SPEED, type Scroll } from './support/scroll';
 import { checkTarget } from './support/targets';
 
@@ -253,15 +262,22 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
   const scrolls: Record<number, Scroll[]> = {};
   const drawnAtTop = { count: 0 };
   const afterLastHuge = { longest: 0 };
+  let firstLoads: PlainBrowser | null = null;
   try {
     const contexts = new Map<number, BrowserContext>([
       [FEW, await installedContext(browser, url, FEW, traced)],
       [MANY, await installedContext(browser, url, MANY, traced)],
     ]);
+    // cold loads run where no test driver is attached, as in the cold start bench
+    firstLoads = ONLY.has('first') ? await PlainBrowser.launch() : null;
+    const plainContexts = new Map<number, string>();
+    if (firstLoads)
+      for (const count of [FEW, MANY])
+        plainContexts.set(count, await plainInstalledContext(firstLoads, url, count));
     for (let run = 0; run < RUNS; run++) {
       for (const rate of [1, 4]) {
         for (const count of !ONLY.has('first') ? [] : run % 2 === 0 ? [FEW, MANY] : [MANY, FEW]) {
-          const load = await coldLoad(contexts.get(count)!, url, dist, FIRST_CARD, rate);
+          const load = await coldLoad(firstLoads!, plainContexts.get(count)!, url, dist, FIRST_CARD, rate);
           (firstCard[`${count}@${rate}`] ??= []).push(load.visible);
         }
         if (ONLY.has('scroll')) (scrolls[rate] ??= []).push(await scrollOnce(contexts.get(MANY)!, url, rate));
@@ -302,6 +318,7 @@ it(`alarm list with ${MANY} alarms beside ${FEW}; scrolling ${MANY}; a toggle am
     }
   } finally {
     await browser.close();
+    await firstLoads?.close();
     server.close();
   }
 

@@ -2,18 +2,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { it } from 'vitest';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/support/browser';
 import { startServer } from '../serve.mjs';
-import { appDist, FIRST_CARD, installedContext } from './support/app';
+import { appDist, FIRST_CARD, plainInstalledContext } from './support/app';
 import { BLANK_FIRST_SCREEN, buildBlankIonicPage } from './support/blankIonicPage';
 import { coldLoad, median, type ColdLoad } from './support/coldLoad';
+import { PlainBrowser } from './support/plainBrowser';
 import { checkTarget } from './support/targets';
 
 // Cold start of the built app (DIST_DIR, default dist/) to its first screen, side by side with a
 // blank Ionic React page built here from the same packages with the app's tree-shaking of Ionic.
 // The app runs as an installed user with 10 stored alarms (none due while the bench runs), and
-// its first screen is the first alarm card painted. Each run empties the HTTP cache.
+// its first screen is the first alarm card painted. Each run empties the HTTP cache. Both load in
+// a browser no test driver is attached to: a driver's session costs a page some 40 ms at 1× (and
+// the blank page as much as the app), which shrank every ratio.
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [4, 1];
 const STORED_ALARMS = 10;
@@ -29,29 +30,26 @@ it('cold start beside a blank Ionic page', async () => {
   const blankDist = await buildBlankIonicPage(path.join(os.tmpdir(), `mivra-bench-blank-${process.pid}`));
   const app = await startServer(dist);
   const blank = await startServer(blankDist);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await PlainBrowser.launch();
   const targets = {
     app: {
       url: app.url,
       dist,
       firstScreen: FIRST_CARD,
-      context: await installedContext(browser, app.url, STORED_ALARMS),
+      context: await plainInstalledContext(browser, app.url, STORED_ALARMS),
     },
     blank: {
       url: blank.url,
       dist: blankDist,
       firstScreen: BLANK_FIRST_SCREEN,
-      context: await browser.newContext({ viewport: { width: 390, height: 844 } }),
+      context: await browser.newContext(),
     },
   };
   type Name = keyof typeof targets;
   const samples = new Map<string, ColdLoad[]>();
   const load = async (name: Name, rate: number) => {
     const t = targets[name];
-    return coldLoad(t.context, t.url, t.dist, t.firstScreen, rate);
+    return coldLoad(browser, t.context, t.url, t.dist, t.firstScreen, rate);
   };
   try {
     // a first load of each, not counted: the browser's own caches of the engine warm up

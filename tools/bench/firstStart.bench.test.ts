@@ -2,34 +2,36 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../../e2e/support/browser';
 import { startServer } from '../serve.mjs';
 import { BLANK_FIRST_SCREEN, buildBlankIonicPage } from './support/blankIonicPage';
 import { appDist } from './support/app';
 import { coldLoad, median, type ColdLoad } from './support/coldLoad';
+import { PlainBrowser } from './support/plainBrowser';
 import { checkTarget } from './support/targets';
 
 // The first-ever start: a fresh profile (no database, no settings) opening the built app
 // (DIST_DIR, default dist/) on its welcome page, side by side with a blank Ionic React page built
-// from the same packages, each in a fresh profile of its own and with an empty HTTP cache.
+// from the same packages, each in a fresh profile of its own and with an empty HTTP cache, in a
+// browser no test driver is attached to.
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [4, 1];
 const TARGET = 1.5;
 const WELCOME_FIRST_SCREEN = '.nav-page[data-visible="true"][data-route="/welcome"] .welcome-button';
 
-async function freshLoad(browser: Browser, url: string, dist: string, firstScreen: string, rate: number) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+async function freshLoad(
+  browser: PlainBrowser,
+  url: string,
+  dist: string,
+  firstScreen: string,
+  rate: number,
+) {
+  const context = await browser.newContext();
   try {
-    return await coldLoad(context, url, dist, firstScreen, rate);
+    return await coldLoad(browser, context, url, dist, firstScreen, rate);
   } catch (e) {
     throw new Error(`${url} at ${rate}× never drew ${firstScreen}`, { cause: e });
   } finally {
-    await context.close();
+    await browser.disposeContext(context);
   }
 }
 
@@ -47,10 +49,8 @@ it('first-ever start on the welcome page beside a blank Ionic page', async () =>
   });
   const app = await startServer(dist);
   const blank = await startServer(blankDist);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  // no test driver attached (see the cold start bench)
+  const browser = await PlainBrowser.launch();
   const targets = {
     app: { url: app.url, dist, firstScreen: WELCOME_FIRST_SCREEN },
     blank: { url: blank.url, dist: blankDist, firstScreen: BLANK_FIRST_SCREEN },

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { PlainBrowser } from './plainBrowser';
 
 export { median } from './coldLoad';
 
@@ -45,21 +46,27 @@ export function neverDueTimes(count: number, now = new Date()): Array<{ hour: nu
 
 /** Stores `count` alarms (every other one switched on) through the app's own store. */
 export async function seedAlarms(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    async ({ times }) => {
-      const { Get, AlarmDao, AlarmMapper, EditAlarmController } = (window as unknown as StoreSeam).__mivra
-        .store;
-      const dao = Get.find(AlarmDao);
-      for (let i = 0; i < times.length; i++) {
-        const editor = new EditAlarmController();
-        editor.hour = times[i]!.hour;
-        editor.minute = times[i]!.minute;
-        const dto = editor.toChallengeAlarmDto().copyWith({ isEnable: i % 2 === 0 });
-        await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(dto));
-      }
-    },
-    { times: neverDueTimes(count) },
-  );
+  await page.evaluate(storeAlarms, { times: neverDueTimes(count) });
+}
+
+/** In the page: stores alarms at `times` through the app's store seam. */
+async function storeAlarms({ times }: { times: Array<{ hour: number; minute: number }> }): Promise<void> {
+  const { Get, AlarmDao, AlarmMapper, EditAlarmController } = (window as unknown as StoreSeam).__mivra.store;
+  const dao = Get.find(AlarmDao);
+  for (let i = 0; i < times.length; i++) {
+    const editor = new EditAlarmController();
+    editor.hour = times[i]!.hour;
+    editor.minute = times[i]!.minute;
+    const dto = editor.toChallengeAlarmDto().copyWith({ isEnable: i % 2 === 0 });
+    await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(dto));
+  }
+}
+
+/** In the page, before its scripts: the onboarding flags of a user who went through it. */
+function markOnboarded(): void {
+  for (const key of ['is_welcome_shown', 'is_morning_time_set', 'is_guide_visited']) {
+    localStorage.setItem(`CapacitorStorage.${key}`, 'true');
+  }
 }
 
 export interface InstalledOptions {
@@ -84,11 +91,7 @@ export async function installedContext(
     locale: 'zh-CN',
   });
   await context.grantPermissions(['notifications']);
-  await context.addInitScript(() => {
-    for (const key of ['is_welcome_shown', 'is_morning_time_set', 'is_guide_visited']) {
-      localStorage.setItem(`CapacitorStorage.${key}`, 'true');
-    }
-  });
+  await context.addInitScript(markOnboarded);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   await page.goto(url + '#e2e');
@@ -107,6 +110,34 @@ export async function installedContext(
   await page.waitForTimeout(1500);
   await page.close();
   return context;
+}
+
+/**
+ * `installedContext` in a browser nobody debugs: a profile of `browser` with the same user in it
+ * (onboarded, notifications allowed, `count` alarms stored, the app started once since).
+ */
+export async function plainInstalledContext(
+  browser: PlainBrowser,
+  url: string,
+  count: number,
+): Promise<string> {
+  const contextId = await browser.newContext();
+  await browser.send('Browser.grantPermissions', {
+    origin: new URL(url).origin,
+    browserContextId: contextId,
+    permissions: ['notifications'],
+  });
+  const page = await browser.newPage(contextId, { locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${markOnboarded.toString()})()` });
+  await page.goto(url + '#e2e');
+  await page.waitFor(`document.querySelector('[data-app-ready="true"]') !== null`);
+  await page.evaluate(`(${storeAlarms.toString()})(${JSON.stringify({ times: neverDueTimes(count) })})`);
+  await page.send('Page.reload');
+  if (count > 0) await page.waitFor(`document.querySelector(${JSON.stringify(FIRST_CARD)}) !== null`);
+  await page.waitFor('window.__mivra && window.__mivra.alarmStartUp && window.__mivra.alarmStartUp.done');
+  await new Promise((r) => setTimeout(r, 1500));
+  await page.close();
+  return contextId;
 }
 
 /** The value below which `p` (0..1) of the samples lie (nearest rank). */

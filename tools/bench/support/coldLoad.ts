@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { BrowserContext, Request } from 'playwright-core';
+import type { PlainBrowser } from './plainBrowser';
 
 /** One cold load of a page up to its first screen. */
 export interface ColdLoad {
@@ -27,9 +27,6 @@ declare global {
   }
 }
 
-/** The console line the page writes once its first screen is drawn. */
-const VISIBLE_SIGNAL = 'bench: first screen drawn';
-
 const gzipSizes = new Map<string, number>();
 
 function gzipSizeOf(file: string): number {
@@ -42,117 +39,153 @@ function gzipSizeOf(file: string): number {
 }
 
 /**
- * Loads `url` in a new page of `context` at `cpuRate`× CPU throttling and waits until
- * `firstScreen` has a box. The HTTP cache is emptied first, so every script is fetched again.
+ * The page's own probe, added before its scripts: long tasks, and the time of the frame after the
+ * one that first lays `selector` out (by then that frame is painted).
+ */
+function installProbe(selector: string): void {
+  const bench = { visible: 0, longTasks: [] as Array<[number, number]> };
+  window.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing: blocking time stays 0
+  }
+  const tick = () => {
+    const el = document.querySelector(selector);
+    if (el && el.getBoundingClientRect().height > 0)
+      requestAnimationFrame(() => {
+        bench.visible = performance.now();
+      });
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** What the page measured of itself once its first screen is up (evaluated in the page). */
+function readMeasured() {
+  const bench = window.__bench!;
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+  const blocking = bench.longTasks
+    .filter(([start]) => start < bench.visible)
+    .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+  const all = performance
+    .getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname.endsWith('.js'));
+  const path = (e: PerformanceEntry) => new URL(e.name).pathname;
+  return {
+    fcp,
+    visible: bench.visible,
+    blocking,
+    scripts: all.filter((e) => e.startTime < bench.visible).map(path),
+    pageFetched: all.map(path),
+  };
+}
+
+/** A request sent before the first screen, and its bytes on the wire. */
+interface Fetched {
+  pathname: string;
+  bytes: number;
+}
+
+/** The byte figures of a load, from what it fetched and what the page's own timeline lists. */
+function sizesOf(
+  fetched: Fetched[],
+  measured: { scripts: string[]; pageFetched: string[] },
+  workers: Set<string>,
+  dist: string,
+): Pick<ColdLoad, 'pageJsGzip' | 'workerJsGzip' | 'bytes' | 'wasmBytes'> {
+  const fileOf = (pathname: string) => path.join(dist, decodeURIComponent(pathname));
+  const pageScripts = new Set(measured.scripts);
+  const pageFetched = new Set(measured.pageFetched);
+  let pageJsGzip = 0;
+  let workerJsGzip = 0;
+  let bytes = 0;
+  let wasmBytes = 0;
+  for (const { pathname, bytes: onWire } of fetched) {
+    if (pathname.endsWith('.wasm') && fs.existsSync(fileOf(pathname)))
+      wasmBytes += fs.statSync(fileOf(pathname)).size;
+    if (pathname.endsWith('.js') && fs.existsSync(fileOf(pathname))) {
+      // a worker's own script is fetched by the page; what it imports is not in the page's timeline
+      if (workers.has(pathname) || !pageFetched.has(pathname)) workerJsGzip += gzipSizeOf(fileOf(pathname));
+      else if (pageScripts.has(pathname)) pageJsGzip += gzipSizeOf(fileOf(pathname));
+    }
+    bytes += onWire;
+  }
+  return { pageJsGzip, workerJsGzip, bytes, wasmBytes };
+}
+
+/**
+ * Loads `url` in a new page of the profile `browserContextId` at `cpuRate`× CPU throttling and
+ * waits until `firstScreen` has a box. The HTTP cache is emptied first, so every script is
+ * fetched again. The browser is one nobody debugs (see `PlainBrowser`), as on a phone: the first
+ * screen is read by asking the page every 100 ms, each a one-line evaluation.
  */
 export async function coldLoad(
-  context: BrowserContext,
+  browser: PlainBrowser,
+  browserContextId: string,
   url: string,
   dist: string,
   firstScreen: string,
   cpuRate: number,
 ): Promise<ColdLoad> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.addInitScript(({ selector, VISIBLE_SIGNAL }) => {
-    const bench = { visible: 0, longTasks: [] as Array<[number, number]> };
-    window.__bench = bench;
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {
-      // no long-task timing: blocking time stays 0
-    }
-    // the frame after the one that first lays the screen out: by then that frame is painted
-    const tick = () => {
-      const el = document.querySelector(selector);
-      if (el && el.getBoundingClientRect().height > 0)
-        requestAnimationFrame(() => {
-          bench.visible = performance.now();
-          console.debug(VISIBLE_SIGNAL);
-        });
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, { selector: firstScreen, VISIBLE_SIGNAL });
-
-  const requests: Request[] = [];
-  const onRequest = (r: Request) => requests.push(r);
-  context.on('request', onRequest);
+  const page = await browser.newPage(browserContextId, { locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const sessions = new Set([page.sessionId]);
   const workers = new Set<string>();
-  page.on('worker', (w) => workers.add(new URL(w.url()).pathname));
-  try {
-    // The page says when its first screen is up: a wait that polls from here would have the
-    // test driver evaluate its own large script in the page while the page still loads, time
-    // that both sides would pay and that would shrink every ratio.
-    const shown = page.waitForEvent('console', {
-      predicate: (m) => m.text() === VISIBLE_SIGNAL,
-      timeout: 120_000,
-    });
-    await Promise.all([shown, page.goto(url)]);
-    const visibleAt = await page.evaluate(() => performance.timeOrigin + window.__bench!.visible);
-    // every request sent before the first screen, a worker's (the database engine's wasm) too
-    const before = requests.filter((r) => r.timing().startTime <= visibleAt);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      undefined,
-      {
-        timeout: 10_000,
-      },
-    );
-    const measured = await page.evaluate(() => {
-      const bench = window.__bench!;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const blocking = bench.longTasks
-        .filter(([start]) => start < bench.visible)
-        .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
-      const all = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js'));
-      const path = (e: PerformanceEntry) => new URL(e.name).pathname;
-      return {
-        fcp,
-        visible: bench.visible,
-        blocking,
-        scripts: all.filter((e) => e.startTime < bench.visible).map(path),
-        pageFetched: all.map(path),
-      };
-    });
-    const fileOf = (pathname: string) => path.join(dist, decodeURIComponent(pathname));
-    const pageScripts = new Set(measured.scripts);
-    const pageFetched = new Set(measured.pageFetched);
-    let pageJsGzip = 0;
-    let workerJsGzip = 0;
-    let bytes = 0;
-    let wasmBytes = 0;
-    for (const r of before) {
-      const pathname = new URL(r.url()).pathname;
-      if (pathname.endsWith('.wasm') && fs.existsSync(fileOf(pathname)))
-        wasmBytes += fs.statSync(fileOf(pathname)).size;
-      if (pathname.endsWith('.js') && fs.existsSync(fileOf(pathname))) {
-        // a worker's own script is fetched by the page; what it imports is not in the page's timeline
-        if (workers.has(pathname) || !pageFetched.has(pathname)) workerJsGzip += gzipSizeOf(fileOf(pathname));
-        else if (pageScripts.has(pathname)) pageJsGzip += gzipSizeOf(fileOf(pathname));
-      }
-      const sizes = await r.sizes().catch(() => null);
-      if (sizes) bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+  const sent = new Map<string, { pathname: string; wallMs: number }>();
+  const received = new Map<string, number>();
+  const off = browser.on((event) => {
+    if (!event.sessionId || !sessions.has(event.sessionId)) return;
+    const p = event.params as Record<string, never>;
+    if (event.method === 'Target.attachedToTarget') {
+      const info = p['targetInfo'] as { type: string; url: string };
+      const session = p['sessionId'] as string;
+      sessions.add(session);
+      if (info.type === 'worker') workers.add(new URL(info.url).pathname);
+      void browser.send('Network.enable', {}, session).catch(() => undefined);
+    } else if (event.method === 'Network.requestWillBeSent') {
+      const request = p['request'] as { url: string };
+      if (!request.url.startsWith('http')) return;
+      sent.set(`${event.sessionId}/${p['requestId']}`, {
+        pathname: new URL(request.url).pathname,
+        wallMs: (p['wallTime'] as number) * 1000,
+      });
+    } else if (event.method === 'Network.loadingFinished') {
+      received.set(`${event.sessionId}/${p['requestId']}`, p['encodedDataLength'] as number);
     }
+  });
+  try {
+    await page.send('Network.enable');
+    await page.send('Network.clearBrowserCache');
+    await page.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    // the database worker is followed for its requests (the engine's wasm), never held at its start
+    await page.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: true,
+    });
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `(${installProbe.toString()})(${JSON.stringify(firstScreen)})`,
+    });
+    await page.send('Page.navigate', { url });
+    const visibleAt = await page.waitFor<number>(
+      'window.__bench && window.__bench.visible && performance.timeOrigin + window.__bench.visible',
+    );
+    await page.waitFor<boolean>("performance.getEntriesByName('first-contentful-paint').length > 0", 10_000);
+    const measured = await page.evaluate<ReturnType<typeof readMeasured>>(`(${readMeasured.toString()})()`);
+    const fetched: Fetched[] = [...sent]
+      .filter(([, r]) => r.wallMs <= visibleAt)
+      .map(([key, r]) => ({ pathname: r.pathname, bytes: received.get(key) ?? 0 }));
     return {
       fcp: measured.fcp,
       visible: measured.visible,
       blocking: measured.blocking,
-      pageJsGzip,
-      workerJsGzip,
-      bytes,
-      wasmBytes,
+      ...sizesOf(fetched, measured, workers, dist),
     };
   } finally {
-    context.off('request', onRequest);
-    await page.close();
+    off();
+    await page.close().catch(() => undefined);
   }
 }
 
