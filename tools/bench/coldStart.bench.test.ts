@@ -15,7 +15,8 @@ import { checkTarget } from './support/targets';
 // its first screen is the first alarm card painted. Each run empties the HTTP cache. Both load in
 // a browser no test driver is attached to: a driver's session costs a page some 40 ms at 1× (and
 // the blank page as much as the app), which shrank every ratio.
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// loads are cheap here and their spread is wide: more rounds than the other benches
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const RATES = [4, 1];
 const STORED_ALARMS = 10;
 /** Largest ratio to the blank page per figure and CPU rate. */
@@ -47,14 +48,16 @@ it('cold start beside a blank Ionic page', async () => {
   };
   type Name = keyof typeof targets;
   const samples = new Map<string, ColdLoad[]>();
-  const load = async (name: Name, rate: number) => {
+  const load = async (name: Name, rate: number, followWorkers = false) => {
     const t = targets[name];
-    return coldLoad(browser, t.context, t.url, t.dist, t.firstScreen, rate);
+    return coldLoad(browser, t.context, t.url, t.dist, t.firstScreen, rate, { followWorkers });
   };
+  const sized = new Map<Name, ColdLoad>();
   try {
-    // a first load of each, not counted: the browser's own caches of the engine warm up
-    await load('app', 1);
-    await load('blank', 1);
+    // a first load of each, not counted for its times: the browser's own caches of the engine
+    // warm up; it follows the worker, for the bytes it fetches
+    sized.set('app', await load('app', 1, true));
+    sized.set('blank', await load('blank', 1, true));
     for (let run = 0; run < RUNS; run++) {
       for (const rate of RATES) {
         const order: Name[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
@@ -71,6 +74,8 @@ it('cold start beside a blank Ionic page', async () => {
     fs.rmSync(blankDist, { recursive: true, force: true });
   }
 
+  // the bytes a worker fetches are known only from the first load, which followed it
+  const fromFirstLoad = new Set(['workerJsGzip', 'wasmBytes', 'bytes']);
   const fig = (name: Name, rate: number, pick: (l: ColdLoad) => number) =>
     median((samples.get(`${name}@${rate}`) ?? []).map(pick));
   const rows: string[] = [];
@@ -80,11 +85,13 @@ it('cold start beside a blank Ionic page', async () => {
     pick: (l: ColdLoad) => number,
     unit: (n: number) => string,
     target?: number,
+    field?: keyof ColdLoad,
   ) => {
-    const a = fig('app', rate, pick);
-    const b = fig('blank', rate, pick);
+    const once = field !== undefined && fromFirstLoad.has(field);
+    const a = once ? pick(sized.get('app')!) : fig('app', rate, pick);
+    const b = once ? pick(sized.get('blank')!) : fig('blank', rate, pick);
     const ratio = a / b;
-    const n = samples.get(`app@${rate}`)?.length ?? 0;
+    const n = once ? 1 : (samples.get(`app@${rate}`)?.length ?? 0);
     const verdict =
       target === undefined
         ? ''
@@ -108,9 +115,23 @@ it('cold start beside a blank Ionic page', async () => {
     row('blocking time before it', rate, (l) => l.blocking, ms);
   }
   row('page JavaScript before the first screen (gzip)', 1, (l) => l.pageJsGzip, kb, TARGETS.pageJs);
-  row('worker JavaScript before the first screen (gzip)', 1, (l) => l.workerJsGzip, kb);
-  row('WebAssembly before the first screen (as stored)', 1, (l) => l.wasmBytes, kb);
-  row('bytes on the wire before the first screen (worker and wasm included)', 1, (l) => l.bytes, kb);
+  row(
+    'worker JavaScript before the first screen (gzip)',
+    1,
+    (l) => l.workerJsGzip,
+    kb,
+    undefined,
+    'workerJsGzip',
+  );
+  row('WebAssembly before the first screen (as stored)', 1, (l) => l.wasmBytes, kb, undefined, 'wasmBytes');
+  row(
+    'bytes on the wire before the first screen (worker and wasm included)',
+    1,
+    (l) => l.bytes,
+    kb,
+    undefined,
+    'bytes',
+  );
   console.log(
     [
       `Cold start of ${dist}, with 10 stored alarms (first screen: first card painted), beside a blank Ionic React page of the same packages and tree-shaking; medians of interleaved runs`,

@@ -13,7 +13,8 @@ import { checkTarget } from './support/targets';
 // (DIST_DIR, default dist/) on its welcome page, side by side with a blank Ionic React page built
 // from the same packages, each in a fresh profile of its own and with an empty HTTP cache, in a
 // browser no test driver is attached to.
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// loads are cheap here and their spread is wide: more rounds than the other benches
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const RATES = [4, 1];
 const TARGET = 1.5;
 const WELCOME_FIRST_SCREEN = '.nav-page[data-visible="true"][data-route="/welcome"] .welcome-button';

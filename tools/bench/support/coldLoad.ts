@@ -23,7 +23,7 @@ export interface ColdLoad {
 
 declare global {
   interface Window {
-    __bench?: { visible: number; longTasks: Array<[number, number]> };
+    __bench?: { visible: number; longTasks: Array<[number, number]>; workers: string[] };
   }
 }
 
@@ -43,8 +43,17 @@ function gzipSizeOf(file: string): number {
  * one that first lays `selector` out (by then that frame is painted).
  */
 function installProbe(selector: string): void {
-  const bench = { visible: 0, longTasks: [] as Array<[number, number]> };
+  const bench = { visible: 0, longTasks: [] as Array<[number, number]>, workers: [] as string[] };
   window.__bench = bench;
+  // the scripts workers are started from: what they fetch is theirs, not the page's
+  const PageWorker = window.Worker;
+  if (PageWorker)
+    window.Worker = new Proxy(PageWorker, {
+      construct(target, args: [string | URL, WorkerOptions?]) {
+        bench.workers.push(new URL(String(args[0]), location.href).pathname);
+        return Reflect.construct(target, args) as Worker;
+      },
+    });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
@@ -80,6 +89,7 @@ function readMeasured() {
     blocking,
     scripts: all.filter((e) => e.startTime < bench.visible).map(path),
     pageFetched: all.map(path),
+    workers: bench.workers,
   };
 }
 
@@ -121,6 +131,10 @@ function sizesOf(
  * waits until `firstScreen` has a box. The HTTP cache is emptied first, so every script is
  * fetched again. The browser is one nobody debugs (see `PlainBrowser`), as on a phone: the first
  * screen is read by asking the page every 100 ms, each a one-line evaluation.
+ *
+ * A worker's requests (the database engine's wasm) are seen only with `followWorkers`, which
+ * attaches to each worker as it starts: that slows the page (some 5–9 % at 4×), so a load whose
+ * times count leaves workers alone, and its worker and wire byte figures are NaN.
  */
 export async function coldLoad(
   browser: PlainBrowser,
@@ -129,6 +143,7 @@ export async function coldLoad(
   dist: string,
   firstScreen: string,
   cpuRate: number,
+  { followWorkers = false }: { followWorkers?: boolean } = {},
 ): Promise<ColdLoad> {
   const page = await browser.newPage(browserContextId, { locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const sessions = new Set([page.sessionId]);
@@ -159,12 +174,13 @@ export async function coldLoad(
     await page.send('Network.enable');
     await page.send('Network.clearBrowserCache');
     await page.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    // the database worker is followed for its requests (the engine's wasm), never held at its start
-    await page.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: false,
-      flatten: true,
-    });
+    // a followed worker is never held at its start
+    if (followWorkers)
+      await page.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: false,
+        flatten: true,
+      });
     await page.send('Page.addScriptToEvaluateOnNewDocument', {
       source: `(${installProbe.toString()})(${JSON.stringify(firstScreen)})`,
     });
@@ -177,11 +193,14 @@ export async function coldLoad(
     const fetched: Fetched[] = [...sent]
       .filter(([, r]) => r.wallMs <= visibleAt)
       .map(([key, r]) => ({ pathname: r.pathname, bytes: received.get(key) ?? 0 }));
+    for (const script of measured.workers) workers.add(script);
+    const sizes = sizesOf(fetched, measured, workers, dist);
     return {
       fcp: measured.fcp,
       visible: measured.visible,
       blocking: measured.blocking,
-      ...sizesOf(fetched, measured, workers, dist),
+      ...sizes,
+      ...(followWorkers ? {} : { workerJsGzip: NaN, wasmBytes: NaN, bytes: NaN }),
     };
   } finally {
     off();
