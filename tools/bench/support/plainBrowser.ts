@@ -31,6 +31,18 @@ export class PlainBrowser {
     private readonly proc: ChildProcess,
     private readonly userDataDir: string,
   ) {
+    // a browser that fails to start or dies fails what waits for it instead of hanging the bench
+    proc.on('exit', (code, signal) => {
+      for (const waiting of this.pending.values())
+        waiting.reject(new Error(`Chromium exited (${signal ?? code}) before answering`));
+      this.pending.clear();
+    });
+    proc.on('error', (error) => {
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    });
+    // a write to a browser that is gone is answered by the rejection above
+    (proc.stdio[3] as Writable).on('error', () => undefined);
     const out = proc.stdio[4] as Readable;
     let buffered = Buffer.alloc(0);
     out.on('data', (chunk: Buffer) => {
