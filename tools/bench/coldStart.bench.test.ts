@@ -15,6 +15,7 @@ import { checkTarget } from './support/targets';
 // its first screen is the first alarm card painted. Each run empties the HTTP cache. Both load in
 // a browser no test driver is attached to: a driver's session costs a page some 40 ms at 1× (and
 // the blank page as much as the app), which shrank every ratio.
+
 // loads are cheap here and their spread is wide: more rounds than the other benches
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const RATES = [4, 1];

@@ -133,7 +133,7 @@ function sizesOf(
  * screen is read by asking the page every 100 ms, each a one-line evaluation.
  *
  * A worker's requests (the database engine's wasm) are seen only with `followWorkers`, which
- * attaches to each worker as it starts: that slows the page (some 5–9 % at 4×), so a load whose
+ * attaches to each worker as it starts: that slows the page (some 3–9 % at 4×), so a load whose
  * times count leaves workers alone, and its worker and wire byte figures are NaN.
  */
 export async function coldLoad(
