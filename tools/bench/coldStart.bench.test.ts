@@ -75,8 +75,6 @@ it('cold start beside a blank Ionic page', async () => {
     fs.rmSync(blankDist, { recursive: true, force: true });
   }
 
-  // the bytes a worker fetches are known only from the first load, which followed it
-  const fromFirstLoad = new Set(['workerJsGzip', 'wasmBytes', 'bytes']);
   const fig = (name: Name, rate: number, pick: (l: ColdLoad) => number) =>
     median((samples.get(`${name}@${rate}`) ?? []).map(pick));
   const rows: string[] = [];
@@ -86,9 +84,9 @@ it('cold start beside a blank Ionic page', async () => {
     pick: (l: ColdLoad) => number,
     unit: (n: number) => string,
     target?: number,
-    field?: keyof ColdLoad,
+    // the bytes a worker fetches are known only from the first load, which followed it
+    once = false,
   ) => {
-    const once = field !== undefined && fromFirstLoad.has(field);
     const a = once ? pick(sized.get('app')!) : fig('app', rate, pick);
     const b = once ? pick(sized.get('blank')!) : fig('blank', rate, pick);
     const ratio = a / b;
@@ -116,22 +114,15 @@ it('cold start beside a blank Ionic page', async () => {
     row('blocking time before it', rate, (l) => l.blocking, ms);
   }
   row('page JavaScript before the first screen (gzip)', 1, (l) => l.pageJsGzip, kb, TARGETS.pageJs);
-  row(
-    'worker JavaScript before the first screen (gzip)',
-    1,
-    (l) => l.workerJsGzip,
-    kb,
-    undefined,
-    'workerJsGzip',
-  );
-  row('WebAssembly before the first screen (as stored)', 1, (l) => l.wasmBytes, kb, undefined, 'wasmBytes');
+  row('worker JavaScript before the first screen (gzip)', 1, (l) => l.workerJsGzip, kb, undefined, true);
+  row('WebAssembly before the first screen (as stored)', 1, (l) => l.wasmBytes, kb, undefined, true);
   row(
     'bytes on the wire before the first screen (worker and wasm included)',
     1,
     (l) => l.bytes,
     kb,
     undefined,
-    'bytes',
+    true,
   );
   console.log(
     [
