@@ -23,6 +23,7 @@ import { AlarmMapper } from '../../src/domain/database/mapper/AlarmMapper';
 import { openMemoryConnection } from '../../src/domain/database/openMemoryConnection';
 import type {
   RunResult,
+  SelectOptions,
   SqlConnection,
   SqlResult,
   SqlStatement,
@@ -72,10 +73,11 @@ class CountingConnection implements SqlConnection {
     this.roundTrips++;
     return this.inner.exec(sql);
   }
-  select(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+  select(sql: string, params?: readonly SqlValue[], options?: SelectOptions): Promise<SqlResult> {
     this.statements++;
     this.roundTrips++;
-    return this.inner.select(sql, params);
+    // the store's table reads ask for packed rows: dropped here, the bench would time another read
+    return this.inner.select(sql, params, options);
   }
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     this.statements++;
