@@ -110,6 +110,25 @@ describe('Startup._determineInitialRoute', () => {
     expect(await Startup._determineInitialRoute()).toBe('/home');
   });
 
+  it.each([
+    {
+      noFile: () => Promise.resolve(true),
+      count: () => new Promise<number>(() => undefined),
+      route: '/welcome',
+    },
+    // an existing file, or a probe that could not tell, is counted
+    { noFile: () => Promise.resolve(false), count: () => Promise.resolve(1), route: '/home' },
+    {
+      noFile: () => Promise.reject(new Error('no file system')),
+      count: () => Promise.resolve(1),
+      route: '/home',
+    },
+  ])('with no database file a new user does not wait for the count ($route)', async (c) => {
+    await openStore({});
+    Startup.prefetchEnabledAlarmCount({ getEnabledAlarmCount: c.count } as unknown as AlarmDao, c.noFile());
+    expect(await Startup._determineInitialRoute()).toBe(c.route);
+  });
+
   it('counts an unreadable database as no enabled alarm', async () => {
     await openStore({});
     Get.put(AlarmDao, {

@@ -259,11 +259,17 @@ export class Startup {
    * Sends the route choice's count before anything else reads the store: the database answers
    * in arrival order, and the alarm list's full read (started when the list controller is
    * built) would otherwise hold the first screen back by the time it takes to read every row.
+   * Where the profile had no database file (`noDatabaseYet`) there is nothing to count, and the
+   * route need not wait for the file and its tables to be made.
    */
-  static prefetchEnabledAlarmCount(dao: AlarmDao): void {
+  static prefetchEnabledAlarmCount(dao: AlarmDao, noDatabaseYet = Promise.resolve(false)): void {
     const count = dao.getEnabledAlarmCount();
     count.catch(() => undefined); // reported when the route choice takes it
-    Startup._earlyEnabledCount = count;
+    const none = noDatabaseYet.then(
+      (noFile) => (noFile ? 0 : count),
+      () => count,
+    );
+    Startup._earlyEnabledCount = Promise.race([count, none]);
   }
 
   /** The prefetched count, taken once; otherwise a count read now. */

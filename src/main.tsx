@@ -1,3 +1,4 @@
+import { hasNoDatabaseYet } from './domain/database/hasNoDatabaseYet';
 import { openSharedConnection } from './domain/database/openSharedConnection';
 import { prefetchDeviceTranslations } from './l10n/translationFiles';
 import { getCredentialStore } from './platform/credentials';
@@ -7,6 +8,8 @@ import { getCredentialStore } from './platform/credentials';
  * choice waits for it, so it starts before the rest of the app is even evaluated.
  */
 export async function main(): Promise<void> {
+  // asked before the worker can make the file: a new user's route need not wait for it to be made
+  const noDatabaseYet = hasNoDatabaseYet();
   const database = openSharedConnection();
   // The settings' first read at start-up waits for the credential store, whose opening is a
   // browser storage round trip (long on a new profile): it runs while the app's chunk comes in.
@@ -16,7 +19,7 @@ export async function main(): Promise<void> {
   // The app's chunk is evaluated at once: the worker loads the engine meanwhile, which takes
   // longer than the evaluation holds back the lock's answer that lets it open the file.
   const { startApp } = await import('./startApp');
-  await startApp(database);
+  await startApp(database, noDatabaseYet);
 }
 
 void main();

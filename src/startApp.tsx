@@ -36,11 +36,15 @@ const FIRST_PAGE_WAIT_MS = 1_000;
 
 /**
  * The app behind the entry: start-up, then the shell on the first route of the route table.
- * `database` is the worker connection the entry opened before this chunk was even evaluated.
+ * `database` is the worker connection the entry opened before this chunk was even evaluated;
+ * `noDatabaseYet` says whether the profile had no database file before it.
  */
-export async function startApp(database: SqlConnection): Promise<void> {
+export async function startApp(
+  database: SqlConnection,
+  noDatabaseYet: Promise<boolean> = Promise.resolve(false),
+): Promise<void> {
   LocalizationService.prefetchTranslations();
-  prefetchWelcomePage();
+  prefetchWelcomePage(noDatabaseYet);
   let early: SqlConnection | null = database;
   AlarmDatabase._openConnection = () => {
     const connection = early ?? openSharedConnection();
@@ -137,7 +141,7 @@ function exposeStoreForTestsSoon(): Promise<void> {
  * choice finds out later): its chunk and the count are fetched while the store opens instead
  * of after.
  */
-function prefetchWelcomePage(): void {
+function prefetchWelcomePage(noDatabaseYet: Promise<boolean>): void {
   getPreferencesStore()
     .get({ key: StorageKeys.isWelcomeShown })
     .then(({ value }) => {
@@ -145,7 +149,7 @@ function prefetchWelcomePage(): void {
       RouterManager.preloadRoute(Startup.WELCOME_ROUTE);
       // only the route choice of a user who never saw the welcome page waits for the count;
       // for the others it would sit in front of the list's read
-      Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db));
+      Startup.prefetchEnabledAlarmCount(new AlarmDao(AppBindings.db), noDatabaseYet);
     })
     .catch(() => undefined);
 }

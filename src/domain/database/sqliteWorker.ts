@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The database worker: owns the one SQLite connection of the app and answers its statements.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DATABASE_FILE_NAME } from './databaseFile';
+import { DATABASE_FILE_NAME, DATABASE_POOL_NAME } from './databaseFile';
 import { opensFileAtOnce } from './databaseWorkerName';
 import { SqliteHost, type HostDatabase } from './SqliteHost';
 import { upgradeOnOpen } from './upgradeOnOpen';
@@ -37,7 +37,7 @@ async function openDatabase(): Promise<HostDatabase> {
       // SharedArrayBuffer (no cross-origin isolation headers). A failed start must leave the
       // pool's files alone: by default it deletes them, and with them every stored alarm.
       const options = {
-        name: 'mivra-sahpool',
+        name: DATABASE_POOL_NAME,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
         initialCapacity: FIRST_CAPACITY,
