@@ -125,6 +125,39 @@ describe('ringtones', () => {
     await app.context.close();
   });
 
+  it('keeps a saved cloud ringtone over a restart: the editor shows it and the alarm rings with it', async () => {
+    const app = await start();
+    const { page } = app;
+    await openEditorAndPicker(page);
+    await visiblePage(page).getByRole('radio', { name: '镇静' }).click();
+    await soundRow(page, '晨雨').click();
+    await expect.poll(() => soundRow(page, '晨雨').getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => route(page)).toBe('/editAlarm');
+    await visiblePage(page).getByRole('spinbutton', { name: '分' }).press('ArrowUp');
+    await visiblePage(page).getByRole('button', { name: '添加闹钟' }).click();
+    await expect.poll(() => route(page)).toBe('/home');
+
+    // the list is read before the cloud catalogue comes in: it reads the alarms again once it is
+    await page.reload();
+    const card = visiblePage(page).locator('.alarm-card').first();
+    await card.waitFor();
+    await expect.poll(() => app.logs.some((l) => l.includes('铃声目录已就绪，重新读取闹钟'))).toBe(true);
+    await card.click();
+    await expect.poll(() => route(page)).toBe('/editAlarm');
+    await expect.poll(() => visiblePage(page).getByText('晨雨', { exact: true }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => route(page)).toBe('/home');
+    await page.clock.runFor(125_000);
+    const ringing = () =>
+      page.evaluate(() => (window as unknown as SeamWindow).__mivra.alarm.snapshot().ringing);
+    await expect
+      .poll(async () => (await ringing())[0]?.sound?.path, { timeout: 10_000 })
+      .toBe('sound/calm/morning_rain.wav');
+    expect(unexpectedErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+
   it('imports an own file through the picker and deletes it again', async () => {
     const app = await start();
     const { page } = app;

@@ -1,6 +1,8 @@
 import { autorun } from 'mobx';
 import { Get } from './common/di/Container';
 import { AppBindings } from './controller/binding/AppBindings';
+import { AlarmListController } from './controller/AlarmListController';
+import { SoundCatalogue } from './domain/alarm/SoundCatalogue';
 import { AlarmDao } from './domain/database/dao/AlarmDao';
 import { LocalizationService } from './l10n/LocalizationService';
 import { FALLBACK_LOCALE, l10nState } from './l10n/L10nState';
@@ -216,6 +218,7 @@ export class Startup {
         contained('SyncService.init', async () => (await SyncServiceLoader.load()).SyncService.init()),
         import('./service/SoundService')
           .then(({ SoundService }) => SoundService.init())
+          .then(() => Startup._readAgainWithSounds())
           .catch((e: unknown) => console.error(`[Startup] SoundService.init failed: ${String(e)}`)),
         share,
         clipboard,
@@ -233,6 +236,22 @@ export class Startup {
 
   /** A new user's first page. */
   static readonly WELCOME_ROUTE = '/welcome';
+
+  /**
+   * Records read before the sound service filled the catalogue stand in the random sound for a
+   * cloud or imported one: the alarms are scheduled again with their own sounds, and the list
+   * reads them again.
+   */
+  static async _readAgainWithSounds(): Promise<void> {
+    if (!SoundCatalogue.takeResolvedIds()) return;
+    console.log('[Startup] 铃声目录已就绪，重新读取闹钟');
+    try {
+      await (await AlarmServiceLoader.find()).syncAlarmSettings();
+    } catch (e) {
+      console.error(`[Startup] scheduling the alarms with their sounds failed: ${String(e)}`);
+    }
+    await Get.tryFind(AlarmListController)?.loadAlarms();
+  }
 
   /**
    * Holds the alarm plug-in and the background stages of `init` until the returned function is

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SoundCateGory } from '../common/enums/SoundCateGory';
 import { SoundSource } from '../common/enums/SoundSource';
+import { SoundCatalogue } from '../domain/alarm/SoundCatalogue';
 import { SoundModel } from '../domain/alarm/SoundModel';
+import { AlarmDao } from '../domain/database/dao/AlarmDao';
+import { AlarmMapper } from '../domain/database/mapper/AlarmMapper';
+import { readAlarmRecords } from '../domain/database/readAlarmRecords';
+import { makeAlarm } from '../testing/alarmFixtures';
+import { openTestDatabase } from '../testing/dbFixtures';
 import { AudioUtil } from '../util/audio/AudioUtil';
 import { SoundService } from './SoundService';
 import { WallpaperService } from './WallpaperService';
@@ -28,10 +34,32 @@ describe('SoundService built-in catalogue', () => {
     expect(SoundService.fromValue(10).audioPath).toBe('sound/original/remind_me.mp3');
   });
 
-  it('gives a new random entry for an unknown id', () => {
+  it('gives a new random entry for an unknown id, keeping the id', () => {
     const a = SoundService.fromValue(12345);
-    expect(a).toMatchObject({ id: 0, title: '随机音效', isRandom: true });
+    expect(a).toMatchObject({ id: 12345, title: '随机音效', isRandom: true, category: SoundCateGory.all });
     expect(a).not.toBe(SoundService.fromValue(12345));
+    expect(SoundService.fromValue(0)).toMatchObject({ id: 0, isRandom: true });
+  });
+
+  it('keeps a cloud sound of a record read before the catalogue is filled, and says when it is in', async () => {
+    const dao = new AlarmDao(openTestDatabase());
+    await dao.upsertAlarm(
+      AlarmMapper.mapChallengeAlarmDtoToCompanion(
+        makeAlarm({ sound: cloud(2001, SoundCateGory.calm, true) }),
+      ),
+    );
+    const skip = () => undefined;
+    const [early] = await readAlarmRecords(dao, skip);
+    // it plays and shows as the random sound meanwhile, and saving it keeps the user's choice
+    expect(early!.sound).toMatchObject({ id: 2001, isRandom: true });
+    expect(AlarmMapper.mapChallengeAlarmDtoToCompanion(early!).values.sound).toBe(2001);
+    expect(SoundCatalogue.takeResolvedIds()).toBe(false);
+    SoundService.sounds.push(cloud(2001, SoundCateGory.calm, true));
+    expect(SoundCatalogue.takeResolvedIds()).toBe(true);
+    expect(SoundCatalogue.takeResolvedIds()).toBe(false);
+    const [again] = await readAlarmRecords(dao, skip);
+    expect(again!.sound).toBe(SoundService.fromValue(2001));
+    expect(again!.getRealSound().assetAudioPath).toBe('sound/calm/c2001.mp3');
   });
 
   it('lists downloaded sounds without the random entry, by category', () => {

@@ -31,6 +31,9 @@ export function builtInSounds(): SoundModel[] {
   ];
 }
 
+/** Ids looked up before the catalogue held them. */
+const askedUnknown = new Set<number>();
+
 /**
  * The process-wide ringtone catalogue the records resolve their sound ids in: the built-in
  * entries, with cloud and imported entries appended behind them by the sound service (whose
@@ -45,9 +48,31 @@ export const SoundCatalogue = {
   /** The super-awakening sound. */
   superAwakeSoundId: 11,
 
-  /** First entry with that id; an unknown id gives a new random entry. Never fails. */
+  /**
+   * First entry with that id; an unknown id gives a new random entry that keeps the id, so that
+   * a record read before the catalogue is filled does not lose its sound when saved. Never fails.
+   */
   fromValue(id: number): SoundModel {
-    return SoundCatalogue.sounds.find((s) => s.id === id) ?? SoundModel.defaultSound;
+    const found = SoundCatalogue.sounds.find((s) => s.id === id);
+    if (found) return found;
+    if (id === 0) return SoundModel.defaultSound;
+    askedUnknown.add(id);
+    return SoundModel.standingFor(id);
+  },
+
+  /**
+   * Whether an id looked up while the catalogue did not hold it is held now: records read
+   * meanwhile play and show a random sound instead of their own until they are read again.
+   * Forgets the ids it found.
+   */
+  takeResolvedIds(): boolean {
+    let any = false;
+    for (const id of askedUnknown) {
+      if (!SoundCatalogue.sounds.some((s) => s.id === id)) continue;
+      askedUnknown.delete(id);
+      any = true;
+    }
+    return any;
   },
 
   /** Downloaded, non-random entries in list order; only those of `category` unless it is `all`. */

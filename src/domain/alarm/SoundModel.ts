@@ -57,7 +57,16 @@ export class SoundModel {
     this.isRandom = f.isRandom;
   }
 
-  /** A new random entry; the catalogue hands it out for an id it does not hold. */
+  /**
+   * A random entry that keeps the id of a sound the catalogue does not hold (yet: the sound
+   * service fills it after start): it plays and shows as the random entry, and a record saved
+   * with it still names the user's sound.
+   */
+  static standingFor(id: number): SoundModel {
+    return new SoundModel({ ...SoundModel.defaultSound, id });
+  }
+
+  /** A new random entry. */
   static get defaultSound(): SoundModel {
     return new SoundModel({
       id: 0,

@@ -61,11 +61,11 @@ describe('readAlarmRecords', () => {
     try {
       await dao.upsertAlarm(AlarmMapper.mapChallengeAlarmDtoToCompanion(makeAlarm({ sound: custom })));
       // read before the sound service has added the user's own sounds: the random entry
-      expect((await read())[0]!.sound.id).toBe(0);
+      expect((await read())[0]!.sound).toMatchObject({ id: 5001, isRandom: true });
       SoundCatalogue.sounds = [...sounds, custom];
       expect((await read())[0]!.sound).toBe(custom);
       SoundCatalogue.sounds = sounds;
-      expect((await read())[0]!.sound.id).toBe(0);
+      expect((await read())[0]!.sound).toMatchObject({ id: 5001, isRandom: true });
     } finally {
       SoundCatalogue.sounds = sounds;
     }

@@ -97,10 +97,10 @@ describe('AlarmMapper', () => {
     expect(AlarmMapper.mapAlarmToChallengeAlarmDto(second).uuid).not.toBe(b.uuid);
   });
 
-  it('reads an unknown sound id as the random default', async () => {
+  it('reads an unknown sound id as the random default, keeping the id', async () => {
     db = openTestDatabase();
     const row = await storeAndRead({ alarmType: 1, isEnable: true, deleteStatus: 1, sound: 777 });
-    expect(AlarmMapper.mapAlarmToChallengeAlarmDto(row).sound).toMatchObject({ id: 0, isRandom: true });
+    expect(AlarmMapper.mapAlarmToChallengeAlarmDto(row).sound).toMatchObject({ id: 777, isRandom: true });
   });
 
   it.each([
