@@ -23,6 +23,10 @@ interface StoreSeam {
   };
 }
 
+interface PreloadSeam {
+  __mivra: { preloaded: Promise<void> };
+}
+
 const visiblePage = (page: Page) => page.locator('.nav-page[data-visible="true"]').last();
 
 function account(tag: string): TestAccount {
@@ -391,6 +395,40 @@ describe('account and online services', () => {
         ['one.png', 'image/png'],
         ['two.jpg', 'image/jpeg'],
       ]);
+      expect(unexpectedErrors(app.errors)).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('offline, the user agreement and the feedback form say to check the network, and no feedback is sent', async () => {
+    const app = await start(browser, [account('offline')], false);
+    const { page } = app;
+    const text = `Written offline ${run}`;
+    const checkNetwork = '请检查网络连接和相关权限';
+    try {
+      await page.evaluate(() => (window as unknown as PreloadSeam).__mivra.preloaded);
+      await app.context.setOffline(true);
+      await myTab(page).click();
+      await page.getByRole('button', { name: '关于我们' }).click();
+      await visiblePage(page).getByRole('button', { name: '用户协议' }).click();
+      await expect.poll(() => visiblePage(page).getByText(checkNetwork).count()).toBe(1);
+      await screenshot(page, 'legal-offline');
+      await visiblePage(page).getByRole('button', { name: '返回' }).click();
+      await visiblePage(page).getByRole('button', { name: '返回' }).click();
+
+      await page.getByRole('button', { name: '意见反馈' }).click();
+      await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('/feedback');
+      await visiblePage(page).getByRole('textbox', { name: '意见反馈' }).fill(text);
+      await visiblePage(page).getByRole('button', { name: '提交' }).click();
+      const toast = page.getByRole('status').filter({ hasText: checkNetwork });
+      await expect.poll(() => toast.count(), { timeout: 5_000 }).toBe(1);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'feedback-offline');
+      expect(await page.locator('[data-toast-kind="error"]').count()).toBe(1);
+      await expect.poll(() => visiblePage(page).getByRole('button', { name: '提交' }).isEnabled()).toBe(true);
+      expect(await visiblePage(page).getByRole('textbox', { name: '意见反馈' }).inputValue()).toBe(text);
+      expect(app.logs.filter((l) => l.includes('[Orvanta Request] POST'))).toEqual([]);
       expect(unexpectedErrors(app.errors)).toEqual([]);
     } finally {
       await app.context.close();
