@@ -170,6 +170,11 @@ async function throughPermissions(app: AppPage, shots: string): Promise<void> {
   await expect.poll(() => route(page)).toBe('/notificationPermission');
   await page.waitForTimeout(300);
   await screenshot(page, `${shots}-07-notification`);
+  // the finger on the allow button lies inside its scrolling card, which would cut it
+  const [finger, card] = await Promise.all(
+    ['.notify-finger img', '.notify-card'].map((s) => visiblePage(page).locator(s).boundingBox()),
+  );
+  expect(finger!.y + finger!.height).toBeLessThanOrEqual(card!.y + card!.height);
   await button(page, '允许').click();
 
   await expect.poll(() => route(page)).toBe('/permissionGuide2');
@@ -331,6 +336,10 @@ describe('first start', () => {
     await expect.poll(() => page.getByTestId('vivo-guide-dialog').count()).toBe(1);
     await page.waitForTimeout(300);
     await screenshot(page, 'dialog-vivo-guide');
+    // the panel holds the whole width of its content: nothing cut off at the right
+    const panel = page.locator('.nav-dialog-panel', { has: page.getByTestId('vivo-guide-dialog') });
+    const [scrollWidth, clientWidth] = await panel.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+    expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
     await page.getByTestId('vivo-guide-dialog').getByRole('button', { name: '关闭' }).click();
     // the autostart screen cannot be opened on this phone: the picture guide instead
     await visiblePage(page).getByTestId('tile-autostart').getByRole('button').click();

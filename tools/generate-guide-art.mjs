@@ -73,16 +73,29 @@ const small = {
 };
 
 // ---- vivo setting screenshots: a settings list with the switch to turn on highlighted ----
+// Without a Chinese font Chromium draws the labels as empty boxes: grey bars stand in for them.
+const hasChineseFont = (() => {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+})();
+if (!hasChineseFont) console.warn('no Chinese font (fc-list :lang=zh): vivo pictures drawn without labels');
+const label = (x, y, size, text, attrs) =>
+  hasChineseFont
+    ? `<text x="${x}" y="${y}" font-size="${size}" font-family="sans-serif" ${attrs}>${text}</text>`
+    : `<rect x="${x}" y="${y - size * 0.8}" width="${text.length * size}" height="${size * 0.8}" rx="3" fill="#d5d7dc"/>`;
 const vivoShot = (title, rows, on) => `
   <rect width="360" height="240" rx="14" fill="#f4f5f7"/>
-  <text x="20" y="36" font-size="18" font-weight="700" fill="#222">${title}</text>
+  ${label(20, 36, 18, title, 'font-weight="700" fill="#222"')}
   ${rows
     .map(
       (
         r,
         i,
       ) => `<rect x="12" y="${56 + i * 58}" width="336" height="50" rx="10" fill="#fff" ${i === on ? `stroke="${BLUE}" stroke-width="3"` : ''}/>
-    <text x="28" y="${87 + i * 58}" font-size="15" fill="#333">${r}</text>
+    ${label(28, 87 + i * 58, 15, r, 'fill="#333"')}
     <rect x="286" y="${68 + i * 58}" width="44" height="26" rx="13" fill="${i === on ? '#34c759' : '#c7c7cc'}"/>
     <circle cx="${i === on ? 317 : 299}" cy="${81 + i * 58}" r="10" fill="#fff"/>`,
     )

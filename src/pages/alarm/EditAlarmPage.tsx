@@ -509,8 +509,8 @@ const ChallengeSummary = observer(function ChallengeSummary({
   controller: EditAlarmController;
 }) {
   let content;
-  if (!c.isEnableChallenge) content = tr('alarm.challenge.not_enabled');
-  else if (c.isEnableRandomChallenge) content = tr('alarm.challenge.random');
+  if (!c.isEnableChallenge) content = <span>{tr('alarm.challenge.not_enabled')}</span>;
+  else if (c.isEnableRandomChallenge) content = <span>{tr('alarm.challenge.random')}</span>;
   else if (c.challenges.length > 0) {
     const first = c.challenges[0];
     content = (
@@ -519,7 +519,7 @@ const ChallengeSummary = observer(function ChallengeSummary({
         <span>{first.text}</span>
       </>
     );
-  } else content = tr('common.unselected');
+  } else content = <span>{tr('common.unselected')}</span>;
   return (
     <span className="edit-alarm-challenge-summary" style={CustomTextStyle.kSelectItemTextStyle}>
       {content}
