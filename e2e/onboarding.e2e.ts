@@ -240,6 +240,14 @@ async function firstAlarmRings(app: AppPage, shots: string): Promise<void> {
   expect(await flag(page, 'is_alarm_created_from_guide')).toBe('true');
   await page.waitForTimeout(500);
   await screenshot(page, `${shots}-11-home`);
+  // the wizard's alarm brings the one-time guide bubble; a tap closes it for good
+  const bubble = page.getByTestId('first-time-guide');
+  await expect.poll(() => bubble.count()).toBe(1);
+  await page.waitForTimeout(200);
+  await screenshot(page, `${shots}-11b-first-time-guide`);
+  await bubble.click();
+  await expect.poll(() => bubble.count()).toBe(0);
+  await expect.poll(() => flag(page, 'is_first_alarm_created_toast_shown')).toBe('true');
   await page.clock.pauseAt(new Date('2026-12-21T07:04:50+08:00').getTime());
   await page.clock.runFor(20_000);
   await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/remindMeRing');
@@ -281,6 +289,12 @@ describe('first start', () => {
       .toBeGreaterThan(0);
     await page.waitForTimeout(300);
     await screenshot(page, 'wizard-other-09b-video');
+    // the close button lies below the video, not over its bottom edge, and on screen
+    const frame = await video.locator('.guide-video-frame').boundingBox();
+    const close = await video.getByRole('button', { name: '关闭' }).boundingBox();
+    expect(frame && close).toBeTruthy();
+    expect(close!.y).toBeGreaterThanOrEqual(frame!.y + frame!.height);
+    expect(close!.y + close!.height).toBeLessThanOrEqual(844);
     await video.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => video.count()).toBe(0);
 

@@ -316,8 +316,9 @@ for (const [name, body] of Object.entries(vivo)) {
       ctx.fillStyle = '#0d0e12';
       ctx.fillRect(0, 0, 360, 640);
       ctx.fillStyle = '#fff';
+      // Latin only: a machine without a CJK font would paint the Chinese title as empty boxes
       ctx.font = 'bold 26px sans-serif';
-      ctx.fillText('自启动 / Autostart', 40, 90);
+      ctx.fillText('Autostart', 40, 90);
       ctx.fillStyle = '#1e1f24';
       ctx.fillRect(30, 260, 300, 90);
       ctx.fillStyle = '#fff';
