@@ -126,6 +126,11 @@ async function throughChoices(app: AppPage, shots: string): Promise<void> {
     .toBe(true);
   await page.waitForTimeout(300);
   await screenshot(page, `${shots}-04-ringtone-playing`);
+  // whole glyphs: names with descenders ("Shop", "Days") are not cut at the bottom
+  const cutNames = await visiblePage(page)
+    .locator('.ringtone-name')
+    .evaluateAll((names) => names.filter((n) => n.scrollHeight > n.clientHeight).map((n) => n.textContent));
+  expect(cutNames).toEqual([]);
   const before = (await audioLog()).length;
   await button(page, '下一步').click();
   await expect.poll(() => route(page)).toBe('/challengeSelection');

@@ -161,6 +161,21 @@ describe('editor assistant pages and reminder sheets', () => {
     await items.getByRole('switch', { name: '星座运势' }).click();
     await expect.poll(() => sheet(page).count()).toBe(1);
     await page.waitForTimeout(300);
+    // on narrow and wide phones alike, every sign card and its date lie wholly inside the sheet
+    for (const width of [360, 412, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      const misfits = await page.evaluate(() => {
+        const panel = document.querySelector('.constellation-dialog')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('.constellation-cell')]
+          .filter((cell) => {
+            const box = cell.getBoundingClientRect();
+            const date = cell.querySelector<HTMLElement>('.constellation-date')!;
+            return box.left < panel.left || box.right > panel.right || date.scrollWidth > date.clientWidth;
+          })
+          .map((cell) => `${window.innerWidth}: ${cell.textContent}`);
+      });
+      expect(misfits).toEqual([]);
+    }
     await sheet(page)
       .getByRole('button', { name: /狮子座/ })
       .click();

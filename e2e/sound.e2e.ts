@@ -82,6 +82,14 @@ describe('ringtones', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'sound-picker-preset');
 
+    // a category the catalogue has nothing for says so instead of showing a blank list
+    const empty = visiblePage(page).getByText('这个分类还没有铃声', { exact: true });
+    expect(await empty.count()).toBe(0);
+    await visiblePage(page).getByRole('radio', { name: '悲伤' }).click();
+    await expect.poll(() => empty.count()).toBe(1);
+    expect(await visiblePage(page).locator('.sound-edit-row').count()).toBe(0);
+    await screenshot(page, 'sound-picker-empty-category');
+
     await visiblePage(page).getByRole('radio', { name: '镇静' }).click();
     await soundRow(page, '晨雨').click();
     await expect.poll(() => soundRow(page, '晨雨').getAttribute('aria-checked')).toBe('true');

@@ -114,8 +114,10 @@ const SoundList = observer(function SoundList({ state }: { state: SoundEditPageS
           <IonSpinner name="crescent" />
         </div>
       )}
-      {state.tab === 1 && state.fullList.length === 0 && (
-        <div className="sound-edit-empty">{tr('sound.custom_empty')}</div>
+      {state.fullList.length === 0 && (
+        <div className="sound-edit-empty">
+          {tr(state.tab === 1 ? 'sound.custom_empty' : 'sound.category_empty')}
+        </div>
       )}
     </div>
   );
