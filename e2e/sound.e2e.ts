@@ -71,6 +71,17 @@ async function playing(page: Page): Promise<string[]> {
   return [...state.values()].filter((v): v is string => v !== null);
 }
 
+const ringing = (page: Page) =>
+  page.evaluate(() => (window as unknown as SeamWindow).__mivra.alarm.snapshot().ringing);
+
+/** Lets the alarm set a minute ahead come due; it rings with the cloud ringtone's file. */
+async function ringsWithMorningRain(page: Page): Promise<void> {
+  await page.clock.runFor(125_000);
+  await expect
+    .poll(async () => (await ringing(page))[0]?.sound?.path, { timeout: 10_000 })
+    .toBe('sound/calm/morning_rain.wav');
+}
+
 const soundRow = (page: Page, title: string) => visiblePage(page).getByRole('radio', { name: title });
 
 describe('ringtones', () => {
@@ -122,13 +133,8 @@ describe('ringtones', () => {
     await visiblePage(page).getByRole('spinbutton', { name: '分' }).press('ArrowUp');
     await visiblePage(page).getByRole('button', { name: '添加闹钟' }).click();
     await expect.poll(() => route(page)).not.toBe('/editAlarm');
-    await page.clock.runFor(125_000);
-    const ringing = () =>
-      page.evaluate(() => (window as unknown as SeamWindow).__mivra.alarm.snapshot().ringing);
-    await expect
-      .poll(async () => (await ringing())[0]?.sound?.path, { timeout: 10_000 })
-      .toBe('sound/calm/morning_rain.wav');
-    expect((await ringing())[0].sound?.source).not.toBe('tone');
+    await ringsWithMorningRain(page);
+    expect((await ringing(page))[0].sound?.source).not.toBe('tone');
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
@@ -156,12 +162,7 @@ describe('ringtones', () => {
     await expect.poll(() => visiblePage(page).getByText('晨雨', { exact: true }).count()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => route(page)).toBe('/home');
-    await page.clock.runFor(125_000);
-    const ringing = () =>
-      page.evaluate(() => (window as unknown as SeamWindow).__mivra.alarm.snapshot().ringing);
-    await expect
-      .poll(async () => (await ringing())[0]?.sound?.path, { timeout: 10_000 })
-      .toBe('sound/calm/morning_rain.wav');
+    await ringsWithMorningRain(page);
     expect(unexpectedErrors(app.errors)).toEqual([]);
     await app.context.close();
   });
