@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standIn, useBackend } from './support/backend';
-import { launchBrowser, openApp, screenshot, unexpectedErrors, type AppPage } from './support/browser';
+import {
+  idlePreloadDone,
+  launchBrowser,
+  openApp,
+  screenshot,
+  unexpectedErrors,
+  type AppPage,
+} from './support/browser';
 
 // Sign-in, sync between two phones, sign-out and deletion, about, legal pages and feedback,
 // against the stand-in backend. Every test uses accounts of its own: the stand-in is shared by
@@ -21,10 +28,6 @@ interface StoreSeam {
       AuthService: unknown;
     };
   };
-}
-
-interface PreloadSeam {
-  __mivra: { preloaded: Promise<void> };
 }
 
 const visiblePage = (page: Page) => page.locator('.nav-page[data-visible="true"]').last();
@@ -407,7 +410,7 @@ describe('account and online services', () => {
     const text = `Written offline ${run}`;
     const checkNetwork = '请检查网络连接和相关权限';
     try {
-      await page.evaluate(() => (window as unknown as PreloadSeam).__mivra.preloaded);
+      await idlePreloadDone(page);
       await app.context.setOffline(true);
       await myTab(page).click();
       await page.getByRole('button', { name: '关于我们' }).click();

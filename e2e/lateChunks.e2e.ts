@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useBackend } from './support/backend';
-import { launchBrowser, openApp, screenshot } from './support/browser';
+import { idlePreloadDone, launchBrowser, openApp, screenshot } from './support/browser';
 
 // The code that loads after the first screen (the My tab, the sign-in, the test seam): a chunk
 // that does not come in the first time must not leave the user stuck.
@@ -173,9 +173,7 @@ describe('chunks that load after the first screen', () => {
       // the way out leads to a page that works
       blocked.on = false;
       await page.getByRole('button', { name: '回到首页' }).click();
-      await expect
-        .poll(() => visiblePage().getAttribute('data-route'), { timeout: 10_000 })
-        .toBe('/home');
+      await expect.poll(() => visiblePage().getAttribute('data-route'), { timeout: 10_000 }).toBe('/home');
       await expect.poll(() => visiblePage().getByText('页面出错了').count()).toBe(0);
     } finally {
       await context.close();
@@ -184,7 +182,7 @@ describe('chunks that load after the first screen', () => {
 
   it('draws the My tab offline once the idle preload is done, on a first start too', async () => {
     type Seam = {
-      __mivra: { preloaded: Promise<void>; nav: { currentRoute: string; offAllNamed(n: string): unknown } };
+      __mivra: { nav: { currentRoute: string; offAllNamed(n: string): unknown } };
     };
     const { page, context } = await openApp(browser, {
       path: '#e2e',
@@ -196,7 +194,7 @@ describe('chunks that load after the first screen', () => {
       expect(await page.evaluate(() => (window as unknown as Seam).__mivra.nav.currentRoute)).toBe(
         '/welcome',
       );
-      await page.evaluate(() => (window as unknown as Seam).__mivra.preloaded);
+      await idlePreloadDone(page);
       await context.setOffline(true);
       await page.evaluate(() => void (window as unknown as Seam).__mivra.nav.offAllNamed('/home'));
       // a page whose code is missing shows its error state instead

@@ -1,12 +1,11 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, unexpectedErrors } from './support/browser';
+import { idlePreloadDone, launchBrowser, openApp, unexpectedErrors } from './support/browser';
 
 interface SeamWindow {
   __mivra: {
     nav: { toNamed(name: string): Promise<unknown>; back(): void; currentRoute: string };
     routes: () => string[];
-    preloaded: Promise<void>;
   };
 }
 
@@ -23,7 +22,7 @@ describe('pages loaded on demand', () => {
     const app = await openApp(browser, { path: '#e2e', permissions: ['notifications'] });
     const { page } = app;
     await page.waitForSelector('.nav-page[data-visible="true"]');
-    await page.evaluate(() => (window as unknown as SeamWindow).__mivra.preloaded);
+    await idlePreloadDone(page);
     const routes = await page.evaluate(() => (window as unknown as SeamWindow).__mivra.routes());
     expect(routes).toContain('/editAlarm');
 

@@ -110,6 +110,13 @@ export async function openApp(
   return { context, page, errors, logs };
 }
 
+/** Waits until the app's idle preload has fetched every page's code (offline tests start from there). */
+export async function idlePreloadDone(page: Page): Promise<void> {
+  await page.evaluate(
+    () => (window as unknown as { __mivra: { preloaded: Promise<void> } }).__mivra.preloaded,
+  );
+}
+
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = path.resolve(import.meta.dirname, '../screenshots');
